@@ -1,0 +1,22 @@
+// Two projects: the app under jest-expo, and Node-side code (development server, build checks).
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      roots: ["<rootDir>/src"],
+      setupFiles: ["react-native-gesture-handler/jestSetup"],
+      setupFilesAfterEnv: ["<rootDir>/jest/setup.ts"],
+      moduleNameMapper: {
+        // jest-expo resolves axios to its browser build on Expo's fetch; requests in tests go over Node's http.
+        "^axios$": "<rootDir>/node_modules/axios/dist/node/axios.cjs",
+      },
+    },
+    {
+      displayName: "node",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/{server,plugins,scripts}/**/*.test.ts"],
+      transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+    },
+  ],
+};

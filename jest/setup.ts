@@ -1,0 +1,7 @@
+// The one place where native-only modules and platform ports are replaced for tests.
+// Every port resolves to its simulated side, so no test loads a native library.
+
+jest.mock("../src/platform/key_value", () => {
+  const { MemoryKeyValue } = jest.requireActual("../src/simulator/memory_key_value");
+  return { preferenceBackends: { plain: new MemoryKeyValue(), secure: new MemoryKeyValue() } };
+});

@@ -1,0 +1,30 @@
+export type EventListener = (event: unknown) => void;
+
+/** A cancellable subscription to the bus. */
+export interface EventSubscription {
+  cancel(): void;
+}
+
+export const REFRESH_DEVICE_LIST = "refreshDeviceList";
+
+/** The app-wide broadcast channel. Events are delivered in a later turn, never replayed. */
+export class EventBusUtil {
+  private static _listeners = new Set<EventListener>();
+
+  static fireEvent(event: unknown): void {
+    // Only those subscribed now hear it; one that cancels before delivery does not.
+    const audience = [...EventBusUtil._listeners];
+    setTimeout(() => {
+      for (const listener of audience) {
+        if (EventBusUtil._listeners.has(listener)) listener(event);
+      }
+    }, 0);
+  }
+
+  static addListener(callback: EventListener): EventSubscription {
+    // Wrapped so that one callback subscribed twice is two subscriptions.
+    const listener: EventListener = (event) => callback(event);
+    EventBusUtil._listeners.add(listener);
+    return { cancel: () => void EventBusUtil._listeners.delete(listener) };
+  }
+}
