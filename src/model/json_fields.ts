@@ -17,7 +17,9 @@ export class JsonTypeError extends TypeError {
 function describe(value: unknown): string {
   if (Array.isArray(value)) return "a list";
   if (typeof value === "number" && !Number.isInteger(value)) return `the number ${value}`;
-  return typeof value === "string" ? `the text ${JSON.stringify(value)}` : `${typeof value} ${String(value)}`;
+  return typeof value === "string"
+    ? `the text ${JSON.stringify(value)}`
+    : `${typeof value} ${String(value)}`;
 }
 
 /** True for a plain JSON object (not null, not a list). */

@@ -3,7 +3,8 @@ import { isJsonMap, type JsonMap } from "../model/json_fields";
 import { type KeyValueBackend, preferenceBackends } from "../platform/key_value";
 import { logFailure } from "./logger";
 
-export type PreferenceKey = "loginToken" | "loginUser" | "pushId" | "agreePrivacy" | "permissionKey";
+export type PreferenceKey =
+  "loginToken" | "loginUser" | "pushId" | "agreePrivacy" | "permissionKey";
 type Value = string | boolean;
 
 // The token, and the user record that carries it, live in the platform's secure storage.
@@ -130,7 +131,10 @@ export class DataStorage {
   }
 
   /** Resolves once the change is on disk or has failed; a failure keeps the memory value and is logged. */
-  private static _persist(key: string, step: (backend: KeyValueBackend) => Promise<void>): Promise<void> {
+  private static _persist(
+    key: string,
+    step: (backend: KeyValueBackend) => Promise<void>,
+  ): Promise<void> {
     const previous = DataStorage._queues.get(key) ?? Promise.resolve();
     const next = previous
       .then(() => step(backendFor(key)))

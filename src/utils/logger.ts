@@ -7,6 +7,7 @@ export function debugLog(line: string): void {
 
 /** A failure line with a short scope prefix, e.g. `[storage] write of "pushId" failed: ...`. */
 export function logFailure(scope: string, message: string, error?: unknown): void {
-  const reason = error === undefined ? "" : `: ${error instanceof Error ? error.message : String(error)}`;
+  const reason =
+    error === undefined ? "" : `: ${error instanceof Error ? error.message : String(error)}`;
   console.warn(`[${scope}] ${message}${reason}`);
 }
