@@ -1,0 +1,139 @@
+import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from "axios";
+import { format } from "date-fns";
+
+import { isJsonMap, type JsonMap } from "../../model/json_fields";
+import { debugLog } from "../logger";
+
+/** What the log shows in place of a token or a password. */
+export const LOG_MASK = "******";
+
+const MASKED_HEADER = "authorization";
+const MASKED_PARAMS: readonly string[] = ["password", "oldPassword"];
+const MASKED_REPLY_KEY = "token";
+
+export function getFormattedTime(): string {
+  return format(new Date(), "yyyy-MM-dd HH:mm:ss.SSS");
+}
+
+/**
+ * Writes one debug-log entry per request, reply and failure, and passes each on unchanged.
+ * Handlers are bound so they can be handed to axios's interceptor lists as they are.
+ */
+export class DioLogInterceptor {
+  onRequest = (options: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    debugLog(
+      `${getFormattedTime()} 发起请求[${(options.method ?? "get").toUpperCase()}] => PATH:${fullPath(options)}` +
+        `\n请求头 => ${headerText(options)}` +
+        `\n请求参数 => ${paramsText(options)}\n`,
+    );
+    return options;
+  };
+
+  // The client reads every body as text and leaves it untransformed, so `data` is the body as received.
+  onResponse = (response: AxiosResponse<string>): AxiosResponse<string> => {
+    debugLog(
+      `${getFormattedTime()} 收到响应 => PATH:${fullPath(response.config)}` +
+        `\n响应数据 => ${maskReplyBody(response.data)}\n`,
+    );
+    return response;
+  };
+
+  onError = (error: unknown): Promise<never> => {
+    const status = isAxiosError(error) ? (error.response?.status ?? null) : null;
+    const path = isAxiosError(error) ? error.config?.url : undefined;
+    debugLog(`错误数据[${status}] => PATH: ${path ?? ""}\n`);
+    return Promise.reject(error);
+  };
+}
+
+function fullPath(options: InternalAxiosRequestConfig): string {
+  return `${options.baseURL ?? ""}${options.url ?? ""}`;
+}
+
+function headerText(options: InternalAxiosRequestConfig): string {
+  const entries = Object.entries(options.headers.toJSON()).map(
+    ([name, value]) =>
+      `${name}: ${name.toLowerCase() === MASKED_HEADER ? LOG_MASK : String(value)}`,
+  );
+  return `{${entries.join(", ")}}`;
+}
+
+// A GET's query is not logged; a POST logs the parameter map it was given, before encoding.
+function paramsText(options: InternalAxiosRequestConfig): string {
+  const params: unknown = options.data;
+  if (options.method === "get" || !isJsonMap(params) || Object.keys(params).length === 0)
+    return "null";
+  const masked: JsonMap = {};
+  for (const [name, value] of Object.entries(params)) {
+    masked[name] = MASKED_PARAMS.includes(name) ? LOG_MASK : value;
+  }
+  return JSON.stringify(masked);
+}
+
+/**
+ * Replaces the value of every "token" key, at any depth, and keeps every other character of the
+ * body exactly as received. A body that is not JSON is returned as it is.
+ */
+export function maskReplyBody(body: string): string {
+  try {
+    JSON.parse(body);
+  } catch {
+    return body;
+  }
+  // From here on the text is valid JSON, so every scan below finds its end.
+  let masked = "";
+  let copied = 0;
+  let at = 0;
+  while (at < body.length) {
+    if (body[at] !== '"') {
+      at += 1;
+      continue;
+    }
+    const end = stringEnd(body, at);
+    const colon = skipSpace(body, end);
+    if (body[colon] === ":" && JSON.parse(body.slice(at, end)) === MASKED_REPLY_KEY) {
+      const valueStart = skipSpace(body, colon + 1);
+      masked += `${body.slice(copied, valueStart)}"${LOG_MASK}"`;
+      copied = at = valueEnd(body, valueStart);
+    } else {
+      at = end;
+    }
+  }
+  return masked + body.slice(copied);
+}
+
+/** Index just past the closing quote of the string that opens at `start`. */
+function stringEnd(text: string, start: number): number {
+  let at = start + 1;
+  while (text[at] !== '"') at += text[at] === "\\" ? 2 : 1;
+  return at + 1;
+}
+
+function skipSpace(text: string, start: number): number {
+  let at = start;
+  while (at < text.length && " \t\r\n".includes(text[at])) at += 1;
+  return at;
+}
+
+/** Index just past the JSON value that starts at `start`. */
+function valueEnd(text: string, start: number): number {
+  const first = text[start];
+  if (first === '"') return stringEnd(text, start);
+  let at = start;
+  if (first === "{" || first === "[") {
+    let depth = 0;
+    do {
+      const char = text[at];
+      if (char === '"') {
+        at = stringEnd(text, at);
+        continue;
+      }
+      if (char === "{" || char === "[") depth += 1;
+      else if (char === "}" || char === "]") depth -= 1;
+      at += 1;
+    } while (depth > 0);
+    return at;
+  }
+  while (at < text.length && !",}] \t\r\n".includes(text[at])) at += 1;
+  return at;
+}
