@@ -1,0 +1,73 @@
+// Builds the development server: CORS for the web build, form bodies only, the API under /api/,
+// the development endpoints and the agreement pages. Listening is left to the caller.
+
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+
+import { accountRoutes } from "./accounts";
+import { registerApiRoutes } from "./api";
+import type { Clock, ServerContext } from "./context";
+import type { Db } from "./db";
+import { registerDevRoutes } from "./dev_routes";
+import { deviceRoutes } from "./devices";
+import { envelope, fail } from "./envelope";
+import { registerPages } from "./pages";
+import { DEFAULTS } from "./settings";
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+export interface ServerOptions {
+  db: Db;
+  now?: Clock;
+  log?: (line: string) => void;
+  closeDelayMs?: number;
+  appVersion?: string;
+  appDownloadUrl?: string;
+}
+
+// The web build is served from a loopback address too (Expo's dev server, a static build).
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:[0-9]+)?$/;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const ctx: ServerContext = {
+    db: options.db,
+    now: options.now ?? Date.now,
+    log: options.log ?? console.log,
+    closeDelayMs: options.closeDelayMs ?? DEFAULTS.closeDelayMs,
+    appVersion: options.appVersion ?? DEFAULTS.appVersion,
+    appDownloadUrl: options.appDownloadUrl ?? DEFAULTS.appDownloadUrl,
+  };
+  const app = Fastify({ bodyLimit: BODY_LIMIT_BYTES, logger: false });
+
+  await app.register(cors, {
+    origin: LOOPBACK_ORIGIN,
+    methods: ["GET", "POST"],
+    allowedHeaders: ["content-type", "authorization"],
+    maxAge: 600,
+  });
+  // The app sends only form bodies (empty ones included); anything else is refused.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(envelope(fail("请求内容过大"), ctx.now()));
+    if (status < 500) return reply.code(200).send(envelope(fail("请求格式错误"), ctx.now()));
+    ctx.log(
+      `[错误] ${request.method} ${request.url.split("?")[0]}: ${error.stack ?? error.message}`,
+    );
+    return reply.code(200).send(envelope(fail("服务器繁忙，请稍后再试"), ctx.now()));
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(envelope(fail("接口不存在"), ctx.now())),
+  );
+
+  await app.register(
+    async (api) => registerApiRoutes(api, ctx, [...accountRoutes(ctx), ...deviceRoutes(ctx)]),
+    { prefix: "/api/" },
+  );
+  registerDevRoutes(app, ctx);
+  registerPages(app);
+  return app;
+}
