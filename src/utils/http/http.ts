@@ -71,8 +71,9 @@ export function createHttpClient(baseUrl: string, isRelease: boolean): AxiosInst
     paramsSerializer: { serialize: encodeForm },
   });
   const common = client.defaults.headers.common;
-  // Only the headers the app sets itself go out (and into the log).
+  // Only the headers the app sets itself go out (and into the log), under the names it gives them.
   delete common.Accept;
+  delete common["Content-Type"];
   common["content-type"] = FORM_CONTENT_TYPE;
   if (!isBaseUrlAllowed(baseUrl, isRelease)) {
     logFailure("http", `refusing the API base URL ${baseUrl}: a release build needs HTTPS`);

@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 
 import { config } from "../../config";
 import { DataStorage } from "../data_storage";
+import { httpClient } from "./http";
 
 export interface RecordedRequest {
   method: string;
@@ -92,17 +93,24 @@ export async function unusedPort(): Promise<number> {
   return server.port;
 }
 
+/** Opens the preference store and makes the shared client, which keeps `baseUrl` from then on. */
+export async function openStoreAndClient(baseUrl: string): Promise<void> {
+  await DataStorage.initialize();
+  const replaced = jest.replaceProperty(config, "apiBaseUrl", baseUrl);
+  httpClient();
+  replaced.restore();
+}
+
 /**
- * For a test file of the request functions: starts a server, points the app's API base URL at it
- * (before the shared client is first made), opens the preference store, and before each test
+ * For a test file of the request functions: starts a server, makes the shared client with the
+ * server as its base URL, opens the preference store, and before each test
  * forgets the recorded requests and logs out. Returns an accessor for the running server.
  */
 export function apiTestServer(): () => TestServer {
   let server: TestServer | null = null;
   beforeAll(async () => {
     server = await TestServer.start();
-    jest.replaceProperty(config, "apiBaseUrl", server.baseUrl);
-    await DataStorage.initialize();
+    await openStoreAndClient(server.baseUrl);
   });
   beforeEach(() => {
     server?.clear();
