@@ -8,8 +8,8 @@ import { DioLogInterceptor } from "./log_interceptor";
 /** Request parameters in the order they go over the wire; null sends the bare name. */
 export type FormParams = Readonly<Record<string, string | null>>;
 
-export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded";
-export const TOKEN_HEADER = "Authorization";
+const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded";
+const TOKEN_HEADER = "Authorization";
 /** The code of the failure every request gets when a release build refuses the base URL. */
 export const ERR_INSECURE_BASE_URL = "ERR_INSECURE_BASE_URL";
 

@@ -91,7 +91,7 @@ export function maskReplyBody(body: string): string {
     }
     const end = stringEnd(body, at);
     const colon = skipSpace(body, end);
-    if (body[colon] === ":" && JSON.parse(body.slice(at, end)) === MASKED_REPLY_KEY) {
+    if (body[colon] === ":" && isMaskedKey(body.slice(at, end))) {
       const valueStart = skipSpace(body, colon + 1);
       masked += `${body.slice(copied, valueStart)}"${LOG_MASK}"`;
       copied = at = valueEnd(body, valueStart);
@@ -100,6 +100,12 @@ export function maskReplyBody(body: string): string {
     }
   }
   return masked + body.slice(copied);
+}
+
+// Only a key written with escapes needs decoding to compare it.
+function isMaskedKey(quoted: string): boolean {
+  const plain = `"${MASKED_REPLY_KEY}"`;
+  return quoted === plain || (quoted.includes("\\") && JSON.parse(quoted) === MASKED_REPLY_KEY);
 }
 
 /** Index just past the closing quote of the string that opens at `start`. */
