@@ -5,3 +5,8 @@ jest.mock("../src/platform/key_value", () => {
   const { MemoryKeyValue } = jest.requireActual("../src/simulator/memory_key_value");
   return { preferenceBackends: { plain: new MemoryKeyValue(), secure: new MemoryKeyValue() } };
 });
+
+// The safe-area provider waits for insets from the native side, which never come in tests.
+jest.mock("react-native-safe-area-context", () =>
+  jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);

@@ -1,0 +1,202 @@
+// The app's two-button confirmation dialog. It is a transparent page on the root stack, so a
+// page opened from it (an agreement) lies on top of it and the dialog is there again after.
+import { useFocusEffect } from "@react-navigation/native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import { LinearGradient } from "expo-linear-gradient";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { logFailure } from "../utils/logger";
+import { openPrivacyPolicy, openServiceAgreement, pushPage } from "../utils/navigation";
+import type { RootStackParamList } from "../utils/routes";
+
+export enum DialogType {
+  normal = "normal",
+  agreement = "agreement",
+}
+
+export interface CupertinoDialogFields {
+  type: DialogType;
+  title: string;
+  cancelText: string;
+  confirmText: string;
+  confirmFunc: () => void;
+  cancelFunc?: () => void;
+  /** The body of a `normal` dialog; none is shown when it is "". */
+  content: string;
+}
+
+interface OpenDialog {
+  fields: CupertinoDialogFields;
+  settle: () => void;
+}
+
+// Actions cannot travel in route parameters, so the route carries an id into this table.
+const openDialogs = new Map<number, OpenDialog>();
+let nextDialogId = 1;
+
+/** Ends the wait of `showCustomDialog`; later calls for the same dialog do nothing. */
+function settle(dialogId: number): void {
+  openDialogs.get(dialogId)?.settle();
+  openDialogs.delete(dialogId);
+}
+
+/**
+ * Shows the dialog over the current page. Only its buttons close it: left runs `cancelFunc`
+ * and then closes, right closes and then runs `confirmFunc`. Resolves once it has closed.
+ */
+export function showCustomDialog(
+  type: DialogType,
+  title: string,
+  cancelText: string,
+  confirmText: string,
+  confirmFunc: () => void,
+  cancelFunc?: () => void,
+  content = "",
+): Promise<void> {
+  return new Promise((resolve) => {
+    const dialogId = nextDialogId++;
+    const fields = { type, title, cancelText, confirmText, confirmFunc, cancelFunc, content };
+    openDialogs.set(dialogId, { fields, settle: resolve });
+    pushPage({ page: { name: "customDialog", params: { dialogId } } });
+  });
+}
+
+const TEXT = "#383838";
+const LINK = "#007AFF";
+
+function AgreementText(): React.ReactElement {
+  return (
+    <Text style={[styles.bodyText, { color: TEXT }]}>
+      请您认真阅读
+      <Text style={{ color: LINK }} onPress={openServiceAgreement}>
+        《用户服务协议》
+      </Text>
+      和
+      <Text style={{ color: LINK }} onPress={openPrivacyPolicy}>
+        《隐私政策》
+      </Text>
+      的全部条款，接受后可开始使用我们的服务
+    </Text>
+  );
+}
+
+/** The dialog card over its barrier. `onClose` removes it; it is called at most once. */
+export function CupertinoDialog({
+  onClose,
+  ...fields
+}: CupertinoDialogFields & { onClose: () => void }): React.ReactElement {
+  const { type, title, cancelText, confirmText, confirmFunc, cancelFunc, content } = fields;
+  // A second tap while the dialog animates away must not run an action or close a page again.
+  const closed = useRef(false);
+  const close = (): void => {
+    closed.current = true;
+    onClose();
+  };
+  const onCancel = (): void => {
+    if (closed.current) return;
+    cancelFunc?.();
+    close();
+  };
+  const onConfirm = (): void => {
+    if (closed.current) return;
+    close();
+    confirmFunc();
+  };
+
+  return (
+    <View style={styles.barrier} testID="dialog-barrier">
+      <View style={styles.card}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {type === DialogType.agreement ? (
+          <View style={styles.body} testID="dialog-body">
+            <AgreementText />
+          </View>
+        ) : (
+          content !== "" && (
+            <View style={styles.body} testID="dialog-body">
+              <Text style={[styles.bodyText, { color: "#333333" }]}>{content}</Text>
+            </View>
+          )
+        )}
+        <View style={styles.buttons}>
+          <Pressable style={styles.slot} onPress={onCancel} accessibilityRole="button">
+            <View style={[styles.pill, styles.cancelPill]}>
+              <Text style={styles.cancelText}>{cancelText}</Text>
+            </View>
+          </Pressable>
+          <Pressable style={styles.slot} onPress={onConfirm} accessibilityRole="button">
+            <LinearGradient
+              colors={["#FF4D54", "#F0040E"]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={styles.pill}
+            >
+              <Text style={styles.confirmText}>{confirmText}</Text>
+            </LinearGradient>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type RouteProps = StackScreenProps<RootStackParamList, "customDialog">;
+
+/** The stack page of one dialog opened by `showCustomDialog`. */
+export function CustomDialogRoute({ navigation, route }: RouteProps): React.ReactElement | null {
+  const { dialogId } = route.params;
+  const [dialog] = useState(() => openDialogs.get(dialogId));
+
+  // However the page goes (its buttons, or the stack being replaced), the caller stops waiting.
+  useEffect(() => () => settle(dialogId), [dialogId]);
+
+  useEffect(() => {
+    if (dialog !== undefined) return;
+    logFailure("dialog", `no dialog is waiting under id ${dialogId}`);
+    navigation.goBack();
+  }, [dialog, dialogId, navigation]);
+
+  // Like a tap beside the card, the back key leaves the dialog open while it is on top.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener("hardwareBackPress", () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+
+  if (dialog === undefined) return null;
+  const onClose = (): void => {
+    settle(dialogId);
+    navigation.goBack();
+  };
+  return <CupertinoDialog {...dialog.fields} onClose={onClose} />;
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    backgroundColor: "rgba(0, 0, 0, 0.38)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  card: { width: "70%", backgroundColor: "#FFFFFF", borderRadius: 10 },
+  title: {
+    marginTop: 18,
+    marginBottom: 14,
+    fontSize: 15,
+    fontWeight: "500",
+    color: "#1D1D1D",
+    textAlign: "center",
+  },
+  body: { paddingHorizontal: 16 },
+  bodyText: { fontSize: 13, fontWeight: "400" },
+  buttons: { flexDirection: "row", columnGap: 20, paddingHorizontal: 16, paddingVertical: 14 },
+  slot: { flex: 1, paddingVertical: 4 },
+  pill: { borderRadius: 90, paddingVertical: 6, alignItems: "center", overflow: "hidden" },
+  cancelPill: { backgroundColor: "#FFFFFF", borderWidth: 0.5, borderColor: "#B9B9B9" },
+  cancelText: { fontSize: 14, color: "#333333", textAlign: "center" },
+  confirmText: { fontSize: 14, fontWeight: "600", color: "#FFFFFF", textAlign: "center" },
+});

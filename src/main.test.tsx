@@ -1,0 +1,75 @@
+import { act, render, screen } from "@testing-library/react-native";
+
+import { AppRoot } from "./main";
+import { advance } from "./testing/render_app";
+import { DataStorage } from "./utils/data_storage";
+import * as navigation from "./utils/navigation";
+
+const openStore = DataStorage.initialize.bind(DataStorage);
+
+/** Holds the store closed until the returned function is called. */
+function holdStoreClosed(): () => Promise<void> {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  jest.spyOn(DataStorage, "initialize").mockImplementation(async () => {
+    await gate;
+    await openStore();
+  });
+  return async () => {
+    open();
+    await act(async () => {});
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe("start-up", () => {
+  test("nothing is drawn until the store is open; then the first page routes on", async () => {
+    const open = holdStoreClosed();
+    render(<AppRoot />);
+    advance(5000);
+    expect(screen.toJSON()).toBeNull();
+
+    await open();
+    advance();
+    expect(screen.getByRole("heading", { name: "登录" })).toBeOnTheScreen();
+  });
+
+  test("the splash page is the first page, and it sends a user without a token to login", async () => {
+    const replace = jest.spyOn(navigation, "pushReplacementNamed").mockImplementation(() => {});
+    render(<AppRoot />);
+    await act(async () => {});
+    expect(screen.getByTestId("splash-screen")).toBeOnTheScreen();
+    expect(replace).toHaveBeenCalledWith("login");
+  });
+
+  test("with a stored token the first page goes on to home, as the only page", async () => {
+    await openStore();
+    await DataStorage.setToken("t-1");
+    try {
+      render(<AppRoot />);
+      await act(async () => {});
+      advance();
+      expect(screen.getByRole("heading", { name: "设备" })).toBeOnTheScreen();
+      expect(navigation.canPop()).toBe(false);
+    } finally {
+      DataStorage.removeKey("loginToken");
+    }
+  });
+
+  test("a store that cannot be opened leaves the screen empty and logs why", async () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    jest.spyOn(DataStorage, "initialize").mockRejectedValue(new Error("disk unreadable"));
+    render(<AppRoot />);
+    await act(async () => {});
+    advance(5000);
+    expect(screen.toJSON()).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      "[start-up] the preference store could not be opened: disk unreadable",
+    );
+  });
+});

@@ -1,0 +1,29 @@
+// The process entry: the root component is registered at once, as the platform requires, but
+// renders nothing until the preference store is open; then it becomes MyApp.
+import { registerRootComponent } from "expo";
+import { useEffect, useState } from "react";
+
+import { Global, MyApp } from "./utils/global";
+import { logFailure } from "./utils/logger";
+
+export function AppRoot(): React.ReactElement | null {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    Global.initializeApp().then(
+      () => {
+        if (live) setReady(true);
+      },
+      // Without the store there is nothing safe to show; there is no fallback store.
+      (error: unknown) => logFailure("start-up", "the preference store could not be opened", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? <MyApp /> : null;
+}
+
+export function main(): void {
+  registerRootComponent(AppRoot);
+}

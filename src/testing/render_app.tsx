@@ -1,0 +1,32 @@
+// Screen tests drive the whole app: the real store (over the simulated backends), MyApp and its
+// navigator. Every helper expects Jest's fake timers.
+import { act, render } from "@testing-library/react-native";
+
+import { DataStorage } from "../utils/data_storage";
+import { MyApp } from "../utils/global";
+import { navigationRef } from "../utils/navigation";
+
+/** Lets `ms` of fake time pass, so transitions and timers run to their end. */
+export function advance(ms = 1000): void {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Runs a step that changes the screen, then lets its transition finish. */
+export function navigate(step: () => void): void {
+  act(step);
+  advance();
+}
+
+/** Opens the store, renders the app and lets the first page route on. */
+export async function renderApp(): Promise<void> {
+  await DataStorage.initialize();
+  render(<MyApp />);
+  advance();
+}
+
+/** The names of the root stack's pages, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}

@@ -1,0 +1,176 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import type { StackNavigationOptions } from "@react-navigation/stack";
+import type { ReactTestInstance } from "react-test-renderer";
+
+import { config } from "../config";
+import { advance, navigate, renderApp, stackNames } from "../testing/render_app";
+import {
+  canPop,
+  loginSlideUpPage,
+  navigationRef,
+  openPrivacyPolicy,
+  openServiceAgreement,
+  pop,
+  pushAndRemoveAll,
+  pushNamed,
+  pushReplacementNamed,
+} from "./navigation";
+
+// The test screen of the safe-area mock is 320 x 640.
+const SCREEN = { width: 320, height: 640 };
+
+function topTitle(): string {
+  return String(screen.getAllByRole("heading").at(-1)?.props.children);
+}
+
+/** The translation of the card that holds `element`, read from the nearest transform above it. */
+function cardShift(element: ReactTestInstance, axis: "translateX" | "translateY"): number {
+  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
+    const styles = [node.props.style].flat(Infinity) as ({ transform?: object[] } | null)[];
+    for (const style of styles) {
+      const step = style?.transform?.find((entry) => axis in entry) as
+        Record<string, number> | undefined;
+      if (step !== undefined) return step[axis];
+    }
+  }
+  throw new Error(`no ${axis} above the element`);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await renderApp();
+});
+afterEach(() => jest.useRealTimers());
+
+describe("route table", () => {
+  test.each([
+    ["login", "登录"],
+    ["home", "设备"],
+    ["register", "注册"],
+    ["forgetPassword", "找回密码"],
+    ["changePassword", "修改密码"],
+  ])("%s opens its page on top of the current one", (name, title) => {
+    navigate(() => pushNamed(name));
+    expect(topTitle()).toBe(title);
+    expect(stackNames()).toEqual(["login", name]);
+  });
+
+  test("webView opens the web page with the given title and address", () => {
+    navigate(() => pushNamed("webView", { url: "https://example.org/p.html", title: "隐私政策" }));
+    expect(topTitle()).toBe("隐私政策");
+    expect(screen.getByText("https://example.org/p.html")).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      url: "https://example.org/p.html",
+      title: "隐私政策",
+    });
+  });
+
+  test.each(["settings", "Login", "WebView", "", "unknown", "loginSlideUp", "customDialog"])(
+    "the name %j shows the unknown-route page",
+    (name) => {
+      navigate(() => pushNamed(name));
+      expect(topTitle()).toBe("未知页面");
+      expect(screen.getByText("当前版本不支持，请更新版本体验")).toBeOnTheScreen();
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ name });
+    },
+  );
+
+  test.each([
+    ["no arguments", undefined],
+    ["no title", { url: "https://example.org" }],
+    ["a number for the url", { url: 7, title: "隐私政策" }],
+    ["a text instead of a map", "https://example.org"],
+  ])("webView with %s shows the unknown-route page and logs the caller's mistake", (_, args) => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    navigate(() => pushNamed("webView", args));
+    expect(topTitle()).toBe("未知页面");
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"webView" needs the texts'));
+    warn.mockRestore();
+  });
+});
+
+describe("unknown-route page", () => {
+  test("its button closes it when a page lies below", () => {
+    navigate(() => pushNamed("settings"));
+    navigate(() => fireEvent.press(screen.getByText("返回上一页")));
+    expect(topTitle()).toBe("登录");
+    expect(stackNames()).toEqual(["login"]);
+  });
+
+  test("its button does nothing when it is the only page", () => {
+    navigate(() => pushAndRemoveAll({ name: "settings" }));
+    navigate(() => fireEvent.press(screen.getByText("返回上一页")));
+    expect(topTitle()).toBe("未知页面");
+    expect(stackNames()).toEqual(["unknown"]);
+  });
+});
+
+describe("navigation operations", () => {
+  test("replace swaps the top page and keeps the ones below", () => {
+    navigate(() => pushNamed("register"));
+    navigate(() => pushReplacementNamed("forgetPassword"));
+    expect(stackNames()).toEqual(["login", "forgetPassword"]);
+    navigate(pop);
+    expect(topTitle()).toBe("登录");
+  });
+
+  test("a named route can remove every page below it", () => {
+    navigate(() => pushNamed("register"));
+    navigate(() => pushNamed("forgetPassword"));
+    navigate(() => pushAndRemoveAll({ name: "home" }));
+    expect(stackNames()).toEqual(["home"]);
+    expect(topTitle()).toBe("设备");
+    expect(canPop()).toBe(false);
+  });
+
+  test("pop closes the top page and does nothing on the last one", () => {
+    navigate(() => pushNamed("register"));
+    expect(canPop()).toBe(true);
+    navigate(pop);
+    expect(stackNames()).toEqual(["login"]);
+    expect(canPop()).toBe(false);
+    navigate(pop);
+    expect(stackNames()).toEqual(["login"]);
+  });
+
+  // Transitions run on the native driver, so a test sees where a page starts, not its path.
+  test("a page slides in from the right edge and can be swiped back horizontally", () => {
+    act(() => pushNamed("register"));
+    expect(cardShift(screen.getByRole("heading", { name: "注册" }), "translateX")).toBe(
+      SCREEN.width,
+    );
+    advance();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({
+      gestureEnabled: true,
+      gestureDirection: "horizontal",
+    });
+  });
+
+  test("the sliding login page rises from one screen height below along the ease curve", () => {
+    navigate(() => pushNamed("register"));
+    act(() => pushAndRemoveAll(loginSlideUpPage));
+    expect(cardShift(screen.getByRole("heading", { name: "登录" }), "translateY")).toBe(
+      SCREEN.height,
+    );
+    const { transitionSpec } = navigationRef.getCurrentOptions() as StackNavigationOptions;
+    const open = transitionSpec?.open;
+    if (open?.animation !== "timing") throw new Error("the slide-up is not a timed transition");
+    // cubic-bezier(0.25, 0.1, 0.25, 1.0) is at about 80 % of the way at half time.
+    expect(open.config.easing?.(0.5)).toBeCloseTo(0.8024, 3);
+    advance();
+    expect(stackNames()).toEqual(["loginSlideUp"]);
+    expect(topTitle()).toBe("登录");
+  });
+});
+
+describe("agreement pages", () => {
+  test.each([
+    ["the service agreement", openServiceAgreement, "用户服务协议", config.serviceAgreementUrl],
+    ["the privacy policy", openPrivacyPolicy, "隐私政策", config.privacyPolicyUrl],
+  ])("%s opens in the web page on top of the current page", (_, open, title, url) => {
+    navigate(open);
+    expect(topTitle()).toBe(title);
+    expect(screen.getByText(url)).toBeOnTheScreen();
+    expect(stackNames()).toEqual(["login", "webView"]);
+  });
+});

@@ -1,0 +1,143 @@
+// Start-up, the root MyApp with its app-wide look, and the route table with every page.
+import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackOptionsArgs,
+  type StackScreenProps,
+  type TransitionPreset,
+  TransitionPresets,
+} from "@react-navigation/stack";
+import { StatusBar } from "expo-status-bar";
+import type { ComponentType } from "react";
+import { Easing, StyleSheet } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
+
+import { CustomDialogRoute } from "../dialog/custom_dialog";
+import { ChangePasswordScreen } from "../page/change_password_screen";
+import { ForgetPasswordScreen } from "../page/forget_password_screen";
+import { HomePage } from "../page/home_screen";
+import { LoginScreen } from "../page/login_screen";
+import { RegisterScreen } from "../page/register_screen";
+import { SplashScreen } from "../page/splash_screen";
+import { UnknownPage } from "../page/unknown_page";
+import { WebViewPage } from "../page/webview_screen";
+import { DataStorage } from "./data_storage";
+import { FeedbackHost } from "./http/toast";
+import { handleNavigatorReady, navigationRef } from "./navigation";
+import { type RootStackParamList, ROUTE_NAMES, type RouteName } from "./routes";
+
+export const APP_TITLE = "暖焰通";
+
+export class Global {
+  /** Opens the preference store; nothing else may run before it has. */
+  static async initializeApp(): Promise<void> {
+    await DataStorage.initialize();
+  }
+}
+
+interface PageEntry<N extends RouteName> {
+  component: ComponentType<StackScreenProps<RootStackParamList, N>> | ComponentType<object>;
+  options:
+    | StackNavigationOptions
+    | ((args: StackOptionsArgs<RootStackParamList, N>) => StackNavigationOptions);
+}
+
+/** The page of every route name. */
+const routeTable: { [N in RouteName]: PageEntry<N> } = {
+  "/": { component: SplashScreen, options: { headerShown: false } },
+  login: { component: LoginScreen, options: { title: "登录" } },
+  home: { component: HomePage, options: { title: "设备" } },
+  register: { component: RegisterScreen, options: { title: "注册" } },
+  forgetPassword: { component: ForgetPasswordScreen, options: { title: "找回密码" } },
+  changePassword: { component: ChangePasswordScreen, options: { title: "修改密码" } },
+  webView: { component: WebViewPage, options: ({ route }) => ({ title: route.params.title }) },
+};
+
+// Every page slides in from the right and goes back with a swipe from the left edge, on
+// Android as on iOS. Taps on the app bar show no ripple or highlight.
+const pageOptions: StackNavigationOptions = {
+  ...TransitionPresets.SlideFromRightIOS,
+  gestureEnabled: true,
+  headerMode: "screen",
+  headerTitleAlign: "center",
+  headerStyle: { backgroundColor: "#FFFFFF" },
+  headerTitleStyle: { color: "#000000", fontSize: 17, fontWeight: "500" },
+  headerTintColor: "#000000",
+  headerBackButtonDisplayMode: "minimal",
+  headerPressColor: "transparent",
+  headerPressOpacity: 1,
+};
+
+const slideUpSpec: TransitionPreset["transitionSpec"]["open"] = {
+  animation: "timing",
+  config: { duration: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1.0) },
+};
+
+/** The login page rising from one screen height below, for a stack that starts over with it. */
+const loginSlideUpOptions: StackNavigationOptions = {
+  title: "登录",
+  cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
+  gestureDirection: "vertical",
+  transitionSpec: { open: slideUpSpec, close: slideUpSpec },
+};
+
+// Dialogs lie over the page that opened it; only their own buttons close them.
+const dialogOptions: StackNavigationOptions = {
+  presentation: "transparentModal",
+  headerShown: false,
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+};
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: "#FFFFFF" } };
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function pageScreen<N extends RouteName>(name: N): React.ReactElement {
+  const { component, options } = routeTable[name];
+  return <Stack.Screen key={name} name={name} component={component} options={options} />;
+}
+
+/** The root of the app: feedback host, navigation and every page. */
+export function MyApp(): React.ReactElement {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <FeedbackHost>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            onReady={handleNavigatorReady}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <StatusBar style="dark" />
+            <Stack.Navigator initialRouteName="/" screenOptions={pageOptions}>
+              {ROUTE_NAMES.map((name) => pageScreen(name))}
+              <Stack.Screen
+                name="unknown"
+                component={UnknownPage}
+                options={{ title: "未知页面" }}
+              />
+              <Stack.Screen
+                name="loginSlideUp"
+                component={LoginScreen}
+                options={loginSlideUpOptions}
+              />
+              <Stack.Group screenOptions={dialogOptions}>
+                <Stack.Screen name="customDialog" component={CustomDialogRoute} />
+              </Stack.Group>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </FeedbackHost>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
