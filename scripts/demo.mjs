@@ -1,0 +1,156 @@
+// `npm run demo`: the development server and the web app against it, in one command.
+// Prints the address to open once both answer; Ctrl-C (or SIGTERM, or either one exiting) stops both.
+//
+// Settings: PORT (the server, default 8787), WEB_PORT (the web app, default 8081), DB and the
+// server's other settings as for `npm run server`. DEMO_WEB_COMMAND replaces the web app's
+// command (a shell command line; it is given WEB_PORT and the app's settings in its environment).
+
+import { spawn } from "node:child_process";
+import { dirname, join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import { fileURLToPath } from "node:url";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const BIN = join(ROOT, "node_modules", ".bin");
+const POLL_MS = 250;
+const SERVER_START_LIMIT_MS = 60_000;
+const STOP_GRACE_MS = 5_000;
+
+function portSetting(name, text, fallback) {
+  if (text === undefined || text === "") return fallback;
+  const port = Number(text);
+  if (!/^[0-9]+$/.test(text) || port < 1 || port > 65535) {
+    console.error(`[demo] ${name} must be a port number from 1 to 65535`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const port = portSetting("PORT", process.env.PORT, 8787);
+const webPort = portSetting("WEB_PORT", process.env.WEB_PORT, 8081);
+const serverOrigin = `http://127.0.0.1:${port}/`;
+const webUrl = `http://localhost:${webPort}`;
+
+/** @type {{name: string, child: import("node:child_process").ChildProcess, exited: Promise<void>}[]} */
+const running = [];
+let stopping = false;
+
+function log(line) {
+  console.log(`[demo] ${line}`);
+}
+
+/** Starts a command in its own process group, so that stopping it also stops what it started. */
+function start(name, command, args, env, shell = false) {
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env,
+    stdio: ["ignore", "inherit", "inherit"],
+    detached: true,
+    shell,
+  });
+  const exited = new Promise((resolve) => {
+    child.once("exit", (code, signal) => {
+      resolve();
+      if (!stopping) void stop(`${name} exited (${signal ?? `code ${code}`})`, 1);
+    });
+  });
+  child.once("error", (error) => {
+    if (!stopping) void stop(`${name} could not start: ${error.message}`, 1);
+  });
+  running.push({ name, child, exited });
+  return child;
+}
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    return false; // the group is gone already
+  }
+}
+
+const groupAlive = (child) => child.pid !== undefined && signalGroup(child, 0);
+
+async function stopGroup({ child, exited }) {
+  if (child.pid === undefined) return;
+  signalGroup(child, "SIGTERM");
+  const deadline = Date.now() + STOP_GRACE_MS;
+  while (groupAlive(child) && Date.now() < deadline) await sleep(POLL_MS);
+  if (groupAlive(child)) signalGroup(child, "SIGKILL");
+  await Promise.race([exited, sleep(STOP_GRACE_MS)]);
+}
+
+async function stop(reason, exitCode) {
+  if (stopping) return;
+  stopping = true;
+  log(`${reason}: stopping`);
+  await Promise.all(running.map(stopGroup));
+  process.exit(exitCode);
+}
+
+/** Waits until `probe` answers; false when the demo is stopping or the time is up first. */
+async function waitFor(probe, limitMs = Infinity) {
+  const deadline = Date.now() + limitMs;
+  while (!stopping && Date.now() < deadline) {
+    try {
+      await probe();
+      return true;
+    } catch {
+      await sleep(POLL_MS);
+    }
+  }
+  return false;
+}
+
+async function main() {
+  process.once("SIGINT", () => void stop("Ctrl-C", 0));
+  process.once("SIGTERM", () => void stop("SIGTERM", 0));
+
+  start("server", join(BIN, "tsx"), ["server/main.ts"], { ...process.env, PORT: String(port) });
+  const serverUp = await waitFor(async () => {
+    const reply = await fetch(`${serverOrigin}api/user/version`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    });
+    await reply.text();
+    if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+  }, SERVER_START_LIMIT_MS);
+  if (!serverUp) return stop("the server did not answer", 1);
+
+  const webEnv = {
+    ...process.env,
+    CI: "1",
+    EXPO_OFFLINE: "1",
+    EXPO_NO_TELEMETRY: "1",
+    WEB_PORT: String(webPort),
+    EXPO_PUBLIC_API_BASE_URL: `${serverOrigin}api/`,
+    EXPO_PUBLIC_SERVICE_AGREEMENT_URL: `${serverOrigin}pages/service-agreement.html`,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: `${serverOrigin}pages/privacy-policy.html`,
+  };
+  // PORT is the server's; Expo takes its port from --port.
+  delete webEnv.PORT;
+  const webCommand = process.env.DEMO_WEB_COMMAND;
+  if (webCommand) {
+    start("web app", webCommand, [], webEnv, true);
+  } else {
+    start(
+      "web app",
+      join(BIN, "expo"),
+      ["start", "--web", "--localhost", "--port", String(webPort)],
+      webEnv,
+    );
+  }
+  log(
+    `server ready at ${serverOrigin}api/; starting the web app (the first bundle can take a minute)`,
+  );
+
+  if (!(await waitFor(async () => (await fetch(webUrl)).text()))) return undefined;
+  log(`ready: open ${webUrl} in a browser`);
+  log(
+    "SMS codes are printed above as they are sent (also GET /dev/sms/<mobile>); Ctrl-C stops both",
+  );
+  return undefined;
+}
+
+void main();

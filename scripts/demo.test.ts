@@ -1,0 +1,189 @@
+// `npm run demo` with a stand-in web app: the real development server, a small HTTP server in
+// place of Expo that reports what it was given and starts a helper process of its own.
+
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+jest.setTimeout(60_000);
+
+const ROOT = join(__dirname, "..");
+
+// Serves WEB_PORT, starts a helper that lives until it is killed, and prints what it got.
+const FAKE_WEB = `
+import { spawn } from "node:child_process";
+import { createServer } from "node:http";
+const helper = spawn(process.execPath, ["-e", "setInterval(() => {}, 1000)"], { stdio: "ignore" });
+createServer((_req, res) => res.end("web")).listen(Number(process.env.WEB_PORT), "localhost", () => {
+  console.log("FAKE_WEB " + JSON.stringify({
+    pid: process.pid,
+    helper: helper.pid,
+    api: process.env.EXPO_PUBLIC_API_BASE_URL,
+    agreement: process.env.EXPO_PUBLIC_SERVICE_AGREEMENT_URL,
+    privacy: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    ci: process.env.CI,
+    port: process.env.PORT ?? null,
+  }));
+});
+`;
+
+interface FakeWebReport {
+  pid: number;
+  helper: number;
+  api: string;
+  agreement: string;
+  privacy: string;
+  ci: string;
+  port: string | null;
+}
+
+interface Demo {
+  child: ChildProcess;
+  port: number;
+  output: () => string;
+  /** Resolves with the first match of `pattern` in the output so far or to come. */
+  waitFor: (pattern: RegExp) => Promise<RegExpMatchArray>;
+  exit: Promise<number | null>;
+}
+
+let dir: string;
+let demo: Demo | undefined;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "nyt-demo-"));
+  writeFileSync(join(dir, "fake_web.mjs"), FAKE_WEB);
+});
+
+afterEach(async () => {
+  // A failed test must not leave the demo running.
+  if (demo !== undefined && demo.child.exitCode === null) {
+    demo.child.kill("SIGTERM");
+    await demo.exit;
+  }
+  demo = undefined;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address
+          ? resolve(address.port)
+          : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+async function startDemo(): Promise<Demo> {
+  const [port, webPort] = [await freePort(), await freePort()];
+  const child = spawn(process.execPath, ["scripts/demo.mjs"], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      WEB_PORT: String(webPort),
+      DB: ":memory:",
+      DEMO_WEB_COMMAND: `"${process.execPath}" "${join(dir, "fake_web.mjs")}"`,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let text = "";
+  const waiters: { pattern: RegExp; resolve: (match: RegExpMatchArray) => void }[] = [];
+  const onData = (chunk: Buffer) => {
+    text += chunk.toString();
+    for (const waiter of [...waiters]) {
+      const match = text.match(waiter.pattern);
+      if (match) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(match);
+      }
+    }
+  };
+  child.stdout?.on("data", onData);
+  child.stderr?.on("data", onData);
+  const exit = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+  const waitFor = (pattern: RegExp) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const match = text.match(pattern);
+      if (match) return resolve(match);
+      waiters.push({ pattern, resolve });
+      // A demo that ends before the line appears fails the wait instead of hanging it.
+      void exit.then(() => reject(new Error(`demo exited before ${pattern}; output:\n${text}`)));
+    });
+  return { child, port, output: () => text, waitFor, exit };
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  // A zombie waiting for its parent to reap it runs no more.
+  try {
+    return readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.[0] !== "Z";
+  } catch {
+    return false;
+  }
+}
+
+async function serverAnswers(port: number): Promise<boolean> {
+  try {
+    await fetch(`http://127.0.0.1:${port}/api/user/version`, { method: "POST" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function startedDemo(): Promise<{ started: Demo; report: FakeWebReport }> {
+  const started = await startDemo();
+  demo = started;
+  const [, json] = await started.waitFor(/FAKE_WEB (\{.*\})/);
+  await started.waitFor(/ready: open http:\/\/localhost:\d+ in a browser/);
+  return { started, report: JSON.parse(json) };
+}
+
+describe("npm run demo", () => {
+  test("starts the server, gives the web app its addresses, and stops both on SIGTERM", async () => {
+    const { started, report } = await startedDemo();
+    const origin = `http://127.0.0.1:${started.port}/`;
+    expect(report).toMatchObject({
+      api: `${origin}api/`,
+      agreement: `${origin}pages/service-agreement.html`,
+      privacy: `${origin}pages/privacy-policy.html`,
+      ci: "1",
+      port: null,
+    });
+    expect(await serverAnswers(started.port)).toBe(true);
+
+    started.child.kill("SIGTERM");
+    expect(await started.exit).toBe(0);
+    expect([isRunning(report.pid), isRunning(report.helper)]).toEqual([false, false]);
+    expect(await serverAnswers(started.port)).toBe(false);
+  });
+
+  test("Ctrl-C stops both", async () => {
+    const { started, report } = await startedDemo();
+    started.child.kill("SIGINT");
+    expect(await started.exit).toBe(0);
+    expect(isRunning(report.helper)).toBe(false);
+    expect(await serverAnswers(started.port)).toBe(false);
+  });
+
+  test("when the web app ends by itself, the server is stopped too and the demo fails", async () => {
+    const { started, report } = await startedDemo();
+    process.kill(report.pid, "SIGKILL");
+    expect(await started.exit).toBe(1);
+    expect(started.output()).toMatch(/web app exited \(.+\): stopping/);
+    expect(isRunning(report.helper)).toBe(false);
+    expect(await serverAnswers(started.port)).toBe(false);
+  });
+});
