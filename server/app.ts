@@ -38,7 +38,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appVersion: options.appVersion ?? DEFAULTS.appVersion,
     appDownloadUrl: options.appDownloadUrl ?? DEFAULTS.appDownloadUrl,
   };
-  const app = Fastify({ bodyLimit: BODY_LIMIT_BYTES, logger: false });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    logger: false,
+    // A device's mac in /dev/devices/:mac/status may be a whole QR text, percent-encoded.
+    routerOptions: { maxParamLength: 4096 },
+  });
 
   await app.register(cors, {
     origin: LOOPBACK_ORIGIN,

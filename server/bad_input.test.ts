@@ -95,6 +95,7 @@ describe("malformed parameters get a failure envelope", () => {
     ["mac=%E4%B8", "a cut UTF-8 sequence"],
     ["mac=%ZZ&%%%", "broken percent escapes"],
     ["=&&=x&mac", "empty names"],
+    ["__proto__=x&constructor=y&hasOwnProperty=z&mac", "names of object internals"],
   ])("the body %s (%s) is answered, not crashed on", async (body) => {
     const reply = await server.postRaw("/api/device/close", body, { authorization: token });
     expect(reply.status).toBe(200);

@@ -175,11 +175,13 @@ describe("valve close", () => {
   });
 
   test("times out for a device that is offline", async () => {
-    await bindByCode("QR-1");
-    await setStatus("QR-1", String(STATUS_OFFLINE));
-    await close("QR-1");
+    // A QR text as long as a text may be, in Chinese: its status can still be set.
+    const code = "码".repeat(200);
+    await bindByCode(code);
+    expect((await setStatus(code, String(STATUS_OFFLINE))).status).toBe(200);
+    await close(code);
     server.clock.now += CLOSE_DELAY_MS;
-    expect((await outcome("QR-1")).body.data).toEqual({ status: CLOSE_TIMED_OUT });
+    expect((await outcome(code)).body.data).toEqual({ status: CLOSE_TIMED_OUT });
   });
 
   test("a new close starts a new delay", async () => {
