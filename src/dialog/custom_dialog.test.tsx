@@ -100,28 +100,24 @@ describe("layout", () => {
 });
 
 describe("buttons", () => {
-  test("the left button runs its action while the dialog is still open, then closes it", async () => {
-    const shown = show(DialogType.normal);
-    shown.cancel.mockImplementation(() => expect(topRouteName()).toBe("customDialog"));
-    navigate(() => fireEvent.press(screen.getByText("取消")));
-    await flush();
-    expect(shown.cancel).toHaveBeenCalledTimes(1);
-    expect(shown.confirm).not.toHaveBeenCalled();
-    expect(shown.isClosed()).toBe(true);
-    expect(screen.queryByText("确定退出登录吗?")).toBeNull();
-    expect(topRouteName()).toBe("login");
-  });
-
-  test("the right button closes the dialog, then runs its action", async () => {
-    const shown = show(DialogType.normal);
-    shown.confirm.mockImplementation(() => expect(topRouteName()).toBe("login"));
-    navigate(() => fireEvent.press(screen.getByText("确定")));
-    await flush();
-    expect(shown.confirm).toHaveBeenCalledTimes(1);
-    expect(shown.cancel).not.toHaveBeenCalled();
-    expect(shown.isClosed()).toBe(true);
-    expect(screen.queryByText("确定退出登录吗?")).toBeNull();
-  });
+  test.each([
+    ["取消", "still open", "cancel", "customDialog"],
+    ["确定", "already closed", "confirm", "login"],
+  ] as const)(
+    "%s runs its own action with the dialog %s, and the dialog goes",
+    async (label, _, action, topDuringAction) => {
+      const shown = show(DialogType.normal);
+      const other = action === "cancel" ? shown.confirm : shown.cancel;
+      shown[action].mockImplementation(() => expect(topRouteName()).toBe(topDuringAction));
+      navigate(() => fireEvent.press(screen.getByText(label)));
+      await flush();
+      expect(shown[action]).toHaveBeenCalledTimes(1);
+      expect(other).not.toHaveBeenCalled();
+      expect(shown.isClosed()).toBe(true);
+      expect(screen.queryByText("确定退出登录吗?")).toBeNull();
+      expect(topRouteName()).toBe("login");
+    },
+  );
 
   test("the left button without an action only closes the dialog", async () => {
     const shown = show(DialogType.normal, "", false);

@@ -59,7 +59,7 @@ export function FadingCircle({ size, color }: Props): React.ReactElement {
   }, [cycle, size]);
 
   return (
-    <View style={{ width: size, height: size }} accessibilityRole="progressbar">
+    <View style={{ width: size, height: size }} accessible accessibilityRole="progressbar">
       {dots.map(({ key, style, opacity }) => (
         <Animated.View key={key} style={[styles.dot, style, { backgroundColor: color, opacity }]} />
       ))}
