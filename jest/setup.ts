@@ -10,3 +10,5 @@ jest.mock("../src/platform/key_value", () => {
 jest.mock("react-native-safe-area-context", () =>
   jest.requireActual("react-native-safe-area-context/jest/mock").default,
 );
+
+jest.mock("../src/platform/ble", () => jest.requireActual("../src/platform/ble/index.web"));

@@ -1,0 +1,426 @@
+// The BLE central over any radio: per-device operation queue, time limits, cancellation of a
+// pending connect, the scan list and the value channels. Native and simulated sides share it.
+import { logFailure } from "../../utils/logger";
+import {
+  BroadcastController,
+  newStreamWithInitialValue,
+  StreamControllerReemit,
+  type Stream,
+} from "../../utils/utils";
+import { BleError, BleErrorCode, connectionCanceled } from "./ble_error";
+import type {
+  AdapterState,
+  BleCentral,
+  BleCharacteristic,
+  BleDevice,
+  BleService,
+  ByteList,
+  CharacteristicProperties,
+  ConnectionState,
+  ScanResult,
+} from "./index";
+import { OperationQueue } from "./op_queue";
+import type { BleRadio, RadioAdvertisement, RadioCharacteristic, Release } from "./radio";
+import { withTimeLimit } from "./time_limit";
+import { normalizeUuid, shortUuid } from "./uuid";
+
+/** Discovery, reads, writes, notification set-up and scan start. */
+export const OPERATION_LIMIT_MS = 15_000;
+/** A disconnect is given as long as a connect. */
+export const DISCONNECT_LIMIT_MS = 35_000;
+
+const LOG_SCOPE = "ble";
+
+/** The central with what its owner (the platform wiring, the simulator) needs beyond the port. */
+export interface BleCentralCore extends BleCentral {
+  /** The handle of a device known by its identifier, as a scan would give it. */
+  deviceFor(remoteId: string): BleDevice;
+  /** Stops listening to the radio; for the end of a test or of a simulator. */
+  dispose(): void;
+}
+
+export function createBleCentral(radio: BleRadio): BleCentralCore {
+  return new CoreCentral(radio);
+}
+
+class CoreCharacteristic implements BleCharacteristic {
+  readonly remoteId: string;
+  readonly uuid: string;
+  readonly shortUuid: string;
+  readonly properties: CharacteristicProperties;
+  private readonly _key: string;
+
+  constructor(
+    private readonly _device: CoreDevice,
+    readonly serviceUuid: string,
+    radioCharacteristic: RadioCharacteristic,
+  ) {
+    this.remoteId = _device.remoteId;
+    this.uuid = normalizeUuid(radioCharacteristic.uuid);
+    this.shortUuid = shortUuid(this.uuid);
+    this.properties = radioCharacteristic.properties;
+    this._key = `${serviceUuid}/${this.uuid}`;
+  }
+
+  private get _channel(): StreamControllerReemit<ByteList> {
+    return this._device.valueChannel(this._key);
+  }
+
+  get lastValue(): ByteList {
+    return this._channel.latestValue;
+  }
+
+  get lastValueStream(): Stream<ByteList> {
+    return this._channel.stream;
+  }
+
+  async read(): Promise<ByteList> {
+    if (!this.properties.read) throw this._unsupported("read");
+    const value = await this._device.gatt("read", (signal) =>
+      this._device.radio.read(this.remoteId, this.serviceUuid, this.uuid, signal),
+    );
+    this._channel.add(value);
+    return value;
+  }
+
+  async write(value: ByteList, options: { withoutResponse: boolean }): Promise<void> {
+    const allowed = options.withoutResponse
+      ? this.properties.writeWithoutResponse
+      : this.properties.write;
+    if (!allowed)
+      throw this._unsupported(options.withoutResponse ? "write without response" : "write");
+    const written = Array.from(value);
+    await this._device.gatt("write", (signal) =>
+      this._device.radio.write(
+        this.remoteId,
+        this.serviceUuid,
+        this.uuid,
+        written,
+        !options.withoutResponse,
+        signal,
+      ),
+    );
+    this._channel.add(written);
+  }
+
+  async enableNotifications(): Promise<void> {
+    if (!this.properties.notify && !this.properties.indicate) throw this._unsupported("notify");
+    await this._device.gatt("enable notifications", (signal) =>
+      this._device.startMonitor(this._key, this.serviceUuid, this.uuid, signal),
+    );
+  }
+
+  private _unsupported(operation: string): BleError {
+    return new BleError(
+      BleErrorCode.unsupported,
+      `characteristic ${this.shortUuid} does not support ${operation}`,
+    );
+  }
+}
+
+class CoreDevice implements BleDevice {
+  platformName = "";
+  private readonly _state = new StreamControllerReemit<ConnectionState>("disconnected");
+  private readonly _queue = new OperationQueue();
+  private readonly _values = new Map<string, StreamControllerReemit<ByteList>>();
+  private readonly _monitors = new Map<string, Release>();
+  /** Fails the connect that is waiting for the device, if there is one. */
+  private _failPendingConnect: ((error: BleError) => void) | null = null;
+  private _releaseDisconnectWatch: Release | null = null;
+
+  constructor(
+    readonly remoteId: string,
+    readonly radio: BleRadio,
+  ) {}
+
+  get isConnected(): boolean {
+    return this._state.latestValue === "connected";
+  }
+
+  get connectionState(): Stream<ConnectionState> {
+    return this._state.stream;
+  }
+
+  connect(options: { timeoutMs: number }): Promise<void> {
+    return this._queue.run(() => this._connect(options.timeoutMs));
+  }
+
+  disconnect(options: { queue?: boolean } = {}): Promise<void> {
+    const run = (): Promise<void> => this._disconnect();
+    return options.queue === false ? run() : this._queue.run(run);
+  }
+
+  async discoverServices(): Promise<readonly BleService[]> {
+    const services = await this.gatt("discover services", (signal) =>
+      this.radio.discover(this.remoteId, signal),
+    );
+    return services.map((service) => {
+      const uuid = normalizeUuid(service.uuid);
+      return {
+        remoteId: this.remoteId,
+        uuid,
+        shortUuid: shortUuid(uuid),
+        characteristics: service.characteristics.map(
+          (characteristic) => new CoreCharacteristic(this, uuid, characteristic),
+        ),
+      };
+    });
+  }
+
+  /** A GATT operation: queued, only while connected, with the operation time limit. */
+  gatt<T>(what: string, operation: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    return this._queue.run(() => {
+      if (!this.isConnected) {
+        return Promise.reject(
+          new BleError(BleErrorCode.deviceDisconnected, `${what}: device is not connected`),
+        );
+      }
+      return withTimeLimit(OPERATION_LIMIT_MS, what, operation);
+    });
+  }
+
+  /** The value channel of one characteristic; it outlives rediscovery and reconnection. */
+  valueChannel(key: string): StreamControllerReemit<ByteList> {
+    let channel = this._values.get(key);
+    if (!channel) {
+      channel = new StreamControllerReemit<ByteList>([]);
+      this._values.set(key, channel);
+    }
+    return channel;
+  }
+
+  async startMonitor(
+    key: string,
+    service: string,
+    characteristic: string,
+    signal: AbortSignal,
+  ): Promise<void> {
+    if (this._monitors.has(key)) return;
+    const channel = this.valueChannel(key);
+    let started: Release | null = null;
+    let earlyError: BleError | null = null;
+    const release = await this.radio.monitor(
+      this.remoteId,
+      service,
+      characteristic,
+      (value) => channel.add(value),
+      (error) => {
+        if (!started) {
+          earlyError = error;
+          return;
+        }
+        logFailure(LOG_SCOPE, `notifications of ${shortUuid(characteristic)} ended`, error);
+        // Forgotten, so that the next enable starts them again.
+        if (this._monitors.get(key) === started) this._monitors.delete(key);
+      },
+      signal,
+    );
+    if (earlyError || !this.isConnected) {
+      release();
+      throw earlyError ?? new BleError(BleErrorCode.deviceDisconnected, "link dropped meanwhile");
+    }
+    started = release;
+    this._monitors.set(key, release);
+  }
+
+  private _connect(timeoutMs: number): Promise<void> {
+    if (this.isConnected) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const finish = (error: BleError | null): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        this._failPendingConnect = null;
+        if (error) reject(error);
+        else resolve();
+      };
+      const timer = setTimeout(() => {
+        finish(new BleError(BleErrorCode.timeout, `connect timed out after ${timeoutMs / 1000}s`));
+        this._abandonRadioConnection();
+      }, timeoutMs);
+      this._failPendingConnect = finish;
+      Promise.resolve()
+        .then(() => this.radio.connect(this.remoteId))
+        .then(
+          () => {
+            if (settled) {
+              // The link came up after the connect was given up: do not keep it.
+              this._abandonRadioConnection();
+              return;
+            }
+            this._linkUp();
+            finish(null);
+          },
+          (error: BleError) => finish(error),
+        );
+    });
+  }
+
+  private async _disconnect(): Promise<void> {
+    const failPendingConnect = this._failPendingConnect;
+    failPendingConnect?.(connectionCanceled());
+    if (!this.isConnected && !failPendingConnect) return;
+    try {
+      await withTimeLimit(DISCONNECT_LIMIT_MS, "disconnect", () =>
+        this.radio.cancelConnection(this.remoteId),
+      );
+    } catch (error) {
+      // A link that is already gone is what the caller asked for.
+      if (!(error instanceof BleError && error.code === BleErrorCode.deviceDisconnected)) {
+        throw error;
+      }
+    }
+    this._linkDown(null);
+  }
+
+  private _abandonRadioConnection(): void {
+    this.radio
+      .cancelConnection(this.remoteId)
+      .catch((error: unknown) => logFailure(LOG_SCOPE, "abandoning a connection failed", error));
+  }
+
+  private _linkUp(): void {
+    this._releaseDisconnectWatch = this.radio.watchDisconnection(this.remoteId, (reason) =>
+      this._linkDown(reason),
+    );
+    this._state.add("connected");
+  }
+
+  private _linkDown(reason: BleError | null): void {
+    if (!this.isConnected) return;
+    if (reason) logFailure(LOG_SCOPE, `link to ${this.remoteId} dropped`, reason);
+    this._releaseDisconnectWatch?.();
+    this._releaseDisconnectWatch = null;
+    for (const release of this._monitors.values()) release();
+    this._monitors.clear();
+    this._state.add("disconnected");
+  }
+}
+
+class CoreCentral implements BleCentralCore {
+  private readonly _adapter = new StreamControllerReemit<AdapterState>("unknown");
+  private readonly _scanning = new StreamControllerReemit<boolean>(false);
+  private readonly _resultEvents = new BroadcastController<readonly ScanResult[]>();
+  private _results: readonly ScanResult[] = [];
+  /** Numbers the scans, so that late advertisements of an ended scan are dropped. */
+  private _scanRun = 0;
+  private _scanTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _devices = new Map<string, CoreDevice>();
+  private readonly _releaseAdapterWatch: Release;
+
+  constructor(private readonly _radio: BleRadio) {
+    this._releaseAdapterWatch = _radio.watchAdapterState((state) => {
+      this._adapter.add(state);
+      if (state !== "on" && state !== "unknown") this._abandonScan();
+    });
+  }
+
+  get adapterState(): Stream<AdapterState> {
+    return this._adapter.stream;
+  }
+
+  get scanResults(): Stream<readonly ScanResult[]> {
+    return newStreamWithInitialValue(this._resultEvents.stream, this._results);
+  }
+
+  get isScanning(): Stream<boolean> {
+    return this._scanning.stream;
+  }
+
+  deviceFor(remoteId: string): BleDevice {
+    return this._device(remoteId);
+  }
+
+  async startScan(options: { timeoutMs: number }): Promise<void> {
+    await this.stopScan();
+    this._scanRun += 1;
+    const run = this._scanRun;
+    this._setResults([]);
+    this._scanning.add(true);
+    try {
+      await withTimeLimit(OPERATION_LIMIT_MS, "start scan", () =>
+        this._radio.startScan(
+          (advertisement) => this._onAdvertisement(run, advertisement),
+          (error) => this._onScanError(run, error),
+        ),
+      );
+    } catch (error) {
+      if (run === this._scanRun) this._abandonScan();
+      throw error;
+    }
+    if (run !== this._scanRun) return;
+    this._scanTimer = setTimeout(() => {
+      this.stopScan().catch((error: unknown) =>
+        logFailure(LOG_SCOPE, "stopping the scan at its limit failed", error),
+      );
+    }, options.timeoutMs);
+  }
+
+  async stopScan(): Promise<void> {
+    if (!this._endScan()) return;
+    await withTimeLimit(OPERATION_LIMIT_MS, "stop scan", () => this._radio.stopScan());
+  }
+
+  dispose(): void {
+    this._releaseAdapterWatch();
+    this._abandonScan();
+  }
+
+  /** Marks the running scan as ended; false when none was running. */
+  private _endScan(): boolean {
+    if (this._scanTimer) clearTimeout(this._scanTimer);
+    this._scanTimer = null;
+    if (!this._scanning.latestValue) return false;
+    this._scanRun += 1;
+    this._scanning.add(false);
+    return true;
+  }
+
+  private _abandonScan(): void {
+    if (!this._endScan()) return;
+    this._radio
+      .stopScan()
+      .catch((error: unknown) => logFailure(LOG_SCOPE, "stopping the scan failed", error));
+  }
+
+  private _onAdvertisement(run: number, advertisement: RadioAdvertisement): void {
+    if (run !== this._scanRun) return;
+    const device = this._device(advertisement.id);
+    if (advertisement.name) device.platformName = advertisement.name;
+    const result: ScanResult = {
+      device,
+      rssi: advertisement.rssi,
+      advertisementData: {
+        localName: advertisement.localName ?? "",
+        serviceUuids: advertisement.serviceUuids.map(normalizeUuid),
+        connectable: advertisement.connectable,
+      },
+    };
+    const index = this._results.findIndex((entry) => entry.device === device);
+    const next = this._results.slice();
+    if (index >= 0) next[index] = result;
+    else next.push(result);
+    this._setResults(next);
+  }
+
+  private _onScanError(run: number, error: BleError): void {
+    if (run !== this._scanRun) return;
+    this._resultEvents.addError(error);
+    this._abandonScan();
+  }
+
+  private _setResults(results: readonly ScanResult[]): void {
+    this._results = results;
+    this._resultEvents.add(results);
+  }
+
+  private _device(remoteId: string): CoreDevice {
+    let device = this._devices.get(remoteId);
+    if (!device) {
+      device = new CoreDevice(remoteId, this._radio);
+      this._devices.set(remoteId, device);
+    }
+    return device;
+  }
+}

@@ -1,0 +1,292 @@
+// The radio over react-native-ble-plx. Only its types are imported here, so that tests can drive a
+// fake manager; index.native.ts hands in the real one. Enum values are written out (see PLX_*),
+// and a test holds them against the library's own.
+import type {
+  BleErrorCode as PlxErrorCode,
+  BleManager,
+  Characteristic,
+  ScanMode,
+  State,
+} from "react-native-ble-plx";
+
+import { logFailure } from "../../utils/logger";
+import { base64ToBytes, bytesToBase64 } from "./base64";
+import { BleError, BleErrorCode, connectionCanceled } from "./ble_error";
+import type { BluetoothPermissionGate } from "./android_permissions";
+import type { AdapterState, ByteList } from "./index";
+import type { BleRadio, RadioService } from "./radio";
+
+/** The part of BleManager the radio uses. */
+export type BlePlxManager = Pick<
+  BleManager,
+  | "onStateChange"
+  | "startDeviceScan"
+  | "stopDeviceScan"
+  | "connectToDevice"
+  | "cancelDeviceConnection"
+  | "onDeviceDisconnected"
+  | "discoverAllServicesAndCharacteristicsForDevice"
+  | "servicesForDevice"
+  | "characteristicsForDevice"
+  | "readCharacteristicForDevice"
+  | "writeCharacteristicWithResponseForDevice"
+  | "writeCharacteristicWithoutResponseForDevice"
+  | "monitorCharacteristicForDevice"
+  | "cancelTransaction"
+>;
+
+export const PLX_SCAN_MODE_LOW_LATENCY: ScanMode = 2;
+
+export const PLX_ERROR = {
+  OperationCancelled: 2,
+  OperationTimedOut: 3,
+  BluetoothUnsupported: 100,
+  BluetoothUnauthorized: 101,
+  BluetoothPoweredOff: 102,
+  BluetoothInUnknownState: 103,
+  BluetoothResetting: 104,
+  DeviceConnectionFailed: 200,
+  DeviceDisconnected: 201,
+  DeviceNotConnected: 205,
+} as const satisfies Partial<Record<keyof typeof PlxErrorCode, PlxErrorCode>>;
+
+const LOG_SCOPE = "ble-plx";
+
+const ADAPTER_STATES: Record<`${State}`, AdapterState> = {
+  Unknown: "unknown",
+  Resetting: "resetting",
+  Unsupported: "unsupported",
+  Unauthorized: "unauthorized",
+  PoweredOff: "off",
+  PoweredOn: "on",
+};
+
+function adapterState(state: State): AdapterState {
+  const name: `${State}` = state;
+  return ADAPTER_STATES[name] ?? "unknown";
+}
+
+/** Maps a ble-plx failure to the interface's error; `connecting` marks a connect attempt. */
+export function toBleError(error: unknown, connecting = false): BleError {
+  if (error instanceof BleError) return error;
+  const plx = error as { errorCode?: unknown; message?: unknown; reason?: unknown };
+  const platformCode = typeof plx.errorCode === "number" ? plx.errorCode : null;
+  const reason = typeof plx.reason === "string" && plx.reason !== "" ? ` (${plx.reason})` : "";
+  const message = `${typeof plx.message === "string" ? plx.message : String(error)}${reason}`;
+  switch (platformCode) {
+    case PLX_ERROR.OperationCancelled:
+      return connecting
+        ? connectionCanceled()
+        : new BleError(BleErrorCode.unknown, message, platformCode);
+    case PLX_ERROR.OperationTimedOut:
+      return new BleError(BleErrorCode.timeout, message, platformCode);
+    case PLX_ERROR.BluetoothUnsupported:
+    case PLX_ERROR.BluetoothPoweredOff:
+    case PLX_ERROR.BluetoothInUnknownState:
+    case PLX_ERROR.BluetoothResetting:
+      return new BleError(BleErrorCode.adapterOff, message, platformCode);
+    case PLX_ERROR.BluetoothUnauthorized:
+      return new BleError(BleErrorCode.permissionDenied, message, platformCode);
+    case PLX_ERROR.DeviceConnectionFailed:
+      return new BleError(BleErrorCode.connectionFailed, message, platformCode);
+    case PLX_ERROR.DeviceDisconnected:
+    case PLX_ERROR.DeviceNotConnected:
+      return new BleError(BleErrorCode.deviceDisconnected, message, platformCode);
+    default:
+      return new BleError(BleErrorCode.unknown, message, platformCode);
+  }
+}
+
+function valueBytes(characteristic: Characteristic | null): ByteList | null {
+  return base64ToBytes(characteristic?.value ?? "");
+}
+
+export function createBlePlxRadio(
+  manager: BlePlxManager,
+  permissionsGranted: BluetoothPermissionGate,
+): BleRadio {
+  let lastTransaction = 0;
+
+  /** Runs a ble-plx call as a transaction that the signal can cancel. */
+  async function transaction<T>(
+    signal: AbortSignal,
+    call: (transactionId: string) => Promise<T>,
+  ): Promise<T> {
+    lastTransaction += 1;
+    const transactionId = `nyt-${lastTransaction}`;
+    const cancel = (): void => {
+      manager
+        .cancelTransaction(transactionId)
+        .catch((error: unknown) => logFailure(LOG_SCOPE, "cancelling a transaction failed", error));
+    };
+    signal.addEventListener("abort", cancel);
+    try {
+      return await call(transactionId);
+    } catch (error) {
+      throw toBleError(error);
+    } finally {
+      signal.removeEventListener("abort", cancel);
+    }
+  }
+
+  async function requirePermissions(): Promise<void> {
+    let granted: boolean;
+    try {
+      granted = await permissionsGranted();
+    } catch (error) {
+      logFailure(LOG_SCOPE, "asking for Bluetooth permissions failed", error);
+      granted = false;
+    }
+    if (!granted) {
+      throw new BleError(BleErrorCode.permissionDenied, "Bluetooth permission not granted");
+    }
+  }
+
+  return {
+    watchAdapterState(listener) {
+      const subscription = manager.onStateChange((state) => listener(adapterState(state)), true);
+      return () => subscription.remove();
+    },
+
+    async startScan(onAdvertisement, onError) {
+      await requirePermissions();
+      const options = { scanMode: PLX_SCAN_MODE_LOW_LATENCY, allowDuplicates: true };
+      try {
+        await manager.startDeviceScan(null, options, (error, device) => {
+          if (error) onError(toBleError(error));
+          else if (device) {
+            onAdvertisement({
+              id: device.id,
+              name: device.name,
+              rssi: device.rssi ?? -127,
+              localName: device.localName,
+              serviceUuids: device.serviceUUIDs ?? [],
+              connectable: device.isConnectable ?? true,
+            });
+          }
+        });
+      } catch (error) {
+        throw toBleError(error);
+      }
+    },
+
+    async stopScan() {
+      try {
+        await manager.stopDeviceScan();
+      } catch (error) {
+        throw toBleError(error);
+      }
+    },
+
+    async connect(id) {
+      await requirePermissions();
+      try {
+        await manager.connectToDevice(id, { autoConnect: false });
+      } catch (error) {
+        throw toBleError(error, true);
+      }
+    },
+
+    async cancelConnection(id) {
+      try {
+        await manager.cancelDeviceConnection(id);
+      } catch (error) {
+        throw toBleError(error);
+      }
+    },
+
+    watchDisconnection(id, listener) {
+      const subscription = manager.onDeviceDisconnected(id, (error) =>
+        listener(error ? toBleError(error) : null),
+      );
+      return () => subscription.remove();
+    },
+
+    discover(id, signal) {
+      return transaction(signal, async (transactionId) => {
+        await manager.discoverAllServicesAndCharacteristicsForDevice(id, transactionId);
+        const services: RadioService[] = [];
+        for (const service of await manager.servicesForDevice(id)) {
+          const characteristics = await manager.characteristicsForDevice(id, service.uuid);
+          services.push({
+            uuid: service.uuid,
+            characteristics: characteristics.map((characteristic) => ({
+              uuid: characteristic.uuid,
+              properties: {
+                read: characteristic.isReadable,
+                write: characteristic.isWritableWithResponse,
+                writeWithoutResponse: characteristic.isWritableWithoutResponse,
+                notify: characteristic.isNotifiable,
+                indicate: characteristic.isIndicatable,
+              },
+            })),
+          });
+        }
+        return services;
+      });
+    },
+
+    read(id, service, characteristic, signal) {
+      return transaction(signal, async (transactionId) => {
+        const read = await manager.readCharacteristicForDevice(
+          id,
+          service,
+          characteristic,
+          transactionId,
+        );
+        const value = valueBytes(read);
+        if (!value) throw new BleError(BleErrorCode.unknown, "the value read is not base64");
+        return value;
+      });
+    },
+
+    write(id, service, characteristic, value, withResponse, signal) {
+      const text = bytesToBase64(value);
+      return transaction(signal, async (transactionId) => {
+        if (withResponse) {
+          await manager.writeCharacteristicWithResponseForDevice(
+            id,
+            service,
+            characteristic,
+            text,
+            transactionId,
+          );
+        } else {
+          await manager.writeCharacteristicWithoutResponseForDevice(
+            id,
+            service,
+            characteristic,
+            text,
+            transactionId,
+          );
+        }
+      });
+    },
+
+    async monitor(id, service, characteristic, onValue, onError) {
+      lastTransaction += 1;
+      let released = false;
+      // ble-plx has no acknowledgement of the enable; failures arrive through the listener.
+      const subscription = manager.monitorCharacteristicForDevice(
+        id,
+        service,
+        characteristic,
+        (error, notified) => {
+          if (released) return;
+          if (error) {
+            onError(toBleError(error));
+            return;
+          }
+          const value = valueBytes(notified);
+          if (value) onValue(value);
+          else logFailure(LOG_SCOPE, "a notified value is not base64");
+        },
+        `nyt-${lastTransaction}`,
+      );
+      return () => {
+        released = true;
+        subscription.remove();
+      };
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import { PermissionsAndroid, Platform, type Permission } from "react-native";
+import { BleManager } from "react-native-ble-plx";
+
+import { createBluetoothPermissionGate } from "./android_permissions";
+import { createBleCentral } from "./ble_central";
+import { createBlePlxRadio } from "./ble_plx_radio";
+import type { BleCentral } from "./index";
+
+const permissionsGranted = createBluetoothPermissionGate({
+  os: Platform.OS,
+  version: Platform.Version,
+  requestMultiple: (permissions) =>
+    PermissionsAndroid.requestMultiple(permissions as Permission[]) as Promise<
+      Record<string, string>
+    >,
+});
+
+// One manager for the whole process, as ble-plx requires.
+export const bleCentral: BleCentral = createBleCentral(
+  createBlePlxRadio(new BleManager(), permissionsGranted),
+);

@@ -1,0 +1,4 @@
+import { simulatedBle } from "../../simulator/ble";
+import type { BleCentral } from "./index";
+
+export const bleCentral: BleCentral = simulatedBle.central;

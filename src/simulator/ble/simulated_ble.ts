@@ -1,0 +1,46 @@
+// The simulated phone's Bluetooth: a central over the simulated radio, plus the handles with which
+// tests and the development panel shape the surroundings.
+import type { AdapterState, BleDevice, ByteList } from "../../platform/ble";
+import { createBleCentral, type BleCentralCore } from "../../platform/ble/ble_central";
+import { defaultSimulatedBleSettings, type SimulatedBleSettings } from "./settings";
+import { SimulatedRadio } from "./simulated_radio";
+
+export class SimulatedBle {
+  readonly central: BleCentralCore;
+  private readonly _radio: SimulatedRadio;
+
+  /** Throws a RangeError when a device's settings are malformed. */
+  constructor(settings: SimulatedBleSettings = defaultSimulatedBleSettings()) {
+    this._radio = new SimulatedRadio(settings);
+    this.central = createBleCentral(this._radio);
+  }
+
+  get settings(): SimulatedBleSettings {
+    return this._radio.settings;
+  }
+
+  /** Replaces the surroundings; links end and scans stop. Throws on malformed settings. */
+  configure(settings: SimulatedBleSettings): void {
+    this._radio.configure(settings);
+  }
+
+  /** Turning the adapter off ends every link and the running scan. */
+  setAdapterState(state: AdapterState): void {
+    this._radio.setAdapterState(state);
+  }
+
+  /** Breaks the link to a device as if it had gone out of range. */
+  dropLink(remoteId: string): void {
+    this._radio.dropLink(remoteId);
+  }
+
+  /** The handle a scan would give for the device. */
+  device(remoteId: string): BleDevice {
+    return this.central.deviceFor(remoteId);
+  }
+
+  /** Every frame the app wrote to the device's 0xFF01. */
+  framesReceivedBy(remoteId: string): readonly ByteList[] {
+    return this._radio.framesReceivedBy(remoteId);
+  }
+}

@@ -1,0 +1,365 @@
+// A radio with simulated devices around it: advertising, links, GATT services and the gas device
+// behind 0xFFFF. Every answer takes `gattLatencyMs`, so fake timers drive it in tests.
+import { BleError, BleErrorCode } from "../../platform/ble/ble_error";
+import type { AdapterState, ByteList, CharacteristicProperties } from "../../platform/ble";
+import type { BleRadio, RadioAdvertisement, RadioService, Release } from "../../platform/ble/radio";
+import { normalizeUuid } from "../../platform/ble/uuid";
+import { encodeUtf8 } from "../../ble/utf8";
+import { SimulatedGasDevice } from "./gas_device";
+import { macBytes, type SimulatedBleSettings, type SimulatedDeviceSettings } from "./settings";
+
+export const PROVISIONING_SERVICE = normalizeUuid("ffff");
+export const WRITE_CHARACTERISTIC = normalizeUuid("ff01");
+export const NOTIFY_CHARACTERISTIC = normalizeUuid("ff02");
+const DEVICE_INFORMATION_SERVICE = normalizeUuid("180a");
+const MANUFACTURER_NAME = normalizeUuid("2a29");
+const BATTERY_SERVICE = normalizeUuid("180f");
+const BATTERY_LEVEL = normalizeUuid("2a19");
+
+const NONE: CharacteristicProperties = {
+  read: false,
+  write: false,
+  writeWithoutResponse: false,
+  notify: false,
+  indicate: false,
+};
+
+function servicesOf(device: SimulatedDeviceSettings): RadioService[] {
+  const information: RadioService = {
+    uuid: DEVICE_INFORMATION_SERVICE,
+    characteristics: [{ uuid: MANUFACTURER_NAME, properties: { ...NONE, read: true } }],
+  };
+  if (device.kind === "other") {
+    const battery: RadioService = {
+      uuid: BATTERY_SERVICE,
+      characteristics: [{ uuid: BATTERY_LEVEL, properties: { ...NONE, read: true, notify: true } }],
+    };
+    return [information, battery];
+  }
+  if (device.faults.noProvisioningService) return [information];
+  const provisioning: RadioService = {
+    uuid: PROVISIONING_SERVICE,
+    characteristics: [
+      { uuid: WRITE_CHARACTERISTIC, properties: { ...NONE, write: true } },
+      { uuid: NOTIFY_CHARACTERISTIC, properties: { ...NONE, read: true, notify: true } },
+    ],
+  };
+  return [information, provisioning];
+}
+
+interface PendingOperation {
+  timer: ReturnType<typeof setTimeout>;
+  fail: (error: BleError) => void;
+}
+
+/** One link to a device, from connect to disconnection. */
+class Link {
+  readonly services: RadioService[];
+  readonly values = new Map<string, ByteList>();
+  readonly monitors = new Map<string, Set<(value: ByteList) => void>>();
+  readonly pending = new Set<PendingOperation>();
+  readonly gas: SimulatedGasDevice | null;
+  dropTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly device: SimulatedDeviceSettings,
+    gapMs: number,
+  ) {
+    this.services = servicesOf(device);
+    this.values.set(MANUFACTURER_NAME, encodeUtf8("NuanYan Sim"));
+    this.values.set(BATTERY_LEVEL, [87]);
+    this.gas =
+      device.kind === "gas"
+        ? new SimulatedGasDevice(device, gapMs, (frame) =>
+            this.notify(NOTIFY_CHARACTERISTIC, frame),
+          )
+        : null;
+  }
+
+  notify(characteristic: string, value: ByteList): void {
+    this.values.set(characteristic, value);
+    for (const listener of this.monitors.get(characteristic) ?? []) listener(value);
+  }
+
+  characteristic(service: string, characteristic: string): boolean {
+    return this.services.some(
+      (candidate) =>
+        candidate.uuid === normalizeUuid(service) &&
+        candidate.characteristics.some((entry) => entry.uuid === normalizeUuid(characteristic)),
+    );
+  }
+}
+
+interface PendingConnect {
+  timer: ReturnType<typeof setTimeout>;
+  fail: (error: BleError) => void;
+}
+
+const notConnected = (): BleError =>
+  new BleError(BleErrorCode.deviceDisconnected, "device is not connected");
+
+export class SimulatedRadio implements BleRadio {
+  private readonly _adapterListeners = new Set<(state: AdapterState) => void>();
+  private readonly _disconnectListeners = new Map<string, Set<(reason: BleError | null) => void>>();
+  private readonly _links = new Map<string, Link>();
+  private readonly _connecting = new Map<string, PendingConnect>();
+  private readonly _advertisingTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _received = new Map<string, ByteList[]>();
+
+  constructor(private _settings: SimulatedBleSettings) {
+    SimulatedRadio._check(_settings);
+  }
+
+  get settings(): SimulatedBleSettings {
+    return this._settings;
+  }
+
+  /** New surroundings: running scans and every link end first. Throws on malformed settings. */
+  configure(settings: SimulatedBleSettings): void {
+    SimulatedRadio._check(settings);
+    this._stopAdvertising();
+    this._dropAll(new BleError(BleErrorCode.deviceDisconnected, "simulator reconfigured"));
+    this._settings = settings;
+    this._announceAdapter();
+  }
+
+  setAdapterState(state: AdapterState): void {
+    this._settings = { ...this._settings, adapterState: state };
+    if (state !== "on") {
+      this._stopAdvertising();
+      this._dropAll(new BleError(BleErrorCode.adapterOff, "Bluetooth adapter turned off"));
+    }
+    this._announceAdapter();
+  }
+
+  /** Breaks the link to a device as if it had gone out of range. */
+  dropLink(remoteId: string): void {
+    const link = this._links.get(remoteId);
+    if (link)
+      this._tearDown(remoteId, link, new BleError(BleErrorCode.deviceDisconnected, "link lost"));
+  }
+
+  /** Every frame the app wrote to a gas device's 0xFF01, over all its links. */
+  framesReceivedBy(remoteId: string): readonly ByteList[] {
+    return this._received.get(remoteId) ?? [];
+  }
+
+  watchAdapterState(listener: (state: AdapterState) => void): Release {
+    this._adapterListeners.add(listener);
+    listener(this._settings.adapterState);
+    return () => void this._adapterListeners.delete(listener);
+  }
+
+  /** The simulated scanner fails only with the adapter, and that ends the scan from the central. */
+  async startScan(onAdvertisement: (advertisement: RadioAdvertisement) => void): Promise<void> {
+    this._requireAdapterOn();
+    this._stopAdvertising();
+    const { advertiseIntervalMs } = this._settings;
+    this._settings.devices.forEach((device, index) => {
+      const advertise = (delayMs: number): void => {
+        const timer = setTimeout(() => {
+          this._advertisingTimers.delete(timer);
+          // A connected device stops advertising, as the gas devices do.
+          if (!this._links.has(device.remoteId)) onAdvertisement(this._advertisement(device));
+          advertise(advertiseIntervalMs);
+        }, delayMs);
+        this._advertisingTimers.add(timer);
+      };
+      advertise(50 * (index + 1));
+    });
+  }
+
+  async stopScan(): Promise<void> {
+    this._stopAdvertising();
+  }
+
+  connect(id: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this._requireAdapterOn();
+      const device = this._settings.devices.find((candidate) => candidate.remoteId === id);
+      if (!device) throw new BleError(BleErrorCode.connectionFailed, `no device ${id} around`);
+      if (this._links.has(id)) {
+        resolve();
+        return;
+      }
+      if (this._connecting.has(id)) {
+        throw new BleError(BleErrorCode.connectionFailed, "a connect is already running");
+      }
+      const { connectDelayMs, connectFails, dropLinkAfterMs } = device.faults;
+      const timer = setTimeout(() => {
+        this._connecting.delete(id);
+        if (connectFails) {
+          reject(new BleError(BleErrorCode.connectionFailed, "the device refused the connection"));
+          return;
+        }
+        const link = new Link(device, this._settings.gattLatencyMs);
+        this._links.set(id, link);
+        if (dropLinkAfterMs !== null) {
+          link.dropTimer = setTimeout(() => this.dropLink(id), dropLinkAfterMs);
+        }
+        resolve();
+      }, connectDelayMs);
+      this._connecting.set(id, { timer, fail: reject });
+    });
+  }
+
+  async cancelConnection(id: string): Promise<void> {
+    const connecting = this._connecting.get(id);
+    if (connecting) {
+      clearTimeout(connecting.timer);
+      this._connecting.delete(id);
+      connecting.fail(new BleError(BleErrorCode.connectionCanceled, "connection canceled"));
+      return;
+    }
+    const link = this._links.get(id);
+    if (!link) throw notConnected();
+    this._tearDown(id, link, null);
+  }
+
+  watchDisconnection(id: string, listener: (reason: BleError | null) => void): Release {
+    let listeners = this._disconnectListeners.get(id);
+    if (!listeners) {
+      listeners = new Set();
+      this._disconnectListeners.set(id, listeners);
+    }
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  }
+
+  discover(id: string, signal: AbortSignal): Promise<readonly RadioService[]> {
+    return this._gatt(id, signal, (link) => link.services);
+  }
+
+  read(
+    id: string,
+    service: string,
+    characteristic: string,
+    signal: AbortSignal,
+  ): Promise<ByteList> {
+    return this._gatt(id, signal, (link) => {
+      this._requireCharacteristic(link, service, characteristic);
+      return link.values.get(normalizeUuid(characteristic)) ?? [];
+    });
+  }
+
+  write(
+    id: string,
+    service: string,
+    characteristic: string,
+    value: ByteList,
+    _withResponse: boolean,
+    signal: AbortSignal,
+  ): Promise<void> {
+    return this._gatt(id, signal, (link) => {
+      this._requireCharacteristic(link, service, characteristic);
+      if (link.gas && normalizeUuid(characteristic) === WRITE_CHARACTERISTIC) {
+        const received = this._received.get(id) ?? [];
+        received.push(value.slice());
+        this._received.set(id, received);
+        link.gas.receive(value);
+      }
+    });
+  }
+
+  monitor(
+    id: string,
+    service: string,
+    characteristic: string,
+    onValue: (value: ByteList) => void,
+    _onError: (error: BleError) => void,
+    signal: AbortSignal,
+  ): Promise<Release> {
+    return this._gatt(id, signal, (link) => {
+      this._requireCharacteristic(link, service, characteristic);
+      const key = normalizeUuid(characteristic);
+      const listeners = link.monitors.get(key) ?? new Set<(value: ByteList) => void>();
+      link.monitors.set(key, listeners);
+      const listener = (value: ByteList): void => onValue(value);
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    });
+  }
+
+  /** A GATT answer after the latency; it fails when the link drops or the caller gives up. */
+  private _gatt<T>(id: string, signal: AbortSignal, answer: (link: Link) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const link = this._links.get(id);
+      if (!link) throw notConnected();
+      const operation: PendingOperation = {
+        timer: setTimeout(() => {
+          link.pending.delete(operation);
+          signal.removeEventListener("abort", abandon);
+          try {
+            resolve(answer(link));
+          } catch (error) {
+            reject(error);
+          }
+        }, this._settings.gattLatencyMs),
+        fail: (error) => {
+          clearTimeout(operation.timer);
+          link.pending.delete(operation);
+          signal.removeEventListener("abort", abandon);
+          reject(error);
+        },
+      };
+      const abandon = (): void =>
+        operation.fail(new BleError(BleErrorCode.unknown, "operation cancelled"));
+      signal.addEventListener("abort", abandon);
+      link.pending.add(operation);
+    });
+  }
+
+  private _requireCharacteristic(link: Link, service: string, characteristic: string): void {
+    if (!link.characteristic(service, characteristic)) {
+      throw new BleError(BleErrorCode.unknown, `no characteristic ${characteristic}`);
+    }
+  }
+
+  private _requireAdapterOn(): void {
+    if (this._settings.adapterState !== "on") {
+      throw new BleError(BleErrorCode.adapterOff, "Bluetooth adapter is not on");
+    }
+  }
+
+  private _advertisement(device: SimulatedDeviceSettings): RadioAdvertisement {
+    return {
+      id: device.remoteId,
+      name: device.name,
+      rssi: device.rssi,
+      localName: device.name,
+      serviceUuids: device.kind === "gas" ? [PROVISIONING_SERVICE] : [],
+      connectable: true,
+    };
+  }
+
+  private _stopAdvertising(): void {
+    for (const timer of this._advertisingTimers) clearTimeout(timer);
+    this._advertisingTimers.clear();
+  }
+
+  private _announceAdapter(): void {
+    for (const listener of [...this._adapterListeners]) listener(this._settings.adapterState);
+  }
+
+  private _dropAll(reason: BleError): void {
+    for (const [id, connecting] of [...this._connecting]) {
+      clearTimeout(connecting.timer);
+      this._connecting.delete(id);
+      connecting.fail(reason);
+    }
+    for (const [id, link] of [...this._links]) this._tearDown(id, link, reason);
+  }
+
+  private _tearDown(id: string, link: Link, reason: BleError | null): void {
+    this._links.delete(id);
+    if (link.dropTimer) clearTimeout(link.dropTimer);
+    link.gas?.dispose();
+    for (const operation of [...link.pending]) operation.fail(notConnected());
+    link.monitors.clear();
+    for (const listener of [...(this._disconnectListeners.get(id) ?? [])]) listener(reason);
+  }
+
+  private static _check(settings: SimulatedBleSettings): void {
+    for (const device of settings.devices) macBytes(device);
+  }
+}
