@@ -123,6 +123,8 @@ async function main() {
     CI: "1",
     EXPO_OFFLINE: "1",
     EXPO_NO_TELEMETRY: "1",
+    // Otherwise Expo rewrites tsconfig.json on start.
+    EXPO_NO_TYPESCRIPT_SETUP: "1",
     WEB_PORT: String(webPort),
     EXPO_PUBLIC_API_BASE_URL: `${serverOrigin}api/`,
     EXPO_PUBLIC_SERVICE_AGREEMENT_URL: `${serverOrigin}pages/service-agreement.html`,
