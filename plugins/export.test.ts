@@ -1,9 +1,8 @@
 // The JavaScript that release builds embed: `expo export` must compile it to Hermes bytecode for
 // both phones. Runs the real bundler, hence the long set-up timeout.
 import fs from "node:fs";
-import path from "node:path";
 
-import { copyProject, removeCopy, runExpo } from "./temp_project";
+import { copyProject, pathIn, removeCopy, runExpo } from "./temp_project";
 
 // The first eight bytes of every Hermes bytecode file (little-endian), as React Native checks them.
 const HERMES_BYTECODE_MAGIC = 0x1f1903c103bc1fc6n;
@@ -15,10 +14,7 @@ type ExportMetadata = { fileMetadata: Record<string, { bundle: string } | undefi
 let project: string | undefined;
 
 function outputPath(...parts: string[]): string {
-  if (project === undefined) {
-    throw new Error("The project copy was not made.");
-  }
-  return path.join(project, OUTPUT_DIR, ...parts);
+  return pathIn(project, OUTPUT_DIR, ...parts);
 }
 
 beforeAll(

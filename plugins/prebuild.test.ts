@@ -1,13 +1,12 @@
 // Generates both native projects the way a build machine does and checks what the app config and
 // our plugins must put into them. Runs real commands, hence the long set-up timeout.
 import fs from "node:fs";
-import path from "node:path";
 
 import plist, { type PlistObject } from "@expo/plist";
 import { AndroidConfig, IOSConfig } from "expo/config-plugins";
 
 import { usageTexts } from "../app.config";
-import { copyProject, linkedPackages, removeCopy, runExpo } from "./temp_project";
+import { copyProject, linkedPackages, pathIn, removeCopy, runExpo } from "./temp_project";
 
 const SETTINGS = {
   APP_VERSION: "2.3.4",
@@ -20,10 +19,7 @@ const COMMAND_TIMEOUT = 10 * 60 * 1000;
 let project: string | undefined;
 
 function projectPath(...parts: string[]): string {
-  if (project === undefined) {
-    throw new Error("The project copy was not made.");
-  }
-  return path.join(project, ...parts);
+  return pathIn(project, ...parts);
 }
 
 function read(...parts: string[]): string {

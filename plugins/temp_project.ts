@@ -83,6 +83,14 @@ export async function linkedPackages(
   ).dependencies;
 }
 
+/** A path inside the copy; fails clearly when set-up could not make the copy. */
+export function pathIn(copy: string | undefined, ...parts: string[]): string {
+  if (copy === undefined) {
+    throw new Error("The project copy was not made.");
+  }
+  return path.join(copy, ...parts);
+}
+
 export async function removeCopy(copy: string | undefined): Promise<void> {
   if (copy !== undefined) {
     await fs.promises.rm(copy, { recursive: true, force: true });
