@@ -127,6 +127,8 @@ class CoreDevice implements BleDevice {
   /** Fails the connect that is waiting for the device, if there is one. */
   private _failPendingConnect: ((error: BleError) => void) | null = null;
   private _releaseDisconnectWatch: Release | null = null;
+  /** Counts the disconnects asked for without the queue. */
+  private _immediateDisconnects = 0;
 
   constructor(
     readonly remoteId: string,
@@ -142,12 +144,19 @@ class CoreDevice implements BleDevice {
   }
 
   connect(options: { timeoutMs: number }): Promise<void> {
-    return this._queue.run(() => this._connect(options.timeoutMs));
+    const canceledBefore = this._immediateDisconnects;
+    return this._queue.run(() =>
+      // A disconnect without the queue also cancels the connects still waiting in it.
+      canceledBefore === this._immediateDisconnects
+        ? this._connect(options.timeoutMs)
+        : Promise.reject(connectionCanceled()),
+    );
   }
 
   disconnect(options: { queue?: boolean } = {}): Promise<void> {
-    const run = (): Promise<void> => this._disconnect();
-    return options.queue === false ? run() : this._queue.run(run);
+    if (options.queue !== false) return this._queue.run(() => this._disconnect());
+    this._immediateDisconnects += 1;
+    return this._disconnect();
   }
 
   async discoverServices(): Promise<readonly BleService[]> {
@@ -240,20 +249,21 @@ class CoreDevice implements BleDevice {
         this._abandonRadioConnection();
       }, timeoutMs);
       this._failPendingConnect = finish;
-      Promise.resolve()
-        .then(() => this.radio.connect(this.remoteId))
-        .then(
-          () => {
-            if (settled) {
-              // The link came up after the connect was given up: do not keep it.
-              this._abandonRadioConnection();
-              return;
-            }
-            this._linkUp();
-            finish(null);
-          },
-          (error: BleError) => finish(error),
-        );
+      void (async () => {
+        try {
+          await this.radio.connect(this.remoteId);
+        } catch (error) {
+          finish(error as BleError);
+          return;
+        }
+        if (settled) {
+          // The link came up after the connect was given up: do not keep it.
+          this._abandonRadioConnection();
+          return;
+        }
+        this._linkUp();
+        finish(null);
+      })();
     });
   }
 

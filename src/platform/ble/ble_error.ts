@@ -38,5 +38,5 @@ export class BleError extends Error {
   }
 }
 
-export const connectionCanceled = (): BleError =>
-  new BleError(BleErrorCode.connectionCanceled, "connection canceled");
+export const connectionCanceled = (platformCode: number | null = null): BleError =>
+  new BleError(BleErrorCode.connectionCanceled, "connection canceled", platformCode);

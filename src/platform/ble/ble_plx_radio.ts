@@ -76,7 +76,7 @@ export function toBleError(error: unknown, connecting = false): BleError {
   switch (platformCode) {
     case PLX_ERROR.OperationCancelled:
       return connecting
-        ? connectionCanceled()
+        ? connectionCanceled(platformCode)
         : new BleError(BleErrorCode.unknown, message, platformCode);
     case PLX_ERROR.OperationTimedOut:
       return new BleError(BleErrorCode.timeout, message, platformCode);

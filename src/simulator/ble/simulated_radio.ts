@@ -47,7 +47,8 @@ function servicesOf(device: SimulatedDeviceSettings): RadioService[] {
   return [information, provisioning];
 }
 
-interface PendingOperation {
+/** A connect or GATT answer that is still to come. */
+interface Pending {
   timer: ReturnType<typeof setTimeout>;
   fail: (error: BleError) => void;
 }
@@ -57,7 +58,7 @@ class Link {
   readonly services: RadioService[];
   readonly values = new Map<string, ByteList>();
   readonly monitors = new Map<string, Set<(value: ByteList) => void>>();
-  readonly pending = new Set<PendingOperation>();
+  readonly pending = new Set<Pending>();
   readonly gas: SimulatedGasDevice | null;
   dropTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -90,11 +91,6 @@ class Link {
   }
 }
 
-interface PendingConnect {
-  timer: ReturnType<typeof setTimeout>;
-  fail: (error: BleError) => void;
-}
-
 const notConnected = (): BleError =>
   new BleError(BleErrorCode.deviceDisconnected, "device is not connected");
 
@@ -102,7 +98,7 @@ export class SimulatedRadio implements BleRadio {
   private readonly _adapterListeners = new Set<(state: AdapterState) => void>();
   private readonly _disconnectListeners = new Map<string, Set<(reason: BleError | null) => void>>();
   private readonly _links = new Map<string, Link>();
-  private readonly _connecting = new Map<string, PendingConnect>();
+  private readonly _connecting = new Map<string, Pending>();
   private readonly _advertisingTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _received = new Map<string, ByteList[]>();
 
@@ -285,7 +281,7 @@ export class SimulatedRadio implements BleRadio {
     return new Promise<T>((resolve, reject) => {
       const link = this._links.get(id);
       if (!link) throw notConnected();
-      const operation: PendingOperation = {
+      const operation: Pending = {
         timer: setTimeout(() => {
           link.pending.delete(operation);
           signal.removeEventListener("abort", abandon);

@@ -1,0 +1,111 @@
+import { BleError, BleErrorCode } from "../platform/ble/ble_error";
+import type { BleCharacteristic, CharacteristicProperties } from "../platform/ble";
+import {
+  onWritePressed,
+  sendConnectFrame,
+  sendPasswordFrame,
+  sendSsidFrame,
+  writeIns,
+} from "./provisioning_writes";
+
+const NONE: CharacteristicProperties = {
+  read: false,
+  write: false,
+  writeWithoutResponse: false,
+  notify: false,
+  indicate: false,
+};
+
+function characteristic(
+  properties: Partial<CharacteristicProperties>,
+  write: BleCharacteristic["write"] = jest.fn(async () => undefined),
+): BleCharacteristic {
+  return {
+    remoteId: "dev",
+    serviceUuid: "0000ffff-0000-1000-8000-00805f9b34fb",
+    uuid: "0000ff01-0000-1000-8000-00805f9b34fb",
+    shortUuid: "FF01",
+    properties: { ...NONE, ...properties },
+    lastValue: [],
+    lastValueStream: { listen: () => ({ cancel: () => undefined }) },
+    read: jest.fn(),
+    write,
+    enableNotifications: jest.fn(),
+  };
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const logLines = (): string[] => log.mock.calls.map(([line]) => String(line));
+
+describe("onWritePressed", () => {
+  test.each([
+    ["write without response when offered", { write: true, writeWithoutResponse: true }, true],
+    ["write with response otherwise", { write: true }, false],
+  ])("%s", async (_case, properties, withoutResponse) => {
+    const target = characteristic(properties);
+    await onWritePressed([36, 0, 0, 0], target);
+    expect(target.write).toHaveBeenCalledWith([36, 0, 0, 0], { withoutResponse });
+    expect(logLines()).toEqual(["Write success"]);
+  });
+
+  test("a characteristic without write gets nothing", async () => {
+    const target = characteristic({ notify: true });
+    await onWritePressed([36, 0, 0, 0], target);
+    expect(target.write).not.toHaveBeenCalled();
+    expect(logLines()).toEqual(["Characteristic does not support write"]);
+  });
+
+  test("a failed write is logged and the call still completes", async () => {
+    const failing = characteristic({ write: true }, async () => {
+      throw new BleError(BleErrorCode.timeout, "write timed out after 15s");
+    });
+    await expect(onWritePressed([1], failing)).resolves.toBeUndefined();
+    expect(logLines()).toEqual(["Write error: BleError(1): write timed out after 15s"]);
+  });
+});
+
+describe("the frames and their log lines", () => {
+  test("the list request is written unlogged, then the sheet rebuilds", async () => {
+    const target = characteristic({ write: true });
+    const rebuild = jest.fn();
+    await writeIns(target, rebuild);
+    expect(target.write).toHaveBeenCalledWith([36, 0, 0, 0], { withoutResponse: false });
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(logLines()).toEqual(["Write success"]);
+  });
+
+  test("the SSID frame is logged in hex", async () => {
+    const target = characteristic({ write: true });
+    await sendSsidFrame("abc", target);
+    expect(target.write).toHaveBeenCalledWith([9, 0, 2, 3, 97, 98, 99], { withoutResponse: false });
+    expect(logLines()[0]).toBe("发送给 WiFi 的 SSID 数据包为:09000203616263");
+  });
+
+  test("the password frame logs its four header bytes only", async () => {
+    const target = characteristic({ write: true });
+    await sendPasswordFrame("s3cret!", target);
+    expect(target.write).toHaveBeenCalledWith([13, 0, 3, 7, 115, 51, 99, 114, 101, 116, 33], {
+      withoutResponse: false,
+    });
+    expect(logLines()).toEqual(["发送给 WiFi 的 PASS_WORD 数据包为:0D000307", "Write success"]);
+    expect(log.mock.calls.join(" ")).not.toMatch(/s3cret|7333637265/i);
+  });
+
+  test("the connect frame is logged in hex", async () => {
+    const target = characteristic({ write: true });
+    await sendConnectFrame(target);
+    expect(logLines()).toEqual(["发送连接请求:0C000400", "Write success"]);
+  });
+
+  test("a text too long for one frame is logged as a write error and nothing is written", async () => {
+    const target = characteristic({ write: true });
+    await sendSsidFrame("家".repeat(100), target);
+    expect(target.write).not.toHaveBeenCalled();
+    expect(logLines()).toEqual(["Write error: RangeError: 300 bytes do not fit in one frame"]);
+  });
+});

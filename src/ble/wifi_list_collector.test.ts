@@ -1,0 +1,105 @@
+import { getList } from "./provisioning_codec";
+import { LIST_PARSE_DELAY_MS, WifiListCollector } from "./wifi_list_collector";
+
+function hex(text: string): number[] {
+  const bytes = getList(text.replace(/ /g, ""));
+  if (!bytes) throw new Error(`bad fixture ${text}`);
+  return bytes;
+}
+
+const TWO_NETWORKS = hex("45 00 00 09 04 C4 61 62 63 03 BA 78 79");
+
+let log: jest.SpyInstance;
+let onChange: jest.Mock;
+let collector: WifiListCollector;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+  onChange = jest.fn();
+  collector = new WifiListCollector(onChange);
+});
+
+afterEach(() => {
+  collector.dispose();
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+const names = (): string[] => collector.wifiList.map((entry) => entry.wifiName);
+const logLines = (): string[] => log.mock.calls.map(([line]) => String(line));
+
+describe("the parse one second after a frame", () => {
+  test("shows the networks only when the second has passed, and logs them", () => {
+    collector.formatByte(TWO_NETWORKS);
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS - 1);
+    expect(collector.wifiList).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(names()).toEqual(["abc", "xy"]);
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(logLines()).toEqual([
+      "===name===abc",
+      "===name===xy",
+      "WiFi列表数据===[{wifiName: abc, wifiData: [97, 98, 99]}, {wifiName: xy, wifiData: [120, 121]}]",
+    ]);
+  });
+
+  test("a list split over several frames, a record cut at a frame's end, is read whole", () => {
+    // The record 08 C4 "HomeNet" spans two fragments; the last frame has no fragment bit.
+    collector.formatByte(hex("45 10 00 08 0D 00 08 C4 48 6F 6D 65"));
+    collector.formatByte(hex("45 10 00 08 0D 00 4E 65 74 03 BA 78"));
+    collector.formatByte(hex("45 00 00 01 79"));
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
+    expect(names()).toEqual(["HomeNet", "xy"]);
+    expect(collector.wifiBytes).toHaveLength(13);
+  });
+
+  test("a refused frame schedules nothing and adds nothing", () => {
+    collector.formatByte([...TWO_NETWORKS, 0x5a]);
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
+    expect(collector.wifiBytes).toEqual([]);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  test("a network carried by two frames is listed once", () => {
+    collector.formatByte(TWO_NETWORKS);
+    collector.formatByte(hex("45 00 00 05 04 A0 61 62 63"));
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
+    expect(names()).toEqual(["abc", "xy"]);
+    expect(collector.wifiEntries).toHaveLength(3);
+  });
+
+  test("a parse that falls due after a refresh emptied the data does nothing", () => {
+    collector.formatByte(TWO_NETWORKS);
+    collector.clearList();
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
+    expect(collector.wifiList).toEqual([]);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  test("an empty list is not logged", () => {
+    collector.formatByte(hex("45 00 00 02 01 C4"));
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(logLines()).toEqual(["===name==="]);
+  });
+
+  test("after dispose no pending parse runs", () => {
+    collector.formatByte(TWO_NETWORKS);
+    collector.dispose();
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
+    expect(collector.wifiList).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe("repeated frames", () => {
+  test("the same frame twice in a row is a repeat; remembered across a refresh", () => {
+    expect(collector._isDuplicate(TWO_NETWORKS)).toBe(false);
+    expect(collector._isDuplicate(TWO_NETWORKS)).toBe(true);
+    collector.clearList();
+    expect(collector._isDuplicate(TWO_NETWORKS)).toBe(true);
+    expect(collector._isDuplicate([36, 0, 0, 0])).toBe(false);
+    expect(collector.lastListFrame).toEqual([36, 0, 0, 0]);
+  });
+});

@@ -1,0 +1,402 @@
+// The native side: the central over ble-plx, driven through a fake of ble-plx's manager.
+import type { Characteristic, Device, State } from "react-native-ble-plx";
+
+import { createBleCentral, type BleCentralCore } from "./ble_central";
+import { BleErrorCode } from "./ble_error";
+import {
+  createBlePlxRadio,
+  PLX_ERROR,
+  PLX_SCAN_MODE_LOW_LATENCY,
+  type BlePlxManager,
+} from "./ble_plx_radio";
+import type { BleDevice } from "./index";
+import { record, settle } from "./test_support";
+
+const ID = "A4:CF:12:34:56:78";
+const FFFF = "0000ffff-0000-1000-8000-00805f9b34fb";
+const FF01 = "0000ff01-0000-1000-8000-00805f9b34fb";
+const FF02 = "0000ff02-0000-1000-8000-00805f9b34fb";
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const plxError = (errorCode: number, message: string) =>
+  Object.assign(new Error(message), { errorCode, reason: null });
+
+type Listener<A extends unknown[]> = (...args: A) => void;
+
+/** A stand-in for ble-plx's BleManager: every call is recorded, answers are given by the test. */
+class FakeManager {
+  stateListener: Listener<[State]> | null = null;
+  scanListener: Listener<[unknown, Device | null]> | null = null;
+  disconnectListener: Listener<[unknown, Device | null]> | null = null;
+  monitorListener: Listener<[unknown, Characteristic | null]> | null = null;
+  connectAnswer = deferred<Device>();
+  readAnswer = deferred<Characteristic>();
+  readonly removeState = jest.fn();
+  readonly removeMonitor = jest.fn();
+
+  readonly onStateChange = jest.fn((listener: Listener<[State]>) => {
+    this.stateListener = listener;
+    return { remove: this.removeState };
+  });
+  readonly startDeviceScan = jest.fn(
+    async (_uuids: unknown, _options: unknown, listener: Listener<[unknown, Device | null]>) => {
+      this.scanListener = listener;
+    },
+  );
+  readonly stopDeviceScan = jest.fn(async () => undefined);
+  readonly connectToDevice = jest.fn(() => this.connectAnswer.promise);
+  readonly cancelDeviceConnection = jest.fn(async () => ({}) as Device);
+  readonly onDeviceDisconnected = jest.fn(
+    (_id: string, listener: Listener<[unknown, Device | null]>) => {
+      this.disconnectListener = listener;
+      return { remove: jest.fn() };
+    },
+  );
+  readonly discoverAllServicesAndCharacteristicsForDevice = jest.fn(async () => ({}) as Device);
+  readonly servicesForDevice = jest.fn(async () => [{ uuid: FFFF }]);
+  readonly characteristicsForDevice = jest.fn(async () => [
+    plxCharacteristic(FF01, { isWritableWithResponse: true, isWritableWithoutResponse: true }),
+    plxCharacteristic(FF02, { isNotifiable: true, isReadable: true }),
+  ]);
+  readonly readCharacteristicForDevice = jest.fn(
+    (_id: string, _s: string, _c: string, _transactionId?: string) => this.readAnswer.promise,
+  );
+  readonly writeCharacteristicWithResponseForDevice = jest.fn(async () => ({}) as Characteristic);
+  readonly writeCharacteristicWithoutResponseForDevice = jest.fn(
+    async () => ({}) as Characteristic,
+  );
+  readonly monitorCharacteristicForDevice = jest.fn(
+    (_id: string, _s: string, _c: string, listener: Listener<[unknown, Characteristic | null]>) => {
+      this.monitorListener = listener;
+      return { remove: this.removeMonitor };
+    },
+  );
+  readonly cancelTransaction = jest.fn(async () => undefined);
+}
+
+function plxCharacteristic(uuid: string, flags: Partial<Characteristic>): Characteristic {
+  return {
+    uuid,
+    isReadable: false,
+    isWritableWithResponse: false,
+    isWritableWithoutResponse: false,
+    isNotifiable: false,
+    isIndicatable: false,
+    value: null,
+    ...flags,
+  } as Characteristic;
+}
+
+const plxDevice = (fields: Partial<Device>): Device =>
+  ({
+    id: ID,
+    name: null,
+    rssi: -60,
+    localName: null,
+    serviceUUIDs: null,
+    isConnectable: true,
+    ...fields,
+  }) as Device;
+
+let manager: FakeManager;
+let permissionsGranted: jest.Mock<Promise<boolean>, []>;
+let central: BleCentralCore;
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  manager = new FakeManager();
+  permissionsGranted = jest.fn(async () => true);
+  central = createBleCentral(
+    createBlePlxRadio(manager as unknown as BlePlxManager, permissionsGranted),
+  );
+});
+
+afterEach(() => {
+  central.dispose();
+  warn.mockRestore();
+  jest.useRealTimers();
+});
+
+async function connected(): Promise<BleDevice> {
+  const device = central.deviceFor(ID);
+  const connecting = device.connect({ timeoutMs: 35_000 });
+  manager.connectAnswer.resolve(plxDevice({}));
+  await connecting;
+  return device;
+}
+
+async function characteristics(device: BleDevice) {
+  const [service] = await device.discoverServices();
+  const [write, notify] = service.characteristics;
+  return { write, notify };
+}
+
+describe("values written out", () => {
+  test("match ble-plx's own enum values", () => {
+    const { BleErrorCode: plxCodes } = jest.requireActual("react-native-ble-plx/src/BleError");
+    const { ScanMode } = jest.requireActual("react-native-ble-plx/src/TypeDefinition");
+    for (const [name, code] of Object.entries(PLX_ERROR))
+      expect([name, plxCodes[name]]).toEqual([name, code]);
+    expect(PLX_SCAN_MODE_LOW_LATENCY).toBe(ScanMode.LowLatency);
+  });
+});
+
+describe("adapter state", () => {
+  test.each([
+    ["PoweredOn", "on"],
+    ["PoweredOff", "off"],
+    ["Unauthorized", "unauthorized"],
+    ["Unsupported", "unsupported"],
+    ["Resetting", "resetting"],
+    ["Unknown", "unknown"],
+  ])("%s is reported as %s", async (plxState, state) => {
+    expect(manager.onStateChange).toHaveBeenCalledWith(expect.any(Function), true);
+    const states = record(central.adapterState);
+    manager.stateListener?.(plxState as State);
+    await settle();
+    expect(states.values[states.values.length - 1]).toBe(state);
+    states.subscription.cancel();
+  });
+
+  test("dispose removes the state listener", () => {
+    central.dispose();
+    expect(manager.removeState).toHaveBeenCalled();
+  });
+});
+
+describe("scanning", () => {
+  test("starts an unfiltered low-latency scan and lists what it hears", async () => {
+    const results = record(central.scanResults);
+    await central.startScan({ timeoutMs: 15_000 });
+    expect(permissionsGranted).toHaveBeenCalledTimes(1);
+    expect(manager.startDeviceScan).toHaveBeenCalledWith(
+      null,
+      { scanMode: PLX_SCAN_MODE_LOW_LATENCY, allowDuplicates: true },
+      expect.any(Function),
+    );
+    manager.scanListener?.(null, plxDevice({ name: "BLU_xG_Iot_5678", rssi: -58 }));
+    manager.scanListener?.(null, plxDevice({ id: "other", rssi: -90 }));
+    manager.scanListener?.(null, plxDevice({ name: "BLU_xG_Iot_5678", rssi: -52 }));
+    await settle();
+    const list = results.values[results.values.length - 1];
+    expect(
+      list.map((result) => [result.device.remoteId, result.device.platformName, result.rssi]),
+    ).toEqual([
+      [ID, "BLU_xG_Iot_5678", -52],
+      ["other", "", -90],
+    ]);
+    results.subscription.cancel();
+  });
+
+  test("stops itself at its limit", async () => {
+    const scanning = record(central.isScanning);
+    await central.startScan({ timeoutMs: 15_000 });
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(manager.stopDeviceScan).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(manager.stopDeviceScan).toHaveBeenCalledTimes(1);
+    expect(scanning.values).toEqual([false, true, false]);
+    scanning.subscription.cancel();
+  });
+
+  test("an error from the scanner reaches the results stream and ends the scan", async () => {
+    const results = record(central.scanResults);
+    const scanning = record(central.isScanning);
+    await central.startScan({ timeoutMs: 15_000 });
+    manager.scanListener?.(
+      plxError(PLX_ERROR.BluetoothPoweredOff, "BluetoothLE is powered off"),
+      null,
+    );
+    await settle();
+    expect(results.errors).toEqual([expect.objectContaining({ code: BleErrorCode.adapterOff })]);
+    expect(scanning.values[scanning.values.length - 1]).toBe(false);
+    expect(manager.stopDeviceScan).toHaveBeenCalled();
+    results.subscription.cancel();
+    scanning.subscription.cancel();
+  });
+
+  test("without the permissions the scan does not start", async () => {
+    permissionsGranted.mockResolvedValue(false);
+    await expect(central.startScan({ timeoutMs: 15_000 })).rejects.toMatchObject({
+      code: BleErrorCode.permissionDenied,
+    });
+    expect(manager.startDeviceScan).not.toHaveBeenCalled();
+  });
+});
+
+describe("connecting", () => {
+  test("asks for the permissions, then connects without auto-connect", async () => {
+    const device = await connected();
+    expect(permissionsGranted).toHaveBeenCalledTimes(1);
+    expect(manager.connectToDevice).toHaveBeenCalledWith(ID, { autoConnect: false });
+    expect(device.isConnected).toBe(true);
+  });
+
+  test("without the permissions nothing is connected", async () => {
+    permissionsGranted.mockRejectedValue(new Error("no activity"));
+    await expect(central.deviceFor(ID).connect({ timeoutMs: 35_000 })).rejects.toMatchObject({
+      code: BleErrorCode.permissionDenied,
+    });
+    expect(manager.connectToDevice).not.toHaveBeenCalled();
+  });
+
+  test("a disconnect without the queue cancels the pending connect with code 10", async () => {
+    const device = central.deviceFor(ID);
+    const connecting = device.connect({ timeoutMs: 35_000 }).catch((error: unknown) => error);
+    await settle();
+    await device.disconnect({ queue: false });
+    expect(manager.cancelDeviceConnection).toHaveBeenCalledWith(ID);
+    expect(await connecting).toMatchObject({ code: BleErrorCode.connectionCanceled });
+    // ble-plx's own answer to the cancellation comes later and changes nothing.
+    manager.connectAnswer.reject(plxError(PLX_ERROR.OperationCancelled, "Operation was cancelled"));
+    await settle();
+    expect(device.isConnected).toBe(false);
+  });
+
+  test("a connect that ble-plx reports only after the limit is dropped again", async () => {
+    const device = central.deviceFor(ID);
+    const connecting = device.connect({ timeoutMs: 35_000 }).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(35_000);
+    expect(await connecting).toMatchObject({ code: BleErrorCode.timeout });
+    expect(manager.cancelDeviceConnection).toHaveBeenCalledTimes(1);
+    manager.connectAnswer.resolve(plxDevice({}));
+    await settle();
+    expect(manager.cancelDeviceConnection).toHaveBeenCalledTimes(2);
+    expect(device.isConnected).toBe(false);
+  });
+
+  test.each([
+    [PLX_ERROR.DeviceConnectionFailed, BleErrorCode.connectionFailed],
+    [PLX_ERROR.OperationCancelled, BleErrorCode.connectionCanceled],
+    [PLX_ERROR.OperationTimedOut, BleErrorCode.timeout],
+    [PLX_ERROR.BluetoothUnauthorized, BleErrorCode.permissionDenied],
+    [999, BleErrorCode.unknown],
+  ])("ble-plx's code %i fails the connect with code %i", async (plxCode, code) => {
+    manager.connectAnswer.reject(plxError(plxCode, "failed"));
+    await expect(central.deviceFor(ID).connect({ timeoutMs: 35_000 })).rejects.toMatchObject({
+      code,
+      platformCode: plxCode,
+    });
+  });
+
+  test("a disconnection that ble-plx reports ends the connected state", async () => {
+    const device = await connected();
+    const states = record(device.connectionState);
+    manager.disconnectListener?.(
+      plxError(PLX_ERROR.DeviceDisconnected, "Device was disconnected"),
+      null,
+    );
+    await settle();
+    expect(states.values).toEqual(["connected", "disconnected"]);
+    states.subscription.cancel();
+  });
+
+  test("disconnecting a link ble-plx already lost still completes", async () => {
+    const device = await connected();
+    manager.cancelDeviceConnection.mockRejectedValueOnce(
+      plxError(PLX_ERROR.DeviceNotConnected, "not connected"),
+    );
+    await expect(device.disconnect()).resolves.toBeUndefined();
+    expect(device.isConnected).toBe(false);
+  });
+});
+
+describe("GATT operations", () => {
+  test("discovery gives every service with its characteristics and their properties", async () => {
+    const { write, notify } = await characteristics(await connected());
+    expect(manager.discoverAllServicesAndCharacteristicsForDevice).toHaveBeenCalledWith(
+      ID,
+      expect.any(String),
+    );
+    expect(write).toMatchObject({
+      shortUuid: "FF01",
+      properties: { write: true, writeWithoutResponse: true, notify: false },
+    });
+    expect(notify).toMatchObject({ shortUuid: "FF02", properties: { notify: true, read: true } });
+  });
+
+  test.each([
+    [false, "writeCharacteristicWithResponseForDevice"],
+    [true, "writeCharacteristicWithoutResponseForDevice"],
+  ] as const)(
+    "a write (without response: %s) goes out as base64 and is echoed",
+    async (withoutResponse, call) => {
+      const { write } = await characteristics(await connected());
+      const values = record(write.lastValueStream);
+      await write.write([36, 0, 0, 0], { withoutResponse });
+      expect(manager[call]).toHaveBeenCalledWith(ID, FFFF, FF01, "JAAAAA==", expect.any(String));
+      await settle();
+      expect(values.values).toEqual([[], [36, 0, 0, 0]]);
+      values.subscription.cancel();
+    },
+  );
+
+  test("a failed read fails its promise", async () => {
+    const { notify } = await characteristics(await connected());
+    manager.readAnswer.reject(plxError(402, "Characteristic read failed"));
+    await expect(notify.read()).rejects.toMatchObject({
+      code: BleErrorCode.unknown,
+      platformCode: 402,
+    });
+  });
+
+  test("a read that never answers fails at 15 seconds and its transaction is cancelled", async () => {
+    const { notify } = await characteristics(await connected());
+    const reading = notify.read().catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(await reading).toMatchObject({ code: BleErrorCode.timeout });
+    const transactionId = manager.readCharacteristicForDevice.mock.calls[0][3];
+    expect(manager.cancelTransaction).toHaveBeenCalledWith(transactionId);
+  });
+
+  test("a read value arrives as bytes, also on the value stream", async () => {
+    const { notify } = await characteristics(await connected());
+    const values = record(notify.lastValueStream);
+    manager.readAnswer.resolve(plxCharacteristic(FF02, { value: "PRQAAA==" }));
+    await expect(notify.read()).resolves.toEqual([61, 20, 0, 0]);
+    await settle();
+    expect(values.values).toEqual([[], [61, 20, 0, 0]]);
+    values.subscription.cancel();
+  });
+
+  test("notifications arrive as bytes; a value that is not base64 is dropped with a log line", async () => {
+    const device = await connected();
+    const { notify } = await characteristics(device);
+    const values = record(notify.lastValueStream);
+    await notify.enableNotifications();
+    expect(manager.monitorCharacteristicForDevice).toHaveBeenCalledWith(
+      ID,
+      FFFF,
+      FF02,
+      expect.any(Function),
+      expect.any(String),
+    );
+    manager.monitorListener?.(null, plxCharacteristic(FF02, { value: "RQAAAA==" }));
+    manager.monitorListener?.(null, plxCharacteristic(FF02, { value: "not base64!" }));
+    await settle();
+    expect(values.values).toEqual([[], [69, 0, 0, 0]]);
+    expect(warn).toHaveBeenCalledWith("[ble-plx] a notified value is not base64");
+    await notify.enableNotifications();
+    expect(manager.monitorCharacteristicForDevice).toHaveBeenCalledTimes(1);
+    await device.disconnect();
+    expect(manager.removeMonitor).toHaveBeenCalledTimes(1);
+    values.subscription.cancel();
+  });
+});
