@@ -82,7 +82,7 @@ class Link {
     for (const listener of this.monitors.get(characteristic) ?? []) listener(value);
   }
 
-  characteristic(service: string, characteristic: string): boolean {
+  hasCharacteristic(service: string, characteristic: string): boolean {
     return this.services.some(
       (candidate) =>
         candidate.uuid === normalizeUuid(service) &&
@@ -306,7 +306,7 @@ export class SimulatedRadio implements BleRadio {
   }
 
   private _requireCharacteristic(link: Link, service: string, characteristic: string): void {
-    if (!link.characteristic(service, characteristic)) {
+    if (!link.hasCharacteristic(service, characteristic)) {
       throw new BleError(BleErrorCode.unknown, `no characteristic ${characteristic}`);
     }
   }
