@@ -7,8 +7,9 @@ jest.mock("../src/platform/key_value", () => {
 });
 
 // The safe-area provider waits for insets from the native side, which never come in tests.
-jest.mock("react-native-safe-area-context", () =>
-  jest.requireActual("react-native-safe-area-context/jest/mock").default,
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
 );
 
 jest.mock("../src/platform/ble", () => jest.requireActual("../src/platform/ble/index.web"));
