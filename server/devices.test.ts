@@ -169,7 +169,8 @@ describe("valve close", () => {
     expect((await close(MAC)).body.code).toBe(0);
     server.clock.now += CLOSE_DELAY_MS - 1;
     const pending = await outcome(MAC);
-    expect(pending.body).toMatchObject({ code: 0, data: {} });
+    expect(pending.body).toMatchObject({ code: 0 });
+    expect(pending.body.data).toEqual({});
     server.clock.now += 1;
     expect((await outcome(MAC)).body).toMatchObject({ code: 0, data: { status: CLOSE_DONE } });
   });
