@@ -168,6 +168,27 @@ describe("settings", () => {
     },
   );
 
+  test.each([
+    ["a frame data limit of 2, which leaves no room for list bytes", { listFrameDataLimit: 2 }],
+    ["a frame data limit beyond one length byte", { listFrameDataLimit: 256 }],
+    ["a fractional frame data limit", { listFrameDataLimit: 10.5 }],
+    [
+      "an SSID too long for one record",
+      { networks: [{ ssid: "a".repeat(255), rssi: -50, password: "" }] },
+    ],
+  ])("%s is refused", (_case, overrides) => {
+    const settings = defaultSimulatedBleSettings();
+    settings.devices[0] = simulatedDevice(overrides);
+    expect(() => new SimulatedBle(settings)).toThrow(RangeError);
+  });
+
+  test("the smallest frame data limit still sends the whole list", () => {
+    const device = gasDevice({ listFrameDataLimit: 3 });
+    device.receive(_getCommandBytes());
+    jest.advanceTimersByTime(GAP_MS * 40);
+    expect(networkNames(sent)).toEqual(["HomeNet", "家里的WiFi", "Cafe"]);
+  });
+
   test("the default surroundings: two gas devices among others, one of them without a name", () => {
     const { devices } = defaultSimulatedBleSettings();
     expect(devices.filter((device) => device.name?.includes("BLU_xG_Iot_"))).toHaveLength(2);

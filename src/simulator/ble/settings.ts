@@ -2,6 +2,7 @@
 // and their faults. Web builds start with `defaultSimulatedBleSettings()`; tests set their own.
 import type { AdapterState } from "../../platform/ble";
 import { getList } from "../../ble/provisioning_codec";
+import { encodeUtf8 } from "../../ble/utf8";
 
 export interface SimulatedNetwork {
   ssid: string;
@@ -122,4 +123,26 @@ export function macBytes(device: SimulatedDeviceSettings): number[] {
     throw new RangeError(`simulated device ${device.remoteId}: mac must be 12 hex digits`);
   }
   return bytes;
+}
+
+/** A fragment carries the 2-byte total length and at least one list byte; n is one byte. */
+const FRAME_DATA_LIMITS = { min: 3, max: 255 };
+/** A list record's length byte counts the signal byte too. */
+const MAX_SSID_BYTES = 254;
+
+/** Throws a RangeError naming the device when a setting cannot be spoken in frames. */
+export function checkSimulatedDevice(device: SimulatedDeviceSettings): void {
+  macBytes(device);
+  const limit = device.listFrameDataLimit;
+  if (!Number.isInteger(limit) || limit < FRAME_DATA_LIMITS.min || limit > FRAME_DATA_LIMITS.max) {
+    throw new RangeError(
+      `simulated device ${device.remoteId}: listFrameDataLimit must be an integer from ${FRAME_DATA_LIMITS.min} to ${FRAME_DATA_LIMITS.max}`,
+    );
+  }
+  const long = device.networks.find((network) => encodeUtf8(network.ssid).length > MAX_SSID_BYTES);
+  if (long) {
+    throw new RangeError(
+      `simulated device ${device.remoteId}: SSID ${long.ssid.slice(0, 16)}… exceeds ${MAX_SSID_BYTES} bytes`,
+    );
+  }
 }

@@ -6,7 +6,11 @@ import type { BleRadio, RadioAdvertisement, RadioService, Release } from "../../
 import { normalizeUuid } from "../../platform/ble/uuid";
 import { encodeUtf8 } from "../../ble/utf8";
 import { SimulatedGasDevice } from "./gas_device";
-import { macBytes, type SimulatedBleSettings, type SimulatedDeviceSettings } from "./settings";
+import {
+  checkSimulatedDevice,
+  type SimulatedBleSettings,
+  type SimulatedDeviceSettings,
+} from "./settings";
 
 export const PROVISIONING_SERVICE = normalizeUuid("ffff");
 export const WRITE_CHARACTERISTIC = normalizeUuid("ff01");
@@ -356,6 +360,6 @@ export class SimulatedRadio implements BleRadio {
   }
 
   private static _check(settings: SimulatedBleSettings): void {
-    for (const device of settings.devices) macBytes(device);
+    for (const device of settings.devices) checkSimulatedDevice(device);
   }
 }
