@@ -24,21 +24,21 @@ function withBytes(changes: Record<number, number>): number[] {
 
 describe("parseCustomData", () => {
   test("binds with the MAC the report carries", () => {
-    parseCustomData(REPORT, handlers);
+    parseCustomData(handlers, REPORT);
     expect(logLines()).toEqual(["设备MAC地址: A4CF12345678"]);
     expect(handlers.bindDevice).toHaveBeenCalledWith("A4CF12345678");
     expect(handlers.hideLoading).not.toHaveBeenCalled();
   });
 
   test("a report of 15 bytes logs the shortage, hides the overlay and binds nothing", () => {
-    parseCustomData(REPORT.slice(0, 15), handlers);
+    parseCustomData(handlers, REPORT.slice(0, 15));
     expect(logLines()).toEqual(["数据长度不足"]);
     expect(handlers.hideLoading).toHaveBeenCalledTimes(1);
     expect(handlers.bindDevice).not.toHaveBeenCalled();
   });
 
   test("data bytes 01 02 log the format error, hide the overlay and still bind", () => {
-    parseCustomData(withBytes({ 4: 0x01, 5: 0x02 }), handlers);
+    parseCustomData(handlers, withBytes({ 4: 0x01, 5: 0x02 }));
     expect(logLines()).toEqual(["格式错误", "设备MAC地址: A4CF12345678"]);
     expect(handlers.hideLoading).toHaveBeenCalledTimes(1);
     expect(handlers.bindDevice).toHaveBeenCalledWith("A4CF12345678");
@@ -48,7 +48,7 @@ describe("parseCustomData", () => {
     ["below 10", 9, "数据长度错误: 数据长度 9, 收到 12 字节"],
     ["beyond the bytes received", 40, "数据长度错误: 数据长度 40, 收到 12 字节"],
   ])("a data length byte %s logs why, hides the overlay and binds nothing", (_case, n, line) => {
-    parseCustomData(withBytes({ 3: n }), handlers);
+    parseCustomData(handlers, withBytes({ 3: n }));
     expect(logLines()).toEqual([line]);
     expect(handlers.hideLoading).toHaveBeenCalledTimes(1);
     expect(handlers.bindDevice).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@
 import { debugLog } from "../utils/logger";
 import { readCustomData } from "./provisioning_codec";
 
+/** What the provisioning sheet lends the report: its overlay and its bind. */
 export interface CustomDataHandlers {
   hideLoading(): void;
   /** Registers the device under its MAC (twelve upper-case hex digits). */
@@ -9,7 +10,7 @@ export interface CustomDataHandlers {
 }
 
 /** Takes the MAC out of a custom-data frame and binds with it; a frame without one binds nothing. */
-export function parseCustomData(frame: readonly number[], handlers: CustomDataHandlers): void {
+export function parseCustomData(handlers: CustomDataHandlers, frame: readonly number[]): void {
   const reading = readCustomData(frame);
   if (reading.kind === "tooShort") {
     debugLog("数据长度不足");

@@ -61,10 +61,13 @@ class Exchange {
       if (value[0] === WIFI_STATE_FRAME) this.reports.push(value);
       if (value[0] === CUSTOM_DATA_FRAME) {
         this.reports.push(value);
-        parseCustomData(value, {
-          hideLoading: () => (this.hidden += 1),
-          bindDevice: (mac) => this.bound.push(mac),
-        });
+        parseCustomData(
+          {
+            hideLoading: () => (this.hidden += 1),
+            bindDevice: (mac) => this.bound.push(mac),
+          },
+          value,
+        );
       }
     }
   }
