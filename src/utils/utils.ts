@@ -57,10 +57,6 @@ export class BroadcastController<T> {
     listen: (onData, onError, onDone) => this._listen({ onData, onError, onDone, active: true }),
   };
 
-  get isClosed(): boolean {
-    return this._closed;
-  }
-
   add(value: T): void {
     this._broadcast((listener) => listener.onData(value));
   }
