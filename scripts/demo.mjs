@@ -1,5 +1,6 @@
 // `npm run demo`: the development server and the web app against it, in one command.
-// Prints the address to open once both answer; Ctrl-C (or SIGTERM, or either one exiting) stops both.
+// Prints the address to open once both answer; Ctrl-C (or SIGTERM, a closed terminal, or either one
+// exiting) stops both.
 //
 // Settings: PORT (the server, default 8787), WEB_PORT (the web app, default 8081), DB and the
 // server's other settings as for `npm run server`. DEMO_WEB_COMMAND replaces the web app's
@@ -106,6 +107,10 @@ async function waitFor(probe, limitMs = Infinity) {
 async function main() {
   process.once("SIGINT", () => void stop("Ctrl-C", 0));
   process.once("SIGTERM", () => void stop("SIGTERM", 0));
+  // A closed terminal sends SIGHUP, which never reaches the children in their own groups; the
+  // terminal is gone by then, so a failed write of the log line must not end the demo first.
+  for (const stream of [process.stdout, process.stderr]) stream.on("error", () => {});
+  process.once("SIGHUP", () => void stop("terminal closed", 0));
 
   start("server", join(BIN, "tsx"), ["server/main.ts"], { ...process.env, PORT: String(port) });
   const serverUp = await waitFor(async () => {

@@ -170,9 +170,12 @@ describe("npm run demo", () => {
     expect(await serverAnswers(started.port)).toBe(false);
   });
 
-  test("Ctrl-C stops both", async () => {
+  test.each([
+    ["Ctrl-C", "SIGINT" as const],
+    ["a closed terminal", "SIGHUP" as const],
+  ])("%s stops both", async (_, signal) => {
     const { started, report } = await startedDemo();
-    started.child.kill("SIGINT");
+    started.child.kill(signal);
     expect(await started.exit).toBe(0);
     expect(isRunning(report.helper)).toBe(false);
     expect(await serverAnswers(started.port)).toBe(false);
