@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { LinearGradient } from "expo-linear-gradient";
 import { BackHandler } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import { advance, navigate, renderApp, stackNames } from "../testing/render_app";
-import { navigationRef, pushAndRemoveAll } from "../utils/navigation";
+import { navigationRef, pushAndRemoveAll, pushReplacementNamed } from "../utils/navigation";
 import { DialogType, showCustomDialog } from "./custom_dialog";
 
 const AGREEMENT =
@@ -47,6 +49,32 @@ function show(type: DialogType, content?: string, withCancel = true): Shown {
   return { confirm, cancel, isClosed: () => closed };
 }
 
+/** The native views that hold `element`, nearest first. */
+function hostAncestors(element: ReactTestInstance): ReactTestInstance[] {
+  const found: ReactTestInstance[] = [];
+  for (let node = element.parent; node !== null; node = node.parent) {
+    if (typeof node.type === "string") found.push(node);
+  }
+  return found;
+}
+
+/** Counts the navigation-state listeners added from now on that are not yet removed. */
+function watchStateListeners(): { active: () => number } {
+  const addListener = navigationRef.addListener.bind(navigationRef);
+  let active = 0;
+  jest.spyOn(navigationRef, "addListener").mockImplementation((type, callback) => {
+    const remove = addListener(type, callback);
+    active += 1;
+    let removed = false;
+    return () => {
+      if (!removed) active -= 1;
+      removed = true;
+      remove();
+    };
+  });
+  return { active: () => active };
+}
+
 /** Lets the dialog's promise callbacks run. */
 async function flush(): Promise<void> {
   await act(async () => {});
@@ -87,6 +115,61 @@ describe("layout", () => {
     // The page below is covered by the barrier; what the dialog draws is these three texts.
     expect(texts.slice(-3)).toEqual(["确定退出登录吗?", "取消", "确定"]);
     expect(screen.queryByTestId("dialog-body")).toBeNull();
+  });
+
+  test("the card, title, body and buttons have their sizes and colours", () => {
+    show(DialogType.normal, "正文");
+    const title = screen.getByText("确定退出登录吗?");
+    expect(title).toHaveStyle({
+      fontSize: 15,
+      fontWeight: "500",
+      color: "#1D1D1D",
+      textAlign: "center",
+      marginTop: 18,
+      marginBottom: 14,
+    });
+    const [card, barrier] = hostAncestors(title);
+    expect(card).toHaveStyle({ width: "70%", backgroundColor: "#FFFFFF", borderRadius: 10 });
+    expect(barrier).toHaveStyle({ alignItems: "center", justifyContent: "center" });
+    expect(screen.getByTestId("dialog-body")).toHaveStyle({ paddingHorizontal: 16 });
+    expect(screen.getByText("正文")).toHaveStyle({
+      fontSize: 13,
+      fontWeight: "400",
+      color: "#333333",
+    });
+
+    const cancel = screen.getByText("取消");
+    const [pill, slot, row] = hostAncestors(cancel);
+    expect(cancel).toHaveStyle({ fontSize: 14, color: "#333333", textAlign: "center" });
+    expect(pill).toHaveStyle({
+      borderRadius: 90,
+      paddingVertical: 6,
+      backgroundColor: "#FFFFFF",
+      borderWidth: 0.5,
+      borderColor: "#B9B9B9",
+    });
+    expect(slot).toHaveStyle({ flex: 1, paddingVertical: 4 });
+    expect(row).toHaveStyle({ columnGap: 20, paddingHorizontal: 16, paddingVertical: 14 });
+
+    expect(screen.getByText("确定")).toHaveStyle({
+      fontSize: 14,
+      fontWeight: "600",
+      color: "#FFFFFF",
+    });
+    expect(screen.UNSAFE_getByType(LinearGradient).props).toMatchObject({
+      colors: ["#FF4D54", "#F0040E"],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 0 },
+      style: expect.objectContaining({ borderRadius: 90, paddingVertical: 6 }),
+    });
+  });
+
+  test("the agreement text is grey with the two agreement names in blue", () => {
+    show(DialogType.agreement);
+    expect(screen.getByText(AGREEMENT)).toHaveStyle({ color: "#383838", fontSize: 13 });
+    for (const link of ["《用户服务协议》", "《隐私政策》"]) {
+      expect(screen.getByText(link)).toHaveStyle({ color: "#007AFF" });
+    }
   });
 
   test.each([
@@ -168,6 +251,36 @@ describe("closing", () => {
     expect(shown.isClosed()).toBe(true);
     expect(shown.cancel).not.toHaveBeenCalled();
     expect(shown.confirm).not.toHaveBeenCalled();
+  });
+
+  // Both requests land in one render, so the dialog page is never drawn and never unmounts.
+  test.each([
+    ["the stack is replaced", () => pushAndRemoveAll({ name: "home" })],
+    ["the top page is replaced", () => pushReplacementNamed("home")],
+  ])("the wait ends when %s before the dialog is drawn", async (_, step) => {
+    const watchers = watchStateListeners();
+    const confirm = jest.fn();
+    let closed = false;
+    act(() => {
+      void showCustomDialog(DialogType.normal, "确定退出登录吗?", "取消", "确定", confirm).then(
+        () => (closed = true),
+      );
+      step();
+    });
+    advance();
+    await flush();
+    expect(closed).toBe(true);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(watchers.active()).toBe(0);
+  });
+
+  test.each(["取消", "确定"])("closing with %s leaves no watcher behind", async (label) => {
+    const watchers = watchStateListeners();
+    show(DialogType.normal);
+    expect(watchers.active()).toBe(1);
+    navigate(() => fireEvent.press(screen.getByText(label)));
+    await flush();
+    expect(watchers.active()).toBe(0);
   });
 });
 

@@ -7,7 +7,12 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { logFailure } from "../utils/logger";
-import { openPrivacyPolicy, openServiceAgreement, pushPage } from "../utils/navigation";
+import {
+  navigationRef,
+  openPrivacyPolicy,
+  openServiceAgreement,
+  pushPage,
+} from "../utils/navigation";
 import type { RootStackParamList } from "../utils/routes";
 
 export enum DialogType {
@@ -41,6 +46,26 @@ function settle(dialogId: number): void {
   openDialogs.delete(dialogId);
 }
 
+function isOnStack(dialogId: number): boolean {
+  const stack = navigationRef.getRootState();
+  if (stack === undefined) return true;
+  return stack.routes.some((route) => {
+    const params: { dialogId?: unknown } | undefined = route.params;
+    return route.name === "customDialog" && params?.dialogId === dialogId;
+  });
+}
+
+/**
+ * Ends the wait when the dialog's page leaves the stack. A page that is dropped in the same
+ * render that pushed it is never drawn, so its own unmount cannot be relied on for that.
+ */
+function watchStack(dialogId: number): () => void {
+  return navigationRef.addListener("state", () => {
+    // Until the container is ready the push is still waiting, and there is no stack to look at.
+    if (navigationRef.isReady() && !isOnStack(dialogId)) settle(dialogId);
+  });
+}
+
 /**
  * Shows the dialog over the current page. Only its buttons close it: left runs `cancelFunc`
  * and then closes, right closes and then runs `confirmFunc`. Resolves once it has closed.
@@ -57,7 +82,12 @@ export function showCustomDialog(
   return new Promise((resolve) => {
     const dialogId = nextDialogId++;
     const fields = { type, title, cancelText, confirmText, confirmFunc, cancelFunc, content };
-    openDialogs.set(dialogId, { fields, settle: resolve });
+    const stopWatching = watchStack(dialogId);
+    const done = (): void => {
+      stopWatching();
+      resolve();
+    };
+    openDialogs.set(dialogId, { fields, settle: done });
     pushPage({ page: { name: "customDialog", params: { dialogId } } });
   });
 }
