@@ -86,6 +86,30 @@ describe("route table", () => {
 });
 
 describe("unknown-route page", () => {
+  test("shows its bold message above a green button on a white page", () => {
+    navigate(() => pushNamed("settings"));
+    const message = screen.getByText("当前版本不支持，请更新版本体验");
+    expect(message).toHaveStyle({ fontSize: 24, fontWeight: "bold", color: "rgba(0, 0, 0, 0.87)" });
+    expect(message.parent?.parent).toHaveStyle({
+      flex: 1,
+      backgroundColor: "#FFFFFF",
+      alignItems: "center",
+      justifyContent: "center",
+    });
+    expect(screen.getByRole("button", { name: "返回上一页" })).toHaveStyle({
+      marginTop: 30,
+      backgroundColor: "#69F0AE",
+      borderRadius: 8,
+      paddingHorizontal: 50,
+      paddingVertical: 15,
+    });
+    expect(screen.getByText("返回上一页")).toHaveStyle({
+      color: "#FFFFFF",
+      fontWeight: "bold",
+      fontSize: 14,
+    });
+  });
+
   test("its button closes it when a page lies below", () => {
     navigate(() => pushNamed("settings"));
     navigate(() => fireEvent.press(screen.getByText("返回上一页")));

@@ -84,6 +84,20 @@ describe("loading overlay", () => {
     );
   });
 
+  test("is a 40-point white spinner in a black box with rounded corners, in the middle", () => {
+    renderHost();
+    run(showLoading);
+    expect(screen.getByTestId("loading-overlay")).toHaveStyle({
+      backgroundColor: "#000000",
+      borderRadius: 5,
+    });
+    expect(screen.getByRole("progressbar")).toHaveStyle({ width: 40, height: 40 });
+    expect(screen.getByTestId("loading-layer")).toHaveStyle({
+      alignItems: "center",
+      justifyContent: "center",
+    });
+  });
+
   test("fades out over 200 ms on dismiss and is then gone", () => {
     const timing = jest.spyOn(Animated, "timing");
     renderHost();
