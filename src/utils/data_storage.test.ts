@@ -47,9 +47,23 @@ describe("a fresh install", () => {
     expect(() => fresh.isLogin).toThrow(/before initialize/);
   });
 
-  test("initialize fails when a backend cannot be read", async () => {
-    await expect(load(({ secure }) => (secure.failLoad = true))).rejects.toThrow();
-  });
+  test.each(["secure", "plain"] as const)(
+    "a %s store that cannot be read opens without its values, logged",
+    async (broken) => {
+      await load((backends) => {
+        backends.secure.values.set("loginToken", '"tok"');
+        backends.plain.values.set("pushId", '"push-1"');
+        backends[broken].failLoad = true;
+      });
+      expect(DataStorage.isLogin).toBe(broken !== "secure");
+      expect(DataStorage.getString("pushId")).toBe(broken === "plain" ? null : "push-1");
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^\[storage\] reading the stored values failed/),
+      );
+      void DataStorage.setToken("new");
+      expect(DataStorage.getToken()).toBe("new");
+    },
+  );
 });
 
 describe("reads after writes that were not awaited", () => {

@@ -29,6 +29,20 @@ function decode(key: string, raw: string): Value | undefined {
   return undefined;
 }
 
+// A store that cannot be read (a Keystore entry that no longer decrypts, a broken database) must
+// not keep the app from starting: its keys count as absent for this run, as on a fresh install.
+async function loadOrNothing(
+  backend: KeyValueBackend,
+  keys: readonly PreferenceKey[],
+): Promise<Map<string, string>> {
+  try {
+    return await backend.load(keys);
+  } catch (error) {
+    logFailure("storage", `reading the stored values failed (${keys.join(", ")})`, error);
+    return new Map();
+  }
+}
+
 /**
  * The app's preference store. Every value is held in memory once `initialize` has run:
  * reads are synchronous, writes change memory at once and reach the disk in the background.
@@ -40,8 +54,8 @@ export class DataStorage {
 
   static async initialize(): Promise<void> {
     const [secure, plain] = await Promise.all([
-      preferenceBackends.secure.load(SECURE_KEYS),
-      preferenceBackends.plain.load(PLAIN_KEYS),
+      loadOrNothing(preferenceBackends.secure, SECURE_KEYS),
+      loadOrNothing(preferenceBackends.plain, PLAIN_KEYS),
     ]);
     const values = new Map<string, Value>();
     for (const [key, raw] of [...secure, ...plain]) {
