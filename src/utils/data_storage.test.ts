@@ -47,23 +47,24 @@ describe("a fresh install", () => {
     expect(() => fresh.isLogin).toThrow(/before initialize/);
   });
 
-  test.each(["secure", "plain"] as const)(
-    "a %s store that cannot be read opens without its values, logged",
-    async (broken) => {
-      await load((backends) => {
-        backends.secure.values.set("loginToken", '"tok"');
-        backends.plain.values.set("pushId", '"push-1"');
-        backends[broken].failLoad = true;
-      });
-      expect(DataStorage.isLogin).toBe(broken !== "secure");
-      expect(DataStorage.getString("pushId")).toBe(broken === "plain" ? null : "push-1");
-      expect(warn).toHaveBeenCalledWith(
-        expect.stringMatching(/^\[storage\] reading the stored values failed/),
-      );
-      void DataStorage.setToken("new");
-      expect(DataStorage.getToken()).toBe("new");
-    },
-  );
+  test("a stored login that cannot be read opens logged out, the rest kept, logged", async () => {
+    await load((backends) => {
+      backends.secure.values.set("loginToken", '"tok"');
+      backends.plain.values.set("pushId", '"push-1"');
+      backends.secure.failLoad = true;
+    });
+    expect(DataStorage.isLogin).toBe(false);
+    expect(DataStorage.getString("pushId")).toBe("push-1");
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[storage\] the stored login could not be read/),
+    );
+    void DataStorage.setToken("new");
+    expect(DataStorage.getToken()).toBe("new");
+  });
+
+  test("a plain store that cannot be read keeps the app from opening", async () => {
+    await expect(load((backends) => (backends.plain.failLoad = true))).rejects.toThrow();
+  });
 });
 
 describe("reads after writes that were not awaited", () => {

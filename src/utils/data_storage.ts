@@ -29,16 +29,13 @@ function decode(key: string, raw: string): Value | undefined {
   return undefined;
 }
 
-// A store that cannot be read (a Keystore entry that no longer decrypts, a broken database) must
-// not keep the app from starting: its keys count as absent for this run, as on a fresh install.
-async function loadOrNothing(
-  backend: KeyValueBackend,
-  keys: readonly PreferenceKey[],
-): Promise<Map<string, string>> {
+// Secure entries that no longer decrypt (a Keystore key lost with a restore or an OS update)
+// must not keep the app from starting: the login counts as absent and the user logs in again.
+async function loadSecureOrNothing(): Promise<Map<string, string>> {
   try {
-    return await backend.load(keys);
+    return await preferenceBackends.secure.load(SECURE_KEYS);
   } catch (error) {
-    logFailure("storage", `reading the stored values failed (${keys.join(", ")})`, error);
+    logFailure("storage", "the stored login could not be read; starting logged out", error);
     return new Map();
   }
 }
@@ -54,8 +51,8 @@ export class DataStorage {
 
   static async initialize(): Promise<void> {
     const [secure, plain] = await Promise.all([
-      loadOrNothing(preferenceBackends.secure, SECURE_KEYS),
-      loadOrNothing(preferenceBackends.plain, PLAIN_KEYS),
+      loadSecureOrNothing(),
+      preferenceBackends.plain.load(PLAIN_KEYS),
     ]);
     const values = new Map<string, Value>();
     for (const [key, raw] of [...secure, ...plain]) {
