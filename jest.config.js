@@ -1,4 +1,5 @@
-// Two projects: the app under jest-expo, and Node-side code (development server, build checks).
+// Three projects: the app under jest-expo, Node-side code (development server, build checks), and
+// the browser journeys against the web build.
 module.exports = {
   projects: [
     {
@@ -16,6 +17,12 @@ module.exports = {
       displayName: "node",
       testEnvironment: "node",
       testMatch: ["<rootDir>/{server,plugins,scripts}/**/*.test.ts"],
+      transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+    },
+    {
+      displayName: "e2e",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/e2e/**/*.test.ts"],
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },
     },
   ],
