@@ -42,10 +42,11 @@ describe("a stored login", () => {
     const { page } = journey;
     await page.goto(harness.webUrl);
     expect(await shows("登录", "设备")).toBe(true);
-    await page.evaluate(
-      (stored) => localStorage.setItem("secure.loginToken", stored),
-      JSON.stringify(token),
-    );
+    // A stored login always follows the stored consent.
+    await page.evaluate((stored) => {
+      localStorage.setItem("pref.agreePrivacy", "true");
+      localStorage.setItem("secure.loginToken", stored);
+    }, JSON.stringify(token));
     await page.reload();
     expect(await shows("设备", "登录")).toBe(true);
     expect(journey.problems).toEqual([]);

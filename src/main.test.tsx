@@ -49,6 +49,7 @@ describe("start-up", () => {
 
   test("with a stored token the first page goes on to home, as the only page", async () => {
     await openStore();
+    await DataStorage.setBool("agreePrivacy", true);
     await DataStorage.setToken("t-1");
     try {
       render(<AppRoot />);

@@ -67,6 +67,27 @@ describe("a fresh install", () => {
   });
 });
 
+describe("a reinstall", () => {
+  test("drops a login the secure store kept from an earlier install, before any consent", async () => {
+    await load((backends) => {
+      backends.secure.values.set("loginToken", '"old"');
+      backends.secure.values.set("loginUser", JSON.stringify('{"uid":1}'));
+    });
+    expect(DataStorage.isLogin).toBe(false);
+    expect(DataStorage.getUserLogin()).toBeNull();
+    await flush();
+    expect(secure.values.size).toBe(0);
+  });
+
+  test("keeps the login of a user who has consented", async () => {
+    await load((backends) => {
+      backends.secure.values.set("loginToken", '"tok"');
+      backends.plain.values.set("agreePrivacy", "true");
+    });
+    expect(DataStorage.getToken()).toBe("tok");
+  });
+});
+
 describe("reads after writes that were not awaited", () => {
   test("a token is visible at once, even an empty one", async () => {
     await load();
@@ -193,7 +214,10 @@ describe("failures", () => {
     ["a user record of the wrong type", '{"uid":"7"}'],
     ["a user record that is a list", "[]"],
   ])("%s reads as no user, logged", async (_, record) => {
-    await load(({ secure }) => secure.values.set("loginUser", JSON.stringify(record)));
+    await load(({ secure, plain }) => {
+      plain.values.set("agreePrivacy", "true");
+      secure.values.set("loginUser", JSON.stringify(record));
+    });
     expect(DataStorage.getUserLogin()).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("unreadable"));
   });

@@ -60,6 +60,12 @@ export class DataStorage {
       if (value !== undefined) values.set(key, value);
     }
     DataStorage._values = values;
+    // The Keychain outlives an uninstall on iOS, the plain store does not. Every login follows
+    // the consent, so a login without it is left over from an earlier install: drop it.
+    if (!values.has("agreePrivacy") && SECURE_KEYS.some((key) => values.has(key))) {
+      logFailure("storage", "dropping a login left over from an earlier install");
+      for (const key of SECURE_KEYS) DataStorage.removeKey(key);
+    }
   }
 
   static get isLogin(): boolean {
