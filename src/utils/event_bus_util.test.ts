@@ -36,6 +36,24 @@ describe("EventBusUtil", () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  test("a listener that throws is logged and the later listeners still hear the event", () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    const failing = EventBusUtil.addListener(() => {
+      throw new Error("boom");
+    });
+    const listener = jest.fn();
+    const sub = EventBusUtil.addListener(listener);
+    EventBusUtil.fireEvent(REFRESH_DEVICE_LIST);
+    jest.runAllTimers();
+    expect(listener).toHaveBeenCalledWith(REFRESH_DEVICE_LIST);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining("[event-bus] a listener failed: boom"),
+    );
+    failing.cancel();
+    sub.cancel();
+    warn.mockRestore();
+  });
+
   test("events of any value reach the listener unchanged", () => {
     const listener = jest.fn();
     const sub = EventBusUtil.addListener(listener);

@@ -1,3 +1,5 @@
+import { logFailure } from "./logger";
+
 export type EventListener = (event: unknown) => void;
 
 /** A cancellable subscription to the bus. */
@@ -16,7 +18,13 @@ export class EventBusUtil {
     const audience = [...EventBusUtil._listeners];
     setTimeout(() => {
       for (const listener of audience) {
-        if (EventBusUtil._listeners.has(listener)) listener(event);
+        if (!EventBusUtil._listeners.has(listener)) continue;
+        // A failing listener must neither silence the others nor end the app from a timer.
+        try {
+          listener(event);
+        } catch (error) {
+          logFailure("event-bus", "a listener failed", error);
+        }
       }
     }, 0);
   }
