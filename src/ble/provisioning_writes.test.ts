@@ -1,5 +1,6 @@
 import { BleError, BleErrorCode } from "../platform/ble/ble_error";
 import type { BleCharacteristic, CharacteristicProperties } from "../platform/ble";
+import { NO_PROPERTIES } from "../platform/ble/radio";
 import {
   onWritePressed,
   sendConnectFrame,
@@ -7,14 +8,6 @@ import {
   sendSsidFrame,
   writeIns,
 } from "./provisioning_writes";
-
-const NONE: CharacteristicProperties = {
-  read: false,
-  write: false,
-  writeWithoutResponse: false,
-  notify: false,
-  indicate: false,
-};
 
 function characteristic(
   properties: Partial<CharacteristicProperties>,
@@ -25,7 +18,7 @@ function characteristic(
     serviceUuid: "0000ffff-0000-1000-8000-00805f9b34fb",
     uuid: "0000ff01-0000-1000-8000-00805f9b34fb",
     shortUuid: "FF01",
-    properties: { ...NONE, ...properties },
+    properties: { ...NO_PROPERTIES, ...properties },
     lastValue: [],
     lastValueStream: { listen: () => ({ cancel: () => undefined }) },
     read: jest.fn(),

@@ -6,6 +6,15 @@ import type { AdapterState, ByteList, CharacteristicProperties } from "./index";
 
 export type Release = () => void;
 
+/** A characteristic that can do nothing; stacks and fixtures spread the ones it has over it. */
+export const NO_PROPERTIES: CharacteristicProperties = {
+  read: false,
+  write: false,
+  writeWithoutResponse: false,
+  notify: false,
+  indicate: false,
+};
+
 export interface RadioAdvertisement {
   readonly id: string;
   /** The platform's name for the device, null when it has none. */

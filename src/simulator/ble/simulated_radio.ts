@@ -1,8 +1,14 @@
 // A radio with simulated devices around it: advertising, links, GATT services and the gas device
 // behind 0xFFFF. Every answer takes `gattLatencyMs`, so fake timers drive it in tests.
 import { BleError, BleErrorCode } from "../../platform/ble/ble_error";
-import type { AdapterState, ByteList, CharacteristicProperties } from "../../platform/ble";
-import type { BleRadio, RadioAdvertisement, RadioService, Release } from "../../platform/ble/radio";
+import type { AdapterState, ByteList } from "../../platform/ble";
+import {
+  type BleRadio,
+  NO_PROPERTIES,
+  type RadioAdvertisement,
+  type RadioService,
+  type Release,
+} from "../../platform/ble/radio";
 import { normalizeUuid } from "../../platform/ble/uuid";
 import { encodeUtf8 } from "../../ble/utf8";
 import { SimulatedGasDevice } from "./gas_device";
@@ -20,23 +26,17 @@ const MANUFACTURER_NAME = normalizeUuid("2a29");
 const BATTERY_SERVICE = normalizeUuid("180f");
 const BATTERY_LEVEL = normalizeUuid("2a19");
 
-const NONE: CharacteristicProperties = {
-  read: false,
-  write: false,
-  writeWithoutResponse: false,
-  notify: false,
-  indicate: false,
-};
-
 function servicesOf(device: SimulatedDeviceSettings): RadioService[] {
   const information: RadioService = {
     uuid: DEVICE_INFORMATION_SERVICE,
-    characteristics: [{ uuid: MANUFACTURER_NAME, properties: { ...NONE, read: true } }],
+    characteristics: [{ uuid: MANUFACTURER_NAME, properties: { ...NO_PROPERTIES, read: true } }],
   };
   if (device.kind === "other") {
     const battery: RadioService = {
       uuid: BATTERY_SERVICE,
-      characteristics: [{ uuid: BATTERY_LEVEL, properties: { ...NONE, read: true, notify: true } }],
+      characteristics: [
+        { uuid: BATTERY_LEVEL, properties: { ...NO_PROPERTIES, read: true, notify: true } },
+      ],
     };
     return [information, battery];
   }
@@ -44,8 +44,8 @@ function servicesOf(device: SimulatedDeviceSettings): RadioService[] {
   const provisioning: RadioService = {
     uuid: PROVISIONING_SERVICE,
     characteristics: [
-      { uuid: WRITE_CHARACTERISTIC, properties: { ...NONE, write: true } },
-      { uuid: NOTIFY_CHARACTERISTIC, properties: { ...NONE, read: true, notify: true } },
+      { uuid: WRITE_CHARACTERISTIC, properties: { ...NO_PROPERTIES, write: true } },
+      { uuid: NOTIFY_CHARACTERISTIC, properties: { ...NO_PROPERTIES, read: true, notify: true } },
     ],
   };
   return [information, provisioning];
