@@ -16,14 +16,22 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { CustomDialogRoute } from "../dialog/custom_dialog";
+import { DeviceSelectDialogRoute } from "../dialog/device_select_dialog";
+import { PermissionExplainDialogRoute } from "../dialog/permission_explain_dialog";
+import { BindInfoDialogRoute } from "../dialog/show_bind_info_dialog";
+import { DeviceDialogRoute } from "../dialog/show_device_dialog";
+import { WifiDialogRoute } from "../dialog/show_wifi_dialog";
+import { UpdateDialogRoute } from "../dialog/update_dialog";
 import { ChangePasswordScreen } from "../page/change_password_screen";
 import { ForgetPasswordScreen } from "../page/forget_password_screen";
 import { HomePage } from "../page/home_screen";
 import { LoginScreen } from "../page/login_screen";
+import { ScanCodeRoute } from "../page/mobile_qrscanner";
 import { RegisterScreen } from "../page/register_screen";
 import { SplashScreen } from "../page/splash_screen";
 import { UnknownPage } from "../page/unknown_page";
 import { WebViewPage } from "../page/webview_screen";
+import { CityPickerRoute } from "../widget/city_picker";
 import { DataStorage } from "./data_storage";
 import { FeedbackHost } from "./http/toast";
 import { handleNavigatorReady, navigationRef } from "./navigation";
@@ -84,13 +92,24 @@ const loginSlideUpOptions: StackNavigationOptions = {
   transitionSpec: { open: slideUpSpec, close: slideUpSpec },
 };
 
-// Dialogs lie over the page that opened it; only their own buttons close them.
+// Dialogs lie over the page that opened them and draw their own barrier; what closes them
+// (buttons only, or also a tap beside them and the back key) is each dialog's own.
 const dialogOptions: StackNavigationOptions = {
   presentation: "transparentModal",
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: false,
   cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+};
+
+// Bottom sheets rise from the bottom edge over the page that opened them; the sheet draws its
+// own barrier above its card.
+const sheetOptions: StackNavigationOptions = {
+  presentation: "transparentModal",
+  headerShown: false,
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
 };
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: "#FFFFFF" } };
@@ -127,8 +146,22 @@ export function MyApp(): React.ReactElement {
                 component={LoginScreen}
                 options={loginSlideUpOptions}
               />
+              <Stack.Screen
+                name="scanCode"
+                component={ScanCodeRoute}
+                options={{ title: "扫描设备二维码" }}
+              />
               <Stack.Group screenOptions={dialogOptions}>
                 <Stack.Screen name="customDialog" component={CustomDialogRoute} />
+                <Stack.Screen name="updateDialog" component={UpdateDialogRoute} />
+                <Stack.Screen name="deviceSelect" component={DeviceSelectDialogRoute} />
+                <Stack.Screen name="permissionExplain" component={PermissionExplainDialogRoute} />
+              </Stack.Group>
+              <Stack.Group screenOptions={sheetOptions}>
+                <Stack.Screen name="bindInfo" component={BindInfoDialogRoute} />
+                <Stack.Screen name="cityPicker" component={CityPickerRoute} />
+                <Stack.Screen name="deviceDialog" component={DeviceDialogRoute} />
+                <Stack.Screen name="wifiDialog" component={WifiDialogRoute} />
               </Stack.Group>
             </Stack.Navigator>
           </NavigationContainer>

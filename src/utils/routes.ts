@@ -23,7 +23,8 @@ export interface WebViewArguments {
 
 /**
  * The root stack. Besides the named routes it holds pages that are only reached through their
- * own operation: the unknown-route page, the login page that slides up, and the custom dialog.
+ * own operation: the unknown-route page, the login page that slides up, and the dialogs and
+ * sheets, which lie over the page that opened them.
  */
 export type RootStackParamList = {
   "/": undefined;
@@ -36,6 +37,22 @@ export type RootStackParamList = {
   unknown: { name: string };
   loginSlideUp: undefined;
   customDialog: { dialogId: number };
+  /** The splash screen's update offer. */
+  updateDialog: { requestId: number };
+  /** The add-device chooser, with the device list's state it reads. */
+  deviceSelect: { requestId: number };
+  /** The one-time explanation of the permissions that adding a device needs. */
+  permissionExplain: { requestId: number };
+  /** The QR scan page, with the callback that takes the code read. */
+  scanCode: { requestId: number };
+  /** The bind-info sheet for a scanned code. */
+  bindInfo: { code: string };
+  /** The province and city picker, with the wait of whoever opened it. */
+  cityPicker: { requestId: number };
+  /** The BLE scan sheet. */
+  deviceDialog: undefined;
+  /** The Wi-Fi provisioning sheet, with the device handle it was opened for. */
+  wifiDialog: { requestId: number };
 };
 
 export type StackScreenName = keyof RootStackParamList;
