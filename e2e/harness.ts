@@ -9,7 +9,7 @@ import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 
 import { chromiumPath } from "./chromium_path";
-import { runToEnd, startProcess } from "./processes";
+import { type RunningProcess, runToEnd, startProcess } from "./processes";
 import { serveFolder } from "./static_site";
 
 const ROOT = path.resolve(__dirname, "..");
@@ -37,11 +37,15 @@ export interface JourneyPage {
   page: Page;
   /** Console errors and uncaught page errors, as they came. */
   problems: string[];
+  /** Every console line of the page, as it came. */
+  consoleLines: string[];
   close(): Promise<void>;
 }
 
 interface Started {
   serverUrl: string;
+  /** The running development server; replaced by `freshServer`. */
+  server: RunningProcess;
   webUrl: string;
   browser: Browser;
 }
@@ -49,6 +53,8 @@ interface Started {
 export class Harness {
   private readonly releases: (() => Promise<void>)[] = [];
   private started: Started | undefined;
+  // The server of the last start or restart; `started` takes it once the whole start is done.
+  private server!: RunningProcess;
 
   /** The development server's origin, ending in "/". */
   get serverUrl(): string {
@@ -69,14 +75,7 @@ export class Harness {
     // Before the long export: without a browser there is nothing to run.
     const executablePath = chromiumPath();
 
-    const server = startProcess("development server", path.join(BIN, "tsx"), ["server/main.ts"], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: "0", DB: ":memory:" },
-    });
-    this.releases.push(server.stop);
-    const [, origin] = await server.waitForOutput(SERVER_ADDRESS);
-    const serverUrl = `${origin}/`;
-
+    const serverUrl = await this.startServer("0", {});
     // The API base URL is inlined at build time, so the export comes after the server's port.
     const outputDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), "nuanyantong-e2e-"));
     this.releases.push(() => fs.promises.rm(outputDir, { recursive: true, force: true }));
@@ -105,7 +104,52 @@ export class Harness {
 
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     this.releases.push(() => browser.close());
-    this.started = { serverUrl, webUrl: site.url, browser };
+    this.started = { serverUrl, server: this.server, webUrl: site.url, browser };
+  }
+
+  /** Starts the development server with an empty in-memory database; gives its origin. */
+  private async startServer(port: string, env: Record<string, string>): Promise<string> {
+    const server = startProcess("development server", path.join(BIN, "tsx"), ["server/main.ts"], {
+      cwd: ROOT,
+      env: { ...process.env, ...env, PORT: port, DB: ":memory:" },
+    });
+    this.server = server;
+    this.releases.push(() => server.stop());
+    const [, origin] = await server.waitForOutput(SERVER_ADDRESS);
+    return `${origin}/`;
+  }
+
+  /**
+   * Replaces the development server by a new one on the same port (the export has its address
+   * built in), with an empty database and the given server settings (APP_VERSION, ...).
+   */
+  async freshServer(env: Record<string, string> = {}): Promise<void> {
+    const started = this.ready();
+    await started.server.stop();
+    await this.startServer(new URL(started.serverUrl).port, env);
+    started.server = this.server;
+  }
+
+  /** What the development server printed so far (its SMS codes, its request lines). */
+  serverOutput(): string {
+    return this.ready().server.output();
+  }
+
+  /** The SMS code the development server holds for `mobile`. */
+  async smsCode(mobile: string): Promise<string> {
+    const reply = await fetch(`${this.serverUrl}dev/sms/${encodeURIComponent(mobile)}`);
+    if (!reply.ok) throw new Error(`no SMS code for ${mobile}: ${reply.status}`);
+    return ((await reply.json()) as { code: string }).code;
+  }
+
+  /** A development-only form POST (`dev/devices/<mac>/status`, `dev/tokens/expire`). */
+  async devPost(route: string, fields: Record<string, string>): Promise<void> {
+    const reply = await fetch(`${this.serverUrl}${route}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(fields).toString(),
+    });
+    if (!reply.ok) throw new Error(`${route}: ${reply.status} ${await reply.text()}`);
   }
 
   /** Stops everything started, each part even when another fails to stop. */
@@ -129,11 +173,13 @@ export class Harness {
     const context = await this.ready().browser.newContext();
     const page = await context.newPage();
     const problems: string[] = [];
+    const consoleLines: string[] = [];
     page.on("console", (message) => {
+      consoleLines.push(message.text());
       if (message.type() === "error") problems.push(`console error: ${message.text()}`);
     });
     page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-    return { page, problems, close: () => context.close() };
+    return { page, problems, consoleLines, close: () => context.close() };
   }
 
   /** A form POST to the API from Node, as the app sends it. */
