@@ -1,5 +1,29 @@
-// Placeholder until the consent issue builds it.
-import { View } from "react-native";
+// The consent row at the bottom of the login and registration screens: a round tick box and the
+// text that links to the two agreements.
+import { useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import Svg, { Path } from "react-native-svg";
+
+import { openPrivacyPolicy, openServiceAgreement } from "../utils/navigation";
+
+const GREY = "#9A9A9A";
+const GREEN = "#4CAF50";
+const RED = "#F44336";
+
+function CheckMark(): React.ReactElement {
+  return (
+    <Svg width={10} height={10} viewBox="0 0 24 24">
+      <Path
+        d="M4 12.5l5 5L20 6.5"
+        stroke="#FFFFFF"
+        strokeWidth={3.5}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}
 
 /** The consent row of the login and registration screens; `onChanged` gets each new state. */
 export function PrivacyWidget({
@@ -7,6 +31,59 @@ export function PrivacyWidget({
 }: {
   onChanged: (ticked: boolean) => void;
 }): React.ReactElement {
-  void onChanged;
-  return <View />;
+  const [ticked, setTicked] = useState(false);
+  // Two taps inside one frame must flip twice, so the truth is kept outside the render.
+  const current = useRef(false);
+  const toggle = (): void => {
+    current.current = !current.current;
+    setTicked(current.current);
+    onChanged(current.current);
+  };
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={toggle}
+        hitSlop={12}
+        accessibilityRole="checkbox"
+        accessibilityLabel="同意用户服务协议和隐私政策"
+        accessibilityState={{ checked: ticked }}
+        style={[styles.box, ticked ? styles.ticked : styles.unticked]}
+      >
+        {ticked && <CheckMark />}
+      </Pressable>
+      <Text style={styles.text}>
+        未注册手机号登录后将自动生成账号，并且代表您已阅读及同意
+        <Text style={styles.link} onPress={openServiceAgreement} accessibilityRole="link">
+          《用户服务协议》
+        </Text>
+        <Text style={styles.link} onPress={openPrivacyPolicy} accessibilityRole="link">
+          《隐私政策》
+        </Text>
+      </Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  row: {
+    width: "100%",
+    height: 100,
+    paddingHorizontal: 20,
+    flexDirection: "row",
+    alignItems: "flex-start",
+  },
+  box: {
+    width: 15,
+    height: 15,
+    borderRadius: 7.5,
+    marginTop: 2,
+    marginRight: 5,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  ticked: { backgroundColor: GREEN },
+  unticked: { borderWidth: 1, borderColor: GREY },
+  text: { flex: 1, fontSize: 13, color: GREY },
+  link: { color: RED },
+});
