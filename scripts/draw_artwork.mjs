@@ -1,0 +1,226 @@
+// Draws the app's image assets as SVG and rasterises them to PNG with headless Chromium.
+// Run with `node scripts/draw_artwork.mjs`; it rewrites the PNGs under assets/images/.
+// CHROMIUM overrides the browser path (default /usr/bin/chromium). The launch picture's title
+// uses the system's "Noto Sans CJK SC" font, so install it before redrawing.
+
+import { mkdir } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const OUT = join(ROOT, "assets", "images");
+
+const ORANGE = "#FF7A2E";
+const ORANGE_LIGHT = "#FF9D45";
+const ORANGE_DEEP = "#F25C1B";
+const ORANGE_PALE = "#FFE3CC";
+const CREAM = "#FFF5EC";
+const YELLOW = "#FFC94D";
+
+// One shield and one flame, in a 100-unit box centred on (50, 50), shared by every picture so
+// they read as one family.
+const SHIELD =
+  "M50 9 C60 15.5 71.5 18.6 81.5 19.2 Q85 19.4 85 23 L85 46 C85 68.5 70.5 83.5 50 92 " +
+  "C29.5 83.5 15 68.5 15 46 L15 23 Q15 19.4 18.5 19.2 C28.5 18.6 40 15.5 50 9 Z";
+const FLAME =
+  "M50 81 C38.5 81 31 73 31 63 C31 55 35 49.5 40.5 45 C40.5 50.5 42.5 54 46 56 " +
+  "C44 45.5 46.5 34.5 53.5 25 C54.5 35 61 41 65.5 48.5 C69 54.5 70 59.5 69.2 65 " +
+  "C68 75 60 81 50 81 Z";
+const FLAME_CORE =
+  "M50 77.5 C45.2 77.5 41.8 74.2 41.8 69.6 C41.8 64.2 46.4 60.4 50.4 53 " +
+  "C52 59 58.4 62.2 58.4 69.2 C58.4 74.2 54.8 77.5 50 77.5 Z";
+
+/** The shield with its flame; `size` is the drawn width in the caller's units. */
+function emblem(x, y, size, id) {
+  const s = size / 100;
+  return `
+  <g transform="translate(${x} ${y}) scale(${s})">
+    <defs>
+      <linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="${ORANGE_LIGHT}"/>
+        <stop offset="1" stop-color="${ORANGE_DEEP}"/>
+      </linearGradient>
+    </defs>
+    <path d="${SHIELD}" fill="url(#${id})" stroke="url(#${id})" stroke-width="4"
+      stroke-linejoin="round"/>
+    <clipPath id="${id}-half"><rect x="50" y="0" width="50" height="100"/></clipPath>
+    <path d="${SHIELD}" fill="${ORANGE_DEEP}" opacity="0.16" stroke="${ORANGE_DEEP}"
+      stroke-width="4" stroke-linejoin="round" clip-path="url(#${id}-half)"/>
+    <path d="${FLAME}" fill="#FFFFFF"/>
+    <path d="${FLAME_CORE}" fill="${YELLOW}"/>
+  </g>`;
+}
+
+function svg(width, height, body) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"
+    viewBox="0 0 ${width} ${height}">${body}</svg>`;
+}
+
+function logo() {
+  const size = 240;
+  return svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="${CREAM}"/>
+     ${emblem(size * 0.15, size * 0.14, size * 0.7, "logo")}`,
+  );
+}
+
+function launchImage() {
+  const w = 1080;
+  const h = 1920;
+  const cy = 840;
+  return svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="#FFFFFF"/>
+     <circle cx="${w / 2}" cy="${cy}" r="290" fill="${CREAM}"/>
+     ${emblem(w / 2 - 200, cy - 200, 400, "launch")}
+     <text x="${w / 2 + 9}" y="${cy + 450}" text-anchor="middle" font-size="92" font-weight="700"
+       letter-spacing="18" fill="${ORANGE_DEEP}"
+       font-family="'Noto Sans CJK SC', sans-serif">暖焰通</text>`,
+  );
+}
+
+function sparkle(x, y, r, fill) {
+  // A four-pointed twinkle.
+  const q = r * 0.28;
+  return `<path d="M${x} ${y - r} Q${x + q} ${y - q} ${x + r} ${y} Q${x + q} ${y + q} ${x} ${y + r}
+    Q${x - q} ${y + q} ${x - r} ${y} Q${x - q} ${y - q} ${x} ${y - r} Z" fill="${fill}"/>`;
+}
+
+function emptyBackground() {
+  const size = 600;
+  return svg(
+    size,
+    size,
+    `<circle cx="300" cy="300" r="236" fill="${CREAM}"/>
+     <ellipse cx="300" cy="478" rx="170" ry="18" fill="${ORANGE_PALE}"/>
+     <rect x="376" y="150" width="40" height="80" rx="10" fill="${ORANGE_LIGHT}"/>
+     <rect x="168" y="246" width="264" height="226" rx="28" fill="#FFFFFF"
+       stroke="${ORANGE_PALE}" stroke-width="6"/>
+     <path d="M300 128 L458 262 Q468 271 455 276 L145 276 Q132 271 142 262 Z"
+       fill="${ORANGE}" stroke="${ORANGE}" stroke-width="16" stroke-linejoin="round"/>
+     <rect x="232" y="314" width="136" height="124" rx="22" fill="none"
+       stroke="${ORANGE_LIGHT}" stroke-width="8" stroke-dasharray="18 14"
+       stroke-linecap="round"/>
+     <path d="M300 350 V402 M274 376 H326" stroke="${ORANGE}" stroke-width="12"
+       stroke-linecap="round"/>
+     ${sparkle(118, 196, 22, YELLOW)}
+     ${sparkle(500, 360, 16, YELLOW)}
+     ${sparkle(470, 150, 11, ORANGE_LIGHT)}
+     <circle cx="108" cy="380" r="10" fill="${ORANGE_PALE}"/>
+     <circle cx="512" cy="246" r="8" fill="${ORANGE_PALE}"/>`,
+  );
+}
+
+// Status pictures: a smart valve unit sitting on a gas pipe, with a badge whose symbol tells the
+// state apart without relying on colour (and alarm waves for the alarm).
+const STATUSES = {
+  offline: { base: "#9E9E9E", dark: "#707070", tint: "#D9D9D9", mark: "sleep" },
+  normal: { base: "#69F0AE", dark: "#1DB36B", tint: "#B4F2D2", mark: "check" },
+  abnormal: { base: "#FFAB40", dark: "#EF7C00", tint: "#FFD8A8", mark: "exclaim" },
+  warn: { base: "#FF5252", dark: "#D93030", tint: "#FFC2C2", mark: "alarm" },
+};
+
+const WHITE_LINE = `stroke="#FFFFFF" stroke-linecap="round" stroke-linejoin="round" fill="none"`;
+
+/** The symbol inside the badge, drawn around (0, 0). */
+function badgeMark(mark) {
+  switch (mark) {
+    case "sleep":
+      return `<path d="M-6 -6.5 H6 L-6 6.5 H6" ${WHITE_LINE} stroke-width="4.6"/>`;
+    case "check":
+      return `<path d="M-7.5 0.5 L-2.5 5.5 L7.5 -5" ${WHITE_LINE} stroke-width="5"/>`;
+    case "exclaim":
+    case "alarm":
+      return `<path d="M0 -8 V1.5" ${WHITE_LINE} stroke-width="5"/>
+        <circle cx="0" cy="7.5" r="2.9" fill="#FFFFFF"/>`;
+    default:
+      throw new Error(`unknown mark ${mark}`);
+  }
+}
+
+function statusExtra(mark, dark) {
+  const line = `stroke="${dark}" stroke-linecap="round" stroke-linejoin="round" fill="none"`;
+  if (mark === "alarm") {
+    return `<path d="M17 34 Q12 45 17 56 M9 28 Q1 45 9 62" ${line} stroke-width="5"/>
+      <path d="M87 34 Q92 45 87 56 M95 28 Q103 45 95 62" ${line} stroke-width="5"/>`;
+  }
+  if (mark === "sleep") {
+    return `<path d="M86 15 H94 L86 23 H94 M99 5 H104.5 L99 10.5 H104.5" ${line}
+      stroke-width="3.6"/>`;
+  }
+  return "";
+}
+
+function statusPicture({ base, dark, tint, mark }) {
+  return svg(
+    180,
+    180,
+    `<g transform="scale(1.5)">
+       <rect x="6" y="84" width="86" height="12" rx="6" fill="${tint}"/>
+       <rect x="5" y="80" width="8" height="20" rx="4" fill="${dark}"/>
+       <rect x="45" y="68" width="14" height="18" rx="4" fill="${dark}"/>
+       <rect x="24" y="18" width="56" height="54" rx="15" fill="${base}"/>
+       <rect x="32" y="26" width="40" height="30" rx="9" fill="#FFFFFF"/>
+       <g transform="translate(32.8 20.9) scale(0.38)">
+         <path d="${FLAME}" fill="${base}"/>
+       </g>
+       <circle cx="45" cy="63.5" r="2.8" fill="#FFFFFF"/>
+       <circle cx="59" cy="63.5" r="2.8" fill="#FFFFFF" opacity="0.65"/>
+       ${statusExtra(mark, dark)}
+       <circle cx="96" cy="92" r="19" fill="#FFFFFF"/>
+       <g transform="translate(96 92)">
+         <circle r="15" fill="${dark}"/>
+         ${badgeMark(mark)}
+       </g>
+     </g>`,
+  );
+}
+
+const PICTURES = [
+  { file: "logo_80.png", width: 240, height: 240, draw: logo },
+  { file: "launch_image.png", width: 1080, height: 1920, draw: launchImage },
+  { file: "empty_bg.png", width: 600, height: 600, draw: emptyBackground },
+  ...Object.entries(STATUSES).map(([name, status]) => ({
+    file: `device_status_${name}.png`,
+    width: 180,
+    height: 180,
+    draw: () => statusPicture(status),
+  })),
+];
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM || "/usr/bin/chromium",
+  headless: true,
+  args: [
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--no-first-run",
+    "--disable-sync",
+    "--disable-component-update",
+    "--disable-quic",
+  ],
+});
+try {
+  await mkdir(OUT, { recursive: true });
+  const page = await browser.newPage();
+  for (const { file, width, height, draw } of PICTURES) {
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">${draw()}</body></html>`,
+    );
+    // The launch title must be drawn in its font, not a fallback.
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({
+      path: join(OUT, file),
+      omitBackground: true,
+      clip: { x: 0, y: 0, width, height },
+    });
+    console.log(`drew ${file}`);
+  }
+} finally {
+  await browser.close();
+}
