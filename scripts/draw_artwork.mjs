@@ -31,24 +31,38 @@ const FLAME_CORE =
   "M50 77.5 C45.2 77.5 41.8 74.2 41.8 69.6 C41.8 64.2 46.4 60.4 50.4 53 " +
   "C52 59 58.4 62.2 58.4 69.2 C58.4 74.2 54.8 77.5 50 77.5 Z";
 
+/** White flame with its warm core, as drawn in the 100-unit box. */
+const FLAME_PATHS = `<path d="${FLAME}" fill="#FFFFFF"/><path d="${FLAME_CORE}" fill="${YELLOW}"/>`;
+
+/**
+ * A flat shape whose right half is a shade deeper: the light-and-shade split every picture
+ * shares. `shape(paint, extra)` draws the shape in one paint.
+ */
+function twoTone(shape, paint, shade, splitX, id) {
+  return `${shape(paint, "")}
+    <clipPath id="${id}"><rect x="${splitX}" y="-1000" width="2000" height="3000"/></clipPath>
+    ${shape(shade, `opacity="0.16" clip-path="url(#${id})"`)}`;
+}
+
+/** A path in one paint, its corners rounded by a stroke of the same paint. */
+function roundedPath(d, strokeWidth) {
+  return (paint, extra) =>
+    `<path d="${d}" fill="${paint}" stroke="${paint}" stroke-width="${strokeWidth}"
+      stroke-linejoin="round" ${extra}/>`;
+}
+
 /** The shield with its flame; `size` is the drawn width in the caller's units. */
 function emblem(x, y, size, id) {
-  const s = size / 100;
   return `
-  <g transform="translate(${x} ${y}) scale(${s})">
+  <g transform="translate(${x} ${y}) scale(${size / 100})">
     <defs>
       <linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="${ORANGE_LIGHT}"/>
         <stop offset="1" stop-color="${ORANGE_DEEP}"/>
       </linearGradient>
     </defs>
-    <path d="${SHIELD}" fill="url(#${id})" stroke="url(#${id})" stroke-width="4"
-      stroke-linejoin="round"/>
-    <clipPath id="${id}-half"><rect x="50" y="0" width="50" height="100"/></clipPath>
-    <path d="${SHIELD}" fill="${ORANGE_DEEP}" opacity="0.16" stroke="${ORANGE_DEEP}"
-      stroke-width="4" stroke-linejoin="round" clip-path="url(#${id}-half)"/>
-    <path d="${FLAME}" fill="#FFFFFF"/>
-    <path d="${FLAME_CORE}" fill="${YELLOW}"/>
+    ${twoTone(roundedPath(SHIELD, 4), `url(#${id})`, ORANGE_DEEP, 50, `${id}-half`)}
+    ${FLAME_PATHS}
   </g>`;
 }
 
@@ -90,6 +104,8 @@ function sparkle(x, y, r, fill) {
     Q${x - q} ${y + q} ${x - r} ${y} Q${x - q} ${y - q} ${x} ${y - r} Z" fill="${fill}"/>`;
 }
 
+const ROOF = "M300 128 L458 262 Q468 271 455 276 L145 276 Q132 271 142 262 Z";
+
 function emptyBackground() {
   const size = 600;
   return svg(
@@ -100,8 +116,8 @@ function emptyBackground() {
      <rect x="376" y="150" width="40" height="80" rx="10" fill="${ORANGE_LIGHT}"/>
      <rect x="168" y="246" width="264" height="226" rx="28" fill="#FFFFFF"
        stroke="${ORANGE_PALE}" stroke-width="6"/>
-     <path d="M300 128 L458 262 Q468 271 455 276 L145 276 Q132 271 142 262 Z"
-       fill="${ORANGE}" stroke="${ORANGE}" stroke-width="16" stroke-linejoin="round"/>
+     ${twoTone(roundedPath(ROOF, 16), ORANGE, ORANGE_DEEP, 300, "roof-half")}
+     <g transform="translate(240 148) scale(1.2)">${FLAME_PATHS}</g>
      <rect x="232" y="314" width="136" height="124" rx="22" fill="none"
        stroke="${ORANGE_LIGHT}" stroke-width="8" stroke-dasharray="18 14"
        stroke-linecap="round"/>
@@ -163,7 +179,14 @@ function statusPicture({ base, dark, tint, mark }) {
        <rect x="6" y="84" width="86" height="12" rx="6" fill="${tint}"/>
        <rect x="5" y="80" width="8" height="20" rx="4" fill="${dark}"/>
        <rect x="45" y="68" width="14" height="18" rx="4" fill="${dark}"/>
-       <rect x="24" y="18" width="56" height="54" rx="15" fill="${base}"/>
+       ${twoTone(
+         (paint, extra) =>
+           `<rect x="24" y="18" width="56" height="54" rx="15" fill="${paint}" ${extra}/>`,
+         base,
+         dark,
+         52,
+         "unit-half",
+       )}
        <rect x="32" y="26" width="40" height="30" rx="9" fill="#FFFFFF"/>
        <g transform="translate(32.8 20.9) scale(0.38)">
          <path d="${FLAME}" fill="${base}"/>
