@@ -15,6 +15,9 @@ export const SSID_SEQUENCE = 2;
 export const PASSWORD_SEQUENCE = 3;
 
 const HEADER_LENGTH = 4;
+/** First bytes of the SSID and password frames the app writes (data subtypes 2 and 3). */
+const SSID_FRAME = 2 * 4 + 1;
+const PASSWORD_FRAME = 3 * 4 + 1;
 const MAX_DATA_LENGTH = 255;
 /** A custom-data report shorter than this carries no MAC. */
 const MIN_CUSTOM_DATA_FRAME = 16;
@@ -34,11 +37,22 @@ export interface WifiEntry {
  * frame cannot carry (the app's input limits stay far below).
  */
 export function encodeSsidPacket(text: string, sequence: number, isPassword: boolean): number[] {
-  const data = encodeUtf8(text);
+  return encodeSsidBytes(encodeUtf8(text), sequence, isPassword);
+}
+
+/**
+ * The same frame over bytes as they stand: a network name the device reported in another
+ * encoding (GBK is common) goes back to it unchanged. Throws a RangeError beyond 255 bytes.
+ */
+export function encodeSsidBytes(
+  data: readonly number[],
+  sequence: number,
+  isPassword: boolean,
+): number[] {
   if (data.length > MAX_DATA_LENGTH) {
     throw new RangeError(`${data.length} bytes do not fit in one frame`);
   }
-  const type = isPassword ? 3 * 4 + 1 : 2 * 4 + 1;
+  const type = isPassword ? PASSWORD_FRAME : SSID_FRAME;
   return [type, 0, sequence, data.length, ...data];
 }
 
@@ -75,6 +89,14 @@ export function getList(hex: string): number[] | null {
 /** Byte values in decimal, as the debug log writes them: "[9, 0, 2]". */
 export function byteListText(bytes: ArrayLike<number>): string {
   return `[${Array.prototype.join.call(bytes, ", ")}]`;
+}
+
+/**
+ * A frame as it may be logged: a password frame keeps only its four header bytes. The value
+ * stream replays the last written value, so the sheet can be handed its own password frame.
+ */
+export function frameForLog(frame: readonly number[]): readonly number[] {
+  return frame[0] === PASSWORD_FRAME ? frame.slice(0, HEADER_LENGTH) : frame;
 }
 
 /** The list textual form of the log: "[{wifiName: abc, wifiData: [97, 98, 99]}]". */

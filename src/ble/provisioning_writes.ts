@@ -6,6 +6,7 @@ import {
   _getCommandBytes,
   bytesToHex,
   encodeConnectToAPCommand,
+  encodeSsidBytes,
   encodeSsidPacket,
   PASSWORD_SEQUENCE,
   SSID_SEQUENCE,
@@ -55,9 +56,16 @@ async function sendFrame(
   await onWritePressed(frame, characteristic);
 }
 
-export function sendSsidFrame(ssid: string, characteristic: BleCharacteristic): Promise<void> {
+/** The SSID as text (sent as UTF-8), or as the name bytes the device reported. */
+export function sendSsidFrame(
+  ssid: string | readonly number[],
+  characteristic: BleCharacteristic,
+): Promise<void> {
   return sendFrame(
-    () => encodeSsidPacket(ssid, SSID_SEQUENCE, false),
+    () =>
+      typeof ssid === "string"
+        ? encodeSsidPacket(ssid, SSID_SEQUENCE, false)
+        : encodeSsidBytes(ssid, SSID_SEQUENCE, false),
     (frame) => `发送给 WiFi 的 SSID 数据包为:${bytesToHex(frame)}`,
     characteristic,
   );

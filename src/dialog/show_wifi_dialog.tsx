@@ -1,14 +1,335 @@
-// Placeholder until its issue builds it: an empty page of the route "wifiDialog".
-import { View } from "react-native";
+// The Wi-Fi provisioning sheet: connects to the chosen gas device, collects where it is installed,
+// hands it a network and binds it to the account. Its behaviour lives in WifiDialogState.
+import type { StackScreenProps } from "@react-navigation/stack";
+import { useEffect, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from "react-native";
 
-import type { BleDevice } from "../platform/ble";
+import type { BleCharacteristic, BleDevice } from "../platform/ble";
+import { textCursorProps } from "../utils/colors";
+import { logFailure } from "../utils/logger";
+import { pushPage } from "../utils/navigation";
+import { peekRequest, registerRequest, releaseRequest } from "../utils/route_requests";
+import type { RootStackParamList } from "../utils/routes";
+import { useStateObject } from "../utils/use_state_object";
+import { CharacteristicTile, ServiceTile } from "../widget/characteristic_tile";
+import { UNKNOWN_DEVICE } from "../widget/scan_result_tile";
+import { type IconName, SheetIcon } from "./sheet_icons";
+import { SHEET_GREEN, sheetStyles } from "./sheet_styles";
+import { WifiDialogState } from "./wifi_dialog_state";
 
-/** The Wi-Fi provisioning sheet. */
-export function WifiDialogRoute(): React.ReactElement {
-  return <View />;
+interface FieldProps {
+  icon: IconName;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  keyboardType?: "default" | "phone-pad";
+}
+
+/** The input decoration of the sheet's fields: black 17-point text, no copy or paste. */
+const inputProps = {
+  ...textCursorProps,
+  contextMenuHidden: true,
+  selectTextOnFocus: false,
+  placeholderTextColor: "#9E9E9E",
+  autoCorrect: false,
+} as const;
+
+function Field({ icon, hint, value, onChange, keyboardType }: FieldProps): React.ReactElement {
+  return (
+    <View style={styles.fieldRow}>
+      <SheetIcon name={icon} />
+      <TextInput
+        {...inputProps}
+        style={styles.input}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keyboardType}
+      />
+    </View>
+  );
+}
+
+/** Builds the tiles through which the device's frames reach the sheet. */
+function _buildServiceTiles(state: WifiDialogState): React.ReactElement[] {
+  const _buildCharacteristicTile = (characteristic: BleCharacteristic): React.ReactElement => (
+    <CharacteristicTile
+      key={`${characteristic.serviceUuid}/${characteristic.uuid}`}
+      characteristic={characteristic}
+      onValue={(value) => state.onValue(value)}
+    />
+  );
+  return state.services.map((service, index) => (
+    <ServiceTile
+      key={`${service.uuid}-${index}`}
+      characteristicTiles={service.characteristics.map(_buildCharacteristicTile)}
+    />
+  ));
+}
+
+function WifiList({ state }: { state: WifiDialogState }): React.ReactElement {
+  if (state.wifiList.length === 0) {
+    return <ActivityIndicator style={styles.spinner} color={SHEET_GREEN} />;
+  }
+  return (
+    <View>
+      {state.wifiList.map((entry, index) => {
+        const selected = index === state.selectedWifiIndex;
+        return (
+          <Pressable
+            key={`${index}-${entry.wifiName}`}
+            style={styles.wifiRow}
+            onPress={() => state.onWifiSelected(index)}
+            accessibilityRole="button"
+            accessibilityLabel={entry.wifiName}
+            accessibilityState={{ selected }}
+          >
+            <Text style={styles.wifiName} numberOfLines={1}>
+              {entry.wifiName}
+            </Text>
+            {selected && <SheetIcon name="check" color={SHEET_GREEN} />}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+interface WifiDialogProps {
+  state: WifiDialogState;
+  onClose: () => void;
+}
+
+export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElement {
+  const { height, width } = useWindowDimensions();
+  const name = state.device.platformName === "" ? UNKNOWN_DEVICE : state.device.platformName;
+  return (
+    <View style={sheetStyles.barrier}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === "ios" ? "padding" : undefined}
+        style={[sheetStyles.sheet, { height: height * 0.85 }]}
+      >
+        <View style={sheetStyles.header}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={8}
+          >
+            <SheetIcon name="back" size={24} />
+          </Pressable>
+          <Text style={sheetStyles.title} numberOfLines={1} accessibilityRole="header">
+            {name}
+          </Text>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            hitSlop={8}
+          >
+            <SheetIcon name="close" size={24} />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.statusRow}>
+            <Text style={styles.label}>当前设备连接状态:</Text>
+            <Pressable
+              onPress={() => state.onConnectionControlPressed()}
+              accessibilityRole="button"
+              accessibilityLabel={state.connectionLabel}
+            >
+              <Text style={styles.control}>{state.connectionLabel}</Text>
+            </Pressable>
+          </View>
+          <Pressable
+            style={styles.fieldRow}
+            onPress={() => void state.onPlacePressed()}
+            accessibilityRole="button"
+            accessibilityLabel={state.regionLabel}
+          >
+            <SheetIcon name="house" />
+            <Text style={styles.region}>{state.regionLabel}</Text>
+            <SheetIcon name="forward" size={14} color="#9E9E9E" />
+          </Pressable>
+          <Field
+            icon="location"
+            hint="请输入设备详细地址"
+            value={state.address}
+            onChange={(text) => state.onAddressChanged(text)}
+          />
+          <Field
+            icon="city"
+            hint="请输入设备燃气公司"
+            value={state.company}
+            onChange={(text) => state.onCompanyChanged(text)}
+          />
+          <Field
+            icon="phone"
+            hint="请输入燃气公司电话"
+            value={state.companyPhone}
+            onChange={(text) => state.onCompanyPhoneChanged(text)}
+            keyboardType="phone-pad"
+          />
+          <Text style={styles.heading} accessibilityRole="header">
+            请输入WiFi信息
+          </Text>
+          <View style={styles.notice}>
+            <View style={styles.noticeLine}>
+              <SheetIcon name="pin" size={14} color="#9E9E9E" />
+              <Text style={styles.noticeText}>请打开定位自动获取WiFi名称</Text>
+            </View>
+            <View style={styles.noticeLine}>
+              <SheetIcon name="pin" size={14} color="#9E9E9E" />
+              <Text style={styles.noticeText}>请选择2.4G WiFi,不支持5G WiFi</Text>
+            </View>
+          </View>
+          <View style={styles.wifiHeader}>
+            <SheetIcon name="wifi" />
+            <Text style={styles.wifiTitle}>请选择要联网的WiFi</Text>
+            <Pressable onPress={() => state.onRefreshWifiPressed()} accessibilityRole="button">
+              <Text style={styles.refresh}>刷新</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => state.toggleWifiList()}
+              accessibilityRole="button"
+              accessibilityLabel={state.showWifiList ? "收起WiFi列表" : "展开WiFi列表"}
+              hitSlop={8}
+            >
+              <SheetIcon name={state.showWifiList ? "arrowDown" : "arrowUp"} />
+            </Pressable>
+          </View>
+          {_buildServiceTiles(state)}
+          {state.showWifiList && <WifiList state={state} />}
+          <View style={styles.fieldRow}>
+            <SheetIcon name="lock" />
+            <TextInput
+              {...inputProps}
+              style={styles.input}
+              placeholder="请输入WiFi密码"
+              value={state.passwordText}
+              onChangeText={(text) => state.onPasswordChanged(text)}
+              secureTextEntry={!state.passwordVisible}
+              autoCapitalize="none"
+            />
+            <Pressable
+              onPress={() => state.togglePasswordVisible()}
+              accessibilityRole="button"
+              accessibilityLabel={state.passwordVisible ? "隐藏密码" : "显示密码"}
+              hitSlop={8}
+            >
+              <SheetIcon name={state.passwordVisible ? "eye" : "eyeOff"} />
+            </Pressable>
+            {state.passwordText !== "" && (
+              <Pressable
+                style={styles.clear}
+                onPress={() => state.clearInput()}
+                accessibilityRole="button"
+                accessibilityLabel="清除"
+                hitSlop={8}
+              >
+                <SheetIcon name="clear" size={18} color="#BDBDBD" />
+              </Pressable>
+            )}
+          </View>
+          <Pressable
+            style={[sheetStyles.pill, styles.start, { width: width - 32 }]}
+            onPress={() => void state.onStartPressed()}
+            accessibilityRole="button"
+          >
+            <Text style={sheetStyles.pillText}>
+              {state.isProvisioning ? "正在配网连接中..." : "开始配网"}
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+type RouteProps = StackScreenProps<RootStackParamList, "wifiDialog">;
+
+function ProvisioningSheet({
+  device,
+  onClose,
+}: {
+  device: BleDevice;
+  onClose: () => void;
+}): React.ReactElement {
+  const state = useStateObject(() => new WifiDialogState(device, onClose));
+  return <WifiDialog state={state} onClose={onClose} />;
+}
+
+/** The stack page of the provisioning sheet; its device comes through the route's request id. */
+export function WifiDialogRoute({ navigation, route }: RouteProps): React.ReactElement | null {
+  const { requestId } = route.params;
+  const [device] = useState(() => peekRequest<BleDevice>(requestId));
+  const leaving = useRef(false);
+
+  useEffect(() => () => releaseRequest(requestId), [requestId]);
+
+  useEffect(() => {
+    if (device !== undefined) return;
+    logFailure("wifi-dialog", `no device is waiting under id ${requestId}`);
+    navigation.goBack();
+  }, [device, requestId, navigation]);
+
+  if (device === undefined) return null;
+  // Closed once: a second tap while the sheet slides away must not close the page beneath it.
+  const close = (): void => {
+    if (leaving.current) return;
+    leaving.current = true;
+    navigation.goBack();
+  };
+  return <ProvisioningSheet device={device} onClose={close} />;
 }
 
 /** Opens the Wi-Fi provisioning sheet for `device` over the current page. */
 export function showWifiDialog(device: BleDevice): void {
-  void device;
+  pushPage({ page: { name: "wifiDialog", params: { requestId: registerRequest(device) } } });
 }
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  statusRow: { flexDirection: "row", alignItems: "center", paddingVertical: 10 },
+  label: { fontSize: 15, color: "#333333" },
+  control: { marginLeft: 6, fontSize: 15, color: SHEET_GREEN },
+  fieldRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    columnGap: 10,
+    minHeight: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#E0E0E0",
+  },
+  region: { flex: 1, fontSize: 17, color: "#000000" },
+  input: { flex: 1, fontSize: 17, color: "#000000", paddingVertical: 10 },
+  heading: { marginTop: 18, marginBottom: 8, fontSize: 16, fontWeight: "500", color: "#000000" },
+  notice: { backgroundColor: "#F5F5F5", borderRadius: 6, padding: 10, rowGap: 6 },
+  noticeLine: { flexDirection: "row", alignItems: "center", columnGap: 6 },
+  noticeText: { fontSize: 13, color: "#666666" },
+  wifiHeader: { flexDirection: "row", alignItems: "center", columnGap: 8, paddingVertical: 12 },
+  wifiTitle: { flex: 1, fontSize: 15, color: "#333333" },
+  refresh: { fontSize: 15, color: "#2196F3" },
+  spinner: { paddingVertical: 12 },
+  wifiRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    minHeight: 44,
+    paddingHorizontal: 4,
+  },
+  wifiName: { flex: 1, fontSize: 16, color: "#000000" },
+  clear: { marginLeft: 10 },
+  start: { marginTop: 24 },
+});

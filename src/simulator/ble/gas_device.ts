@@ -5,12 +5,13 @@ import type { ByteList } from "../../platform/ble";
 import {
   CUSTOM_DATA_FRAME,
   FRAGMENT_BIT,
+  isSameFrame,
   WIFI_LIST_FRAME,
   WIFI_STATE_FRAME,
   WRONG_PASSWORD_STATE,
 } from "../../ble/provisioning_codec";
-import { decodeUtf8Strict, encodeUtf8 } from "../../ble/utf8";
-import { macBytes, type SimulatedDeviceSettings } from "./settings";
+import { decodeUtf8Strict } from "../../ble/utf8";
+import { macBytes, ssidBytesOf, type SimulatedDeviceSettings } from "./settings";
 
 const LIST_REQUEST = 36;
 const SSID_FRAME = 9;
@@ -26,7 +27,8 @@ const GARBAGE_FRAMES: readonly (readonly number[])[] = [
 ];
 
 export class SimulatedGasDevice {
-  private _ssid: string | null = null;
+  /** The name bytes of the SSID frame, compared as bytes: names need not be UTF-8. */
+  private _ssid: readonly number[] | null = null;
   private _password: string | null = null;
   private _sequence = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -51,7 +53,7 @@ export class SimulatedGasDevice {
         this._send(this._listFrames());
         break;
       case SSID_FRAME:
-        this._ssid = decodeUtf8Strict(data);
+        this._ssid = data;
         break;
       case PASSWORD_FRAME:
         this._password = decodeUtf8Strict(data);
@@ -73,7 +75,7 @@ export class SimulatedGasDevice {
   private _listFrames(): number[][] {
     const data: number[] = [];
     for (const network of this._settings.networks) {
-      const name = encodeUtf8(network.ssid);
+      const name = ssidBytesOf(network);
       data.push(name.length + 1, network.rssi & 0xff, ...name);
     }
     const limit = this._settings.listFrameDataLimit;
@@ -92,7 +94,11 @@ export class SimulatedGasDevice {
   }
 
   private _joinReport(): number[] {
-    const network = this._settings.networks.find((candidate) => candidate.ssid === this._ssid);
+    const ssid = this._ssid;
+    const network =
+      ssid === null
+        ? undefined
+        : this._settings.networks.find((candidate) => isSameFrame(ssidBytesOf(candidate), ssid));
     if (!network) return this._frame(WIFI_STATE_FRAME, NOT_JOINED_STATE, []);
     if (network.password !== (this._password ?? "")) {
       return this._frame(WIFI_STATE_FRAME, WRONG_PASSWORD_STATE, []);

@@ -1,5 +1,8 @@
 // The simulated Bluetooth of the web build and of tests. The BLE port's web side is this
 // instance's central, so tests shape the devices and faults the app sees through `simulatedBle`.
+// On web the page query can set the devices around; outside a browser the query is empty.
+import { pageQuery } from "../page_query";
+import { simulatedBleSettingsFrom } from "./devices_query";
 import { SimulatedBle } from "./simulated_ble";
 
-export const simulatedBle = new SimulatedBle();
+export const simulatedBle = new SimulatedBle(simulatedBleSettingsFrom(pageQuery()));

@@ -6,6 +6,11 @@ import { encodeUtf8 } from "../../ble/utf8";
 
 export interface SimulatedNetwork {
   ssid: string;
+  /**
+   * The name bytes the device reports and expects back, for a router whose name is not UTF-8
+   * (GBK, say); without them the name goes out as the UTF-8 bytes of `ssid`.
+   */
+  ssidBytes?: number[];
   /** Signal in dBm, reported in the device's list. */
   rssi: number;
   /** What the device accepts when it joins this network ("" for an open one). */
@@ -125,6 +130,11 @@ export function macBytes(device: SimulatedDeviceSettings): number[] {
   return bytes;
 }
 
+/** The bytes the device reports as the network's name. */
+export function ssidBytesOf(network: SimulatedNetwork): number[] {
+  return network.ssidBytes ?? encodeUtf8(network.ssid);
+}
+
 /** A fragment carries the 2-byte total length and at least one list byte; n is one byte. */
 const FRAME_DATA_LIMITS = { min: 3, max: 255 };
 /** A list record's length byte counts the signal byte too. */
@@ -139,7 +149,17 @@ export function checkSimulatedDevice(device: SimulatedDeviceSettings): void {
       `simulated device ${device.remoteId}: listFrameDataLimit must be an integer from ${FRAME_DATA_LIMITS.min} to ${FRAME_DATA_LIMITS.max}`,
     );
   }
-  const long = device.networks.find((network) => encodeUtf8(network.ssid).length > MAX_SSID_BYTES);
+  const odd = device.networks.find(
+    (network) =>
+      network.ssidBytes !== undefined &&
+      !network.ssidBytes.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 255),
+  );
+  if (odd) {
+    throw new RangeError(
+      `simulated device ${device.remoteId}: ssidBytes of ${odd.ssid.slice(0, 16)} must be byte values`,
+    );
+  }
+  const long = device.networks.find((network) => ssidBytesOf(network).length > MAX_SSID_BYTES);
   if (long) {
     throw new RangeError(
       `simulated device ${device.remoteId}: SSID ${long.ssid.slice(0, 16)}… exceeds ${MAX_SSID_BYTES} bytes`,

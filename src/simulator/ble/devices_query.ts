@@ -1,0 +1,169 @@
+// The page query's `devices`: a JSON list of simulated devices, each merged onto the default gas
+// device, so that a link sets up a device with a given name, networks, password and faults.
+import { isJsonMap, type JsonMap } from "../../model/json_fields";
+import { logFailure } from "../../utils/logger";
+import {
+  checkSimulatedDevice,
+  defaultSimulatedBleSettings,
+  NO_FAULTS,
+  type SimulatedBleSettings,
+  type SimulatedDeviceFaults,
+  type SimulatedDeviceSettings,
+  type SimulatedNetwork,
+} from "./settings";
+
+const LOG_SCOPE = "simulator";
+
+/** A field that cannot be used; the whole list is then ignored. */
+class QueryError extends Error {}
+
+function fail(message: string): never {
+  throw new QueryError(message);
+}
+
+function text(map: JsonMap, key: string, fallback: string): string {
+  const value = map[key];
+  if (value === undefined) return fallback;
+  return typeof value === "string" ? value : fail(`"${key}" must be a text`);
+}
+
+function integer(map: JsonMap, key: string, fallback: number): number {
+  const value = map[key];
+  if (value === undefined) return fallback;
+  return Number.isInteger(value) ? (value as number) : fail(`"${key}" must be an integer`);
+}
+
+function network(value: unknown): SimulatedNetwork {
+  if (!isJsonMap(value)) fail("each network must be an object");
+  const entry: SimulatedNetwork = {
+    ssid: text(value, "ssid", ""),
+    rssi: integer(value, "rssi", -60),
+    password: text(value, "password", ""),
+  };
+  const bytes = value.ssidBytes;
+  if (bytes !== undefined) {
+    if (!Array.isArray(bytes)) fail('"ssidBytes" must be a list of byte values');
+    entry.ssidBytes = bytes as number[];
+  }
+  return entry;
+}
+
+function faults(value: unknown, base: SimulatedDeviceFaults): SimulatedDeviceFaults {
+  if (value === undefined) return base;
+  if (!isJsonMap(value)) fail('"faults" must be an object');
+  const merged: SimulatedDeviceFaults = { ...base };
+  for (const [key, setting] of Object.entries(value)) {
+    if (!(key in NO_FAULTS)) fail(`unknown fault "${key}"`);
+    const name = key as keyof SimulatedDeviceFaults;
+    if (name === "dropLinkAfterMs") {
+      if (setting !== null && !Number.isInteger(setting))
+        fail(`"${key}" must be an integer or null`);
+      merged.dropLinkAfterMs = setting as number | null;
+    } else if (name === "connectDelayMs") {
+      if (!Number.isInteger(setting)) fail(`"${key}" must be an integer`);
+      merged.connectDelayMs = setting as number;
+    } else {
+      if (typeof setting !== "boolean") fail(`"${key}" must be true or false`);
+      merged[name] = setting;
+    }
+  }
+  return merged;
+}
+
+/** The MAC a device gets when it names none: its identifier's hex digits, when it is MAC-shaped. */
+function macOf(remoteId: string, fallback: string): string {
+  const digits = remoteId.replace(/:/g, "");
+  return /^[0-9A-Fa-f]{12}$/.test(digits) ? digits.toUpperCase() : fallback;
+}
+
+function device(
+  value: unknown,
+  base: SimulatedDeviceSettings,
+  remoteId: string,
+): SimulatedDeviceSettings {
+  if (!isJsonMap(value)) fail("each device must be an object");
+  const name = value.name;
+  if (name !== undefined && name !== null && typeof name !== "string") {
+    fail('"name" must be a text or null');
+  }
+  const kind = value.kind ?? base.kind;
+  if (kind !== "gas" && kind !== "other") fail('"kind" must be "gas" or "other"');
+  const networks = value.networks;
+  if (networks !== undefined && !Array.isArray(networks)) fail('"networks" must be a list');
+  const settings: SimulatedDeviceSettings = {
+    remoteId,
+    name: name === undefined ? base.name : name,
+    rssi: integer(value, "rssi", base.rssi),
+    kind,
+    mac: text(value, "mac", macOf(remoteId, base.mac)),
+    networks: networks === undefined ? base.networks : networks.map(network),
+    listFrameDataLimit: integer(value, "listFrameDataLimit", base.listFrameDataLimit),
+    joinDelayMs: integer(value, "joinDelayMs", base.joinDelayMs),
+    faults: faults(value.faults, base.faults),
+  };
+  if (settings.joinDelayMs < 0 || settings.faults.connectDelayMs < 0) {
+    fail("delays must not be negative");
+  }
+  try {
+    checkSimulatedDevice(settings);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  return settings;
+}
+
+/** The default device's identifier while it is free, else one in the MAC form that none has. */
+function distinctRemoteId(taken: Set<string>, preferred: string): string {
+  if (!taken.has(preferred)) return preferred;
+  for (let n = 1; ; n += 1) {
+    const hex = n.toString(16).toUpperCase().padStart(4, "0");
+    const candidate = `02:00:00:00:${hex.slice(0, 2)}:${hex.slice(2)}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+/**
+ * The simulated surroundings the query asks for: its `devices` list in place of the default
+ * devices. Without the setting, or with one that cannot be used (logged once), the defaults.
+ */
+export function simulatedBleSettingsFrom(query: URLSearchParams): SimulatedBleSettings {
+  const defaults = defaultSimulatedBleSettings();
+  const raw = query.get("devices");
+  if (raw === null) return defaults;
+  try {
+    let list: unknown;
+    try {
+      list = JSON.parse(raw);
+    } catch {
+      fail("not JSON");
+    }
+    if (!Array.isArray(list)) fail("not a list");
+    const base = defaults.devices[0];
+    const taken = new Set<string>();
+    for (const entry of list) {
+      if (isJsonMap(entry) && entry.remoteId !== undefined) {
+        if (typeof entry.remoteId !== "string" || entry.remoteId === "") {
+          fail('"remoteId" must be a text');
+        }
+        if (taken.has(entry.remoteId)) fail(`remoteId ${entry.remoteId} is given twice`);
+        taken.add(entry.remoteId);
+      }
+    }
+    const devices = list.map((entry) => {
+      const given = isJsonMap(entry) ? entry.remoteId : undefined;
+      let remoteId: string;
+      if (typeof given === "string") {
+        remoteId = given;
+      } else {
+        remoteId = distinctRemoteId(taken, base.remoteId);
+        taken.add(remoteId);
+      }
+      return device(entry, base, remoteId);
+    });
+    return { ...defaults, devices };
+  } catch (error) {
+    if (!(error instanceof QueryError)) throw error;
+    logFailure(LOG_SCOPE, `the page setting "devices" is ignored: ${error.message}`);
+    return defaults;
+  }
+}

@@ -1,0 +1,110 @@
+// One row of the scan sheet: a device found by the scan, with its identifier, its connection
+// state and its signal.
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { SheetIcon } from "../dialog/sheet_icons";
+import type { ConnectionState, ScanResult } from "../platform/ble";
+import { StateObject, useStateObject } from "../utils/use_state_object";
+import type { Subscription } from "../utils/utils";
+import { SignalIndicator } from "./signal_indicator";
+
+export const UNKNOWN_DEVICE = "未知设备";
+
+/** RSSI in dBm to lit bars: below −90 none, then one bar per 10 dB, four from −60 on. */
+const LEVEL_FLOORS: readonly [number, number][] = [
+  [-60, 4],
+  [-70, 3],
+  [-80, 2],
+  [-90, 1],
+];
+
+export class _ScanResultTileState extends StateObject {
+  connectionState: ConnectionState = "disconnected";
+  signalLevel = 0;
+  _connectionStateSubscription: Subscription | null = null;
+
+  constructor(private _result: ScanResult) {
+    super();
+  }
+
+  get result(): ScanResult {
+    return this._result;
+  }
+
+  override initState(): void {
+    this._connectionStateSubscription = this.result.device.connectionState.listen((state) =>
+      this.setState(() => (this.connectionState = state)),
+    );
+  }
+
+  override dispose(): void {
+    this._connectionStateSubscription?.cancel();
+    this._connectionStateSubscription = null;
+  }
+
+  /**
+   * Sets `signalLevel` from the RSSI and returns it; every rebuild of the list brings the result
+   * of the device's latest advertisement.
+   */
+  _updateSignal(result: ScanResult = this._result): number {
+    this._result = result;
+    const { rssi } = result;
+    this.signalLevel = LEVEL_FLOORS.find(([floor]) => rssi >= floor)?.[1] ?? 0;
+    return this.signalLevel;
+  }
+}
+
+interface ScanResultTileProps {
+  result: ScanResult;
+  onTap: () => void;
+}
+
+export function ScanResultTile({ result, onTap }: ScanResultTileProps): React.ReactElement {
+  const state = useStateObject(() => new _ScanResultTileState(result));
+  const level = state._updateSignal(result);
+  const name = result.device.platformName === "" ? UNKNOWN_DEVICE : result.device.platformName;
+  const connected = state.connectionState === "connected";
+  const label = `${name}${connected ? "(已连接)" : ""}，DevId:${result.device.remoteId}，信号${level}格，${result.rssi}dBm`;
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <SheetIcon name="bluetooth" size={24} color="#2196F3" />
+      <View style={styles.texts}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          {connected && <Text style={styles.connected}>(已连接)</Text>}
+        </View>
+        <Text style={styles.id} numberOfLines={1}>
+          {`DevId:${result.device.remoteId}`}
+        </Text>
+      </View>
+      <View style={styles.signal}>
+        <SignalIndicator level={level} />
+        <Text style={styles.rssi}>{String(result.rssi)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    columnGap: 12,
+  },
+  texts: { flex: 1 },
+  nameRow: { flexDirection: "row", alignItems: "center" },
+  name: { flexShrink: 1, fontSize: 16, color: "#000000" },
+  connected: { fontSize: 14, color: "#4CAF50" },
+  id: { marginTop: 2, fontSize: 13, color: "#9E9E9E" },
+  signal: { alignItems: "center", rowGap: 2 },
+  rssi: { fontSize: 11, color: "#9E9E9E" },
+});
