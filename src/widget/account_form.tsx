@@ -1,0 +1,146 @@
+// The frame and the buttons the account screens share.
+import type { PropsWithChildren, ReactNode } from "react";
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { Colors } from "../utils/colors";
+
+const ACCENT = "#FF4D54";
+const logo: number = require("../../assets/images/logo_80.png");
+
+/** A tap on a blank part of the area closes the keyboard. Not a control of its own. */
+function KeyboardDismissArea({
+  children,
+  grow = false,
+}: PropsWithChildren<{ grow?: boolean }>): React.ReactElement {
+  return (
+    <Pressable accessible={false} onPress={Keyboard.dismiss} style={grow && styles.grow}>
+      {children}
+    </Pressable>
+  );
+}
+
+/** A white page with its form scrolling above `footer`, which stays at the bottom. */
+export function AccountPage({
+  children,
+  footer,
+}: PropsWithChildren<{ footer?: ReactNode }>): React.ReactElement {
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        <KeyboardDismissArea grow>
+          <View style={styles.form}>{children}</View>
+        </KeyboardDismissArea>
+      </ScrollView>
+      {footer !== undefined && <KeyboardDismissArea>{footer}</KeyboardDismissArea>}
+    </View>
+  );
+}
+
+/** The app logo, 120 by 120, with 40 above and below. */
+export function AccountLogo(): React.ReactElement {
+  return (
+    <Image
+      source={logo}
+      style={styles.logo}
+      accessibilityRole="image"
+      accessibilityLabel="暖焰通"
+    />
+  );
+}
+
+/** A gap between two rows of the form. */
+export function Gap({ height }: { height: number }): React.ReactElement {
+  return <View style={{ height }} />;
+}
+
+/** The full-width button that sends the form, 60 below the last field. */
+export function MainButton({
+  title,
+  onPress,
+}: {
+  title: string;
+  onPress: () => void;
+}): React.ReactElement {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={styles.mainButton}
+    >
+      <Text style={styles.mainButtonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The pill that asks for an SMS code; greyed while the countdown runs. */
+export function CodeButton({
+  label,
+  ready,
+  onPress,
+}: {
+  label: string;
+  ready: boolean;
+  onPress: () => void;
+}): React.ReactElement {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !ready }}
+      style={[styles.codeButton, !ready && styles.codeButtonCounting]}
+    >
+      <Text style={styles.codeButtonText} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A text button in the row under the main button. */
+export function LinkButton({
+  title,
+  onPress,
+}: {
+  title: string;
+  onPress: () => void;
+}): React.ReactElement {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} hitSlop={8}>
+      <Text style={styles.linkText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  grow: { flexGrow: 1 },
+  form: { paddingHorizontal: 30, paddingBottom: 20 },
+  logo: { width: 120, height: 120, borderRadius: 8, marginVertical: 40, alignSelf: "center" },
+  mainButton: {
+    marginTop: 60,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: ACCENT,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  mainButtonText: { color: Colors.white, fontSize: 16, fontWeight: "600" },
+  codeButton: {
+    width: 85,
+    height: 36,
+    borderRadius: 18,
+    marginLeft: 8,
+    backgroundColor: ACCENT,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  codeButtonCounting: { backgroundColor: "#C8C8C8" },
+  codeButtonText: { color: Colors.white, fontSize: 13 },
+  linkText: { color: "#666666", fontSize: 14 },
+});
