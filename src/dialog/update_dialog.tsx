@@ -1,7 +1,136 @@
-// Placeholder until its issue builds it: an empty page of the route "updateDialog".
-import { View } from "react-native";
+// The splash screen's offer of a newer version. Only its buttons act: a tap beside it and the
+// back key leave it open, and "前往下载" keeps it open so the user can come back and cancel.
+import { useFocusEffect } from "@react-navigation/native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import { useCallback, useEffect } from "react";
+import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
 
-/** The splash screen's update offer. */
-export function UpdateDialogRoute(): React.ReactElement {
-  return <View />;
+import { openUrl } from "../platform/launcher";
+import { logFailure } from "../utils/logger";
+import { peekRequest, releaseRequest } from "../utils/route_requests";
+import type { RootStackParamList } from "../utils/routes";
+import { StateObject, useStateObject } from "../utils/use_state_object";
+
+/** What the dialog needs of the page that offers the update. */
+export interface UpdateOffer {
+  readonly downloadUrl: string;
+  /** Routes on, as when no update is offered. */
+  goon(): void;
 }
+
+export class UpdateDialogState extends StateObject {
+  private _closed = false;
+
+  constructor(
+    private readonly _offer: UpdateOffer,
+    private readonly _close: () => void,
+  ) {
+    super();
+  }
+
+  /** Opens the download address outside the app; the dialog stays. */
+  download(): void {
+    openUrl(this._offer.downloadUrl).catch((error: unknown) =>
+      logFailure("update", "the download address could not be opened", error),
+    );
+  }
+
+  /** Closes the dialog, then lets the splash screen route on; a second tap does nothing. */
+  cancel(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._close();
+    this._offer.goon();
+  }
+}
+
+function UpdateDialog({ state }: { state: UpdateDialogState }): React.ReactElement {
+  return (
+    <View style={styles.barrier}>
+      <View style={styles.card} accessibilityRole="alert">
+        <Text style={styles.title} accessibilityRole="header">
+          APP有新的版本
+        </Text>
+        <Text style={styles.content}>请前往下载最新版本APP</Text>
+        <View style={styles.actions}>
+          <Pressable
+            style={styles.action}
+            onPress={() => state.cancel()}
+            accessibilityRole="button"
+          >
+            <Text style={[styles.actionText, styles.cancelText]}>取消</Text>
+          </Pressable>
+          <Pressable
+            style={styles.action}
+            onPress={() => state.download()}
+            accessibilityRole="button"
+          >
+            <Text style={[styles.actionText, styles.downloadText]}>前往下载</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function UpdateDialogPage({
+  offer,
+  close,
+}: {
+  offer: UpdateOffer;
+  close: () => void;
+}): React.ReactElement {
+  const state = useStateObject(() => new UpdateDialogState(offer, close));
+  return <UpdateDialog state={state} />;
+}
+
+type RouteProps = StackScreenProps<RootStackParamList, "updateDialog">;
+
+/** The stack page of the update offer. */
+export function UpdateDialogRoute({ navigation, route }: RouteProps): React.ReactElement | null {
+  const { requestId } = route.params;
+  const offer = peekRequest<UpdateOffer>(requestId);
+
+  useEffect(() => () => releaseRequest(requestId), [requestId]);
+
+  useEffect(() => {
+    if (offer !== undefined) return;
+    logFailure("update", `no update offer is waiting under id ${requestId}`);
+    navigation.goBack();
+  }, [offer, requestId, navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener("hardwareBackPress", () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+
+  if (offer === undefined) return null;
+  return <UpdateDialogPage offer={offer} close={() => navigation.goBack()} />;
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    backgroundColor: "rgba(0, 0, 0, 0.54)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  card: {
+    width: "80%",
+    maxWidth: 400,
+    backgroundColor: "#FFFFFF",
+    borderRadius: 8,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: "500", color: "#1D1D1D" },
+  content: { marginTop: 16, fontSize: 15, lineHeight: 22, color: "#555555" },
+  actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: 16, marginRight: -8 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: "center" },
+  actionText: { fontSize: 15, fontWeight: "500" },
+  cancelText: { color: "#666666" },
+  downloadText: { color: "#F0040E" },
+});

@@ -1,14 +1,25 @@
-import { useEffect } from "react";
-import { View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
-import { DataStorage } from "../utils/data_storage";
-import { pushReplacementNamed } from "../utils/navigation";
-import { pageStyles } from "../utils/page_styles";
+import { useStateObject } from "../utils/use_state_object";
+import { SplashScreenState } from "./splash_screen_state";
 
-/** The first page of every start: sends the user on to the home page or the login screen. */
+/** The first page of every start: the launch picture, covering the whole screen. */
 export function SplashScreen(): React.ReactElement {
-  useEffect(() => {
-    pushReplacementNamed(DataStorage.isLogin ? "home" : "login");
-  }, []);
-  return <View style={pageStyles.white} testID="splash-screen" />;
+  useStateObject(() => new SplashScreenState());
+  return (
+    <View style={styles.page}>
+      <Image
+        source={require("../../assets/images/launch_image.png")}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="暖焰通"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#FFFFFF" },
+});

@@ -1,0 +1,117 @@
+// The first page's decision: ask for consent once, then on every later start check for a newer
+// version and route to the home page or the login screen. Push starts only after consent.
+import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
+import { isJsonMap } from "../model/json_fields";
+import { installedVersion } from "../platform/app_info";
+import { endProcess } from "../platform/process_end";
+import { isNewerVersion } from "../utils/app_version";
+import { DataStorage } from "../utils/data_storage";
+import { getAppVersion } from "../utils/http/api";
+import type { BaseResponse } from "../utils/http/base_response";
+import { debugLog, logFailure } from "../utils/logger";
+import {
+  loginSlideUpPage,
+  pushAndRemoveAll,
+  pushPage,
+  pushReplacementNamed,
+} from "../utils/navigation";
+import { initPlatformState } from "../utils/push_setup";
+import { registerRequest } from "../utils/route_requests";
+import { StateObject } from "../utils/use_state_object";
+
+export const SPLASH_DELAY_MS = 500;
+
+// Only web addresses are opened for a download; anything else from the server is not followed.
+const DOWNLOAD_ADDRESS = /^https?:\/\//i;
+
+/** The address to download `data`'s version from when it is newer than `installed`; "" for none. */
+export function offeredDownloadUrl(data: unknown, installed: string): string {
+  if (!isJsonMap(data)) {
+    logFailure("version", "no update offered: the reply's data is not an object");
+    return "";
+  }
+  const { androidVersion, androidUrl } = data;
+  if (typeof androidVersion !== "string" || typeof androidUrl !== "string") {
+    logFailure("version", "no update offered: androidVersion and androidUrl must both be texts");
+    return "";
+  }
+  if (!isNewerVersion(androidVersion, installed) || androidUrl === "") return "";
+  if (!DOWNLOAD_ADDRESS.test(androidUrl)) {
+    logFailure("version", "no update offered: the download address is not an http(s) address");
+    return "";
+  }
+  return androidUrl;
+}
+
+export class SplashScreenState extends StateObject {
+  /** Where the newer version can be downloaded; "" while none is offered. */
+  downloadUrl = "";
+
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _routed = false;
+
+  /** Runs once the launch picture is on screen. */
+  override initState(): void {
+    this._startDecision();
+  }
+
+  override dispose(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  /** The splash screen makes way for home or login; push starts without being waited for. */
+  goon(): void {
+    if (!this.mounted || this._routed) return;
+    this._routed = true;
+    pushReplacementNamed(DataStorage.isLogin ? "home" : "login");
+    this.initPlatformState();
+  }
+
+  initPlatformState(): void {
+    initPlatformState();
+  }
+
+  private _startDecision(): void {
+    if (DataStorage.hasKey("agreePrivacy") && DataStorage.getBool("agreePrivacy") === true) {
+      this._after(SPLASH_DELAY_MS, () => void this._checkVersion());
+    } else {
+      void showCustomDialog(
+        DialogType.agreement,
+        "隐私保护政策",
+        "不同意",
+        "同意并继续",
+        () => this._onConsent(),
+        () => this._after(SPLASH_DELAY_MS, () => this._endApp()),
+      );
+    }
+  }
+
+  private _onConsent(): void {
+    this.initPlatformState();
+    void DataStorage.setBool("agreePrivacy", true);
+    pushAndRemoveAll(loginSlideUpPage);
+  }
+
+  private _endApp(): void {
+    // iOS and browsers keep the app open: the splash stays, and the next start asks again.
+    if (!endProcess()) debugLog("[splash] consent refused; this platform keeps the app open");
+  }
+
+  private async _checkVersion(): Promise<void> {
+    const response: BaseResponse = await getAppVersion();
+    if (!this.mounted) return;
+    const installed = installedVersion();
+    const downloadUrl = response.isSuccess() ? offeredDownloadUrl(response.data, installed) : "";
+    this.setState(() => (this.downloadUrl = downloadUrl));
+    if (downloadUrl === "") this.goon();
+    else pushPage({ page: { name: "updateDialog", params: { requestId: registerRequest(this) } } });
+  }
+
+  private _after(ms: number, step: () => void): void {
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      if (this.mounted) step();
+    }, ms);
+  }
+}

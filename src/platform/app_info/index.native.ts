@@ -1,0 +1,5 @@
+import { nativeApplicationVersion } from "expo-application";
+
+export function installedVersion(): string {
+  return nativeApplicationVersion ?? "";
+}

@@ -1,0 +1,5 @@
+// The installed app's own facts. Metro picks index.native.ts (expo-application) or index.web.ts
+// (the simulated phone); this file gives the type checker the shape both implement.
+
+/** The version name of the installed app, e.g. "1.0.3"; "" when the platform reports none. */
+export declare function installedVersion(): string;

@@ -1,0 +1,5 @@
+import { simulatedAppInfo } from "../../simulator/app_info";
+
+export function installedVersion(): string {
+  return simulatedAppInfo.version;
+}

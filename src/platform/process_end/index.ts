@@ -1,0 +1,8 @@
+// Ending the app from inside. Metro picks index.native.ts or index.web.ts (the simulated phone);
+// this file gives the type checker the shape both implement.
+
+/**
+ * Ends the app's process (exit code 0). Returns false where the platform does not let an app
+ * end itself (iOS, a browser): the app then stays as it is.
+ */
+export declare function endProcess(): boolean;

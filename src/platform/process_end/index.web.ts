@@ -1,0 +1,5 @@
+import { simulatedProcess } from "../../simulator/process";
+
+export function endProcess(): boolean {
+  return simulatedProcess.end();
+}

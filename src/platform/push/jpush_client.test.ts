@@ -1,0 +1,186 @@
+import type { PushEventHandlers } from "./index";
+import { createJPushClient, type JCoreModule, type JPushModule } from "./jpush_client";
+
+type Listener = (event: unknown) => void;
+
+/** A stand-in for jpush-react-native: records calls, keeps listeners, answers the id lookup. */
+function fakeJPush(answer: unknown = { registerID: "1a0018970af3b2c4d5e" }) {
+  const calls: string[] = [];
+  const listeners = new Map<string, Listener>();
+  const listen = (name: string) => (callback: Listener) => {
+    calls.push(name);
+    listeners.set(name, callback);
+  };
+  const module = {
+    addNotificationListener: listen("addNotificationListener"),
+    addLocalNotificationListener: listen("addLocalNotificationListener"),
+    addCustomMessageListener: listen("addCustomMessageListener"),
+    addInappMessageListener: listen("addInappMessageListener"),
+    addCommandEventListener: listen("addCommandEventListener"),
+    addConnectEventListener: listen("addConnectEventListener"),
+    setLoggerEnable: (enable: boolean) => calls.push(`setLoggerEnable(${enable})`),
+    init: (params: object) => calls.push(`init(${JSON.stringify(params)})`),
+    getRegistrationID: (callback: (result: { registerID: string }) => void) => {
+      calls.push("getRegistrationID");
+      callback(answer as { registerID: string });
+    },
+  } as unknown as JPushModule;
+  const emit = (name: string, event: unknown): void => listeners.get(name)?.(event);
+  return { module, calls, emit };
+}
+
+function recordingHandlers(): { handlers: PushEventHandlers; seen: [string, unknown][] } {
+  const seen: [string, unknown][] = [];
+  const names: (keyof PushEventHandlers)[] = [
+    "onReceiveNotification",
+    "onOpenNotification",
+    "onReceiveMessage",
+    "onReceiveNotificationAuthorization",
+    "onNotifyMessageUnShow",
+    "onInAppMessageShow",
+    "onCommandResult",
+    "onInAppMessageClick",
+    "onConnected",
+  ];
+  const handlers = Object.fromEntries(
+    names.map((name) => [name, (payload: unknown) => seen.push([name, payload])]),
+  ) as unknown as PushEventHandlers;
+  return { handlers, seen };
+}
+
+describe("calls into the push modules", () => {
+  test("the set-up passes key, channel and production; debug logging stays off", async () => {
+    const jpush = fakeJPush();
+    const jcore = { setAuth: jest.fn() } satisfies JCoreModule;
+    const client = createJPushClient(jpush.module, jcore);
+
+    client.addEventHandler(recordingHandlers().handlers);
+    client.setAuth(true);
+    client.setup({
+      appKey: "0123456789abcdef01234567",
+      channel: "theChannel",
+      production: true,
+      debug: false,
+    });
+    client.applyPushAuthority();
+    await expect(client.getRegistrationID()).resolves.toBe("1a0018970af3b2c4d5e");
+
+    expect(jcore.setAuth).toHaveBeenCalledWith(true);
+    expect(jpush.calls).toEqual([
+      "addNotificationListener",
+      "addLocalNotificationListener",
+      "addCustomMessageListener",
+      "addInappMessageListener",
+      "addCommandEventListener",
+      "addConnectEventListener",
+      "setLoggerEnable(false)",
+      'init({"appKey":"0123456789abcdef01234567","channel":"theChannel","production":true})',
+      "getRegistrationID",
+    ]);
+  });
+
+  test.each([[null], [{}], [{ registerID: 42 }]])(
+    "a lookup answering %p gives no id",
+    async (answer) => {
+      const client = createJPushClient(fakeJPush(answer).module, { setAuth: () => {} });
+      await expect(client.getRegistrationID()).resolves.toBe("");
+    },
+  );
+});
+
+describe("events reach the matching handler", () => {
+  test.each([
+    [
+      "NotificationEvent",
+      "addNotificationListener",
+      { notificationEventType: "notificationArrived" },
+      "onReceiveNotification",
+    ],
+    [
+      "NotificationEvent",
+      "addNotificationListener",
+      { notificationEventType: "notificationOpened" },
+      "onOpenNotification",
+    ],
+    [
+      "NotificationEvent",
+      "addNotificationListener",
+      { notificationEventType: "notificationDismissed" },
+      "onReceiveNotification",
+    ],
+    [
+      "LocalNotificationEvent",
+      "addLocalNotificationListener",
+      { notificationEventType: "notificationOpened" },
+      "onOpenNotification",
+    ],
+    ["CustomMessageEvent", "addCustomMessageListener", { content: "c" }, "onReceiveMessage"],
+    [
+      "InappMessageEvent",
+      "addInappMessageListener",
+      { inappEventType: "inappShow" },
+      "onInAppMessageShow",
+    ],
+    [
+      "InappMessageEvent",
+      "addInappMessageListener",
+      { inappEventType: "inappClick" },
+      "onInAppMessageClick",
+    ],
+    ["CommandEvent", "addCommandEventListener", { command: 2003 }, "onCommandResult"],
+    ["ConnectEvent", "addConnectEventListener", { connectEnable: true }, "onConnected"],
+  ])("%s %j → %s", (_event, listener, payload, handler) => {
+    const jpush = fakeJPush();
+    const { handlers, seen } = recordingHandlers();
+    createJPushClient(jpush.module, { setAuth: () => {} }).addEventHandler(handlers);
+    jpush.emit(listener, payload);
+    expect(seen).toEqual([[handler, payload]]);
+  });
+
+  test("an event that is not a map still reaches its handler as one", () => {
+    const jpush = fakeJPush();
+    const { handlers, seen } = recordingHandlers();
+    createJPushClient(jpush.module, { setAuth: () => {} }).addEventHandler(handlers);
+    jpush.emit("addConnectEventListener", true);
+    expect(seen).toEqual([["onConnected", { value: true }]]);
+  });
+});
+
+describe("which client a phone build runs", () => {
+  const saved = process.env.EXPO_PUBLIC_JPUSH_APP_KEY;
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_JPUSH_APP_KEY = saved;
+    jest.resetModules();
+  });
+
+  function loadNativeSide(key: string | undefined): {
+    client: unknown;
+    simulated: unknown;
+    setAuth: jest.Mock;
+  } {
+    if (key === undefined) delete process.env.EXPO_PUBLIC_JPUSH_APP_KEY;
+    else process.env.EXPO_PUBLIC_JPUSH_APP_KEY = key;
+    const setAuth = jest.fn();
+    jest.doMock("jpush-react-native", () => ({ __esModule: true, default: fakeJPush().module }));
+    jest.doMock("jcore-react-native", () => ({ __esModule: true, default: { setAuth } }));
+    let loaded!: ReturnType<typeof loadNativeSide>;
+    jest.isolateModules(() => {
+      const { pushClient } = jest.requireActual("./index.native");
+      const { simulatedPush } = jest.requireActual("../../simulator/push");
+      loaded = { client: pushClient, simulated: simulatedPush, setAuth };
+    });
+    return loaded;
+  }
+
+  test("with a push application key: the push modules", () => {
+    const { client, simulated, setAuth } = loadNativeSide("0123456789abcdef01234567");
+    expect(client).not.toBe(simulated);
+    (client as { setAuth(enable: boolean): void }).setAuth(true);
+    expect(setAuth).toHaveBeenCalledWith(true);
+  });
+
+  test.each([[undefined], [""]])("with the key %p: the simulated client", (key) => {
+    const { client, simulated } = loadNativeSide(key);
+    expect(client).toBe(simulated);
+  });
+});

@@ -1,0 +1,77 @@
+// The push client over jpush-react-native and jcore-react-native. The modules are handed in, so
+// this file loads no native code and its calls can be checked against fakes of both.
+import type JCore from "jcore-react-native";
+import type JPush from "jpush-react-native";
+
+import type { PushClient, PushEventHandlers, PushPayload } from "./index";
+
+export type JPushModule = Pick<
+  typeof JPush,
+  | "addNotificationListener"
+  | "addLocalNotificationListener"
+  | "addCustomMessageListener"
+  | "addInappMessageListener"
+  | "addCommandEventListener"
+  | "addConnectEventListener"
+  | "setLoggerEnable"
+  | "init"
+  | "getRegistrationID"
+>;
+export type JCoreModule = Pick<typeof JCore, "setAuth">;
+
+function asPayload(value: unknown): PushPayload {
+  return typeof value === "object" && value !== null ? (value as PushPayload) : { value };
+}
+
+export function createJPushClient(jpush: JPushModule, jcore: JCoreModule): PushClient {
+  return {
+    addEventHandler(handlers: PushEventHandlers): void {
+      // Arrivals, taps and (Android) dismissals share one event; its type tells them apart.
+      const onNotification = (event: unknown): void => {
+        const payload = asPayload(event);
+        if (payload.notificationEventType === "notificationOpened") {
+          handlers.onOpenNotification(payload);
+        } else {
+          handlers.onReceiveNotification(payload);
+        }
+      };
+      jpush.addNotificationListener(onNotification);
+      jpush.addLocalNotificationListener(onNotification);
+      jpush.addCustomMessageListener((event) => handlers.onReceiveMessage(asPayload(event)));
+      jpush.addInappMessageListener((event) => {
+        const payload = asPayload(event);
+        if (payload.inappEventType === "inappClick") handlers.onInAppMessageClick(payload);
+        else handlers.onInAppMessageShow(payload);
+      });
+      jpush.addCommandEventListener((event) => handlers.onCommandResult(asPayload(event)));
+      jpush.addConnectEventListener((event) => handlers.onConnected(asPayload(event)));
+      // The React Native module forwards no authorisation result and no "not shown" event, so
+      // those two handlers are never called on a phone.
+    },
+
+    setAuth(enable: boolean): void {
+      jcore.setAuth(enable);
+    },
+
+    setup({ appKey, channel, production, debug }): void {
+      jpush.setLoggerEnable(debug);
+      // Android takes key and channel from the manifest placeholders the push plugin writes at
+      // prebuild; iOS takes them from here.
+      jpush.init({ appKey, channel, production });
+    },
+
+    applyPushAuthority(): void {
+      // On iOS the module's set-up already asks for alert, badge and sound authority, and Android
+      // has nothing to ask; there is no further call to make.
+    },
+
+    getRegistrationID(): Promise<string> {
+      return new Promise((resolve) => {
+        jpush.getRegistrationID((result) => {
+          const id: unknown = (result as { registerID?: unknown } | null)?.registerID;
+          resolve(typeof id === "string" ? id : "");
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,66 @@
+// The push set-up that runs once per start after consent: handlers, privacy authorisation,
+// set-up, notification authority, then the registration id, which login and registration send
+// to the server. Nothing here is waited for, and nothing of it is shown to the user.
+import {
+  type PushClient,
+  type PushEventHandlers,
+  type PushPayload,
+  pushAppKey,
+  pushClient,
+} from "../platform/push";
+import { DataStorage } from "./data_storage";
+import { debugLog, logFailure } from "./logger";
+
+export const PUSH_CHANNEL = "theChannel";
+
+function payloadText(payload: PushPayload): string {
+  try {
+    return JSON.stringify(payload);
+  } catch {
+    return String(payload);
+  }
+}
+
+function logEvent(label: string): (payload: PushPayload) => void {
+  return (payload) => debugLog(`[push] ${label}: ${payloadText(payload)}`);
+}
+
+// Notifications are shown by the push service itself; the app only notes what arrived.
+const handlers: PushEventHandlers = {
+  onReceiveNotification: logEvent("notification received"),
+  onOpenNotification: logEvent("notification opened"),
+  onReceiveMessage: logEvent("custom message received"),
+  onReceiveNotificationAuthorization: logEvent("notification authorisation"),
+  onNotifyMessageUnShow: logEvent("notification not shown"),
+  onInAppMessageShow: logEvent("in-app message shown"),
+  onCommandResult: logEvent("command result"),
+  onInAppMessageClick: logEvent("in-app message tapped"),
+  onConnected: logEvent("connection state"),
+};
+
+function storeRegistrationId(id: string): void {
+  debugLog(`[push] registration id: ${id}`);
+  // An empty id means none yet; the one stored before stays.
+  if (id !== "") void DataStorage.setString("pushId", id);
+}
+
+/** Runs the set-up and returns without waiting for the registration id. */
+export function initPlatformState(client: PushClient = pushClient): void {
+  try {
+    client.addEventHandler(handlers);
+  } catch (error) {
+    logFailure("push", "the push handlers could not be registered; push stays off", error);
+    return;
+  }
+  try {
+    client.setAuth(true);
+    client.setup({ appKey: pushAppKey, channel: PUSH_CHANNEL, production: true, debug: false });
+    client.applyPushAuthority();
+    client
+      .getRegistrationID()
+      .then(storeRegistrationId)
+      .catch((error: unknown) => logFailure("push", "no registration id", error));
+  } catch (error) {
+    logFailure("push", "the push set-up stopped", error);
+  }
+}
