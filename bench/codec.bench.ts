@@ -7,7 +7,8 @@ import {
   removeDuplicates,
 } from "../src/ble/provisioning_codec";
 import { decodeUtf8Strict, encodeUtf8 } from "../src/ble/utf8";
-import type { Benchmark } from "./run";
+import type { Suite } from "./figures";
+import { microsecondsPerCall } from "./micro";
 
 const names = [
   "HomeNet",
@@ -40,7 +41,7 @@ for (let offset = 0; offset < records.length; offset += 14) {
 const report = [0x4d, 0, 0, 12, 0, 1, 0, 0, 0xa4, 0xcf, 0x12, 0x34, 0x56, 0x78, 0, 0];
 const chineseName = encodeUtf8("家里的WiFi-客厅-二楼");
 
-export const benchmarks: Benchmark[] = [
+const cases: { name: string; run: () => unknown }[] = [
   {
     name: `accept ${fragments.length} list frames and parse the list`,
     run: () => {
@@ -56,3 +57,11 @@ export const benchmarks: Benchmark[] = [
   },
   { name: "strict UTF-8 decoding of a 28-byte name", run: () => decodeUtf8Strict(chineseName) },
 ];
+
+export const suite: Suite = {
+  name: "codec",
+  title: "Provisioning codec (per call)",
+  order: 8,
+  measure: async () =>
+    cases.map(({ name, run }) => ({ name, value: microsecondsPerCall(run), unit: "µs" })),
+};
