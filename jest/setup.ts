@@ -13,3 +13,17 @@ jest.mock(
 );
 
 jest.mock("../src/platform/ble", () => jest.requireActual("../src/platform/ble/index.web"));
+
+jest.mock("../src/platform/app_info", () =>
+  jest.requireActual("../src/platform/app_info/index.web"),
+);
+jest.mock("../src/platform/launcher", () =>
+  jest.requireActual("../src/platform/launcher/index.web"),
+);
+jest.mock("../src/platform/process_end", () =>
+  jest.requireActual("../src/platform/process_end/index.web"),
+);
+jest.mock("../src/platform/notification_permission", () =>
+  jest.requireActual("../src/platform/notification_permission/index.web"),
+);
+jest.mock("../src/platform/push", () => jest.requireActual("../src/platform/push/index.web"));
