@@ -1,0 +1,37 @@
+// Helpers for the account screens' tests: waiting for requests over the loopback server, and
+// reaching the login screen through the real first page.
+import { act } from "@testing-library/react-native";
+
+import { advance, renderApp } from "../testing/render_app";
+import { DataStorage } from "../utils/data_storage";
+import * as api from "../utils/http/api";
+import type { TestServer } from "../utils/http/test_server";
+
+type Spied = jest.SpyInstance<Promise<unknown>, never[]>;
+
+/** Waits until every call `spy` has seen so far has been answered and its caller has run on. */
+export async function settled(spy: jest.SpyInstance): Promise<void> {
+  const results = (spy as unknown as Spied).mock.results.map((result) => result.value);
+  await act(async () => {
+    await Promise.all(results);
+  });
+}
+
+/** A user record as the server sends it after a login or registration. */
+export const USER_REPLY =
+  '{"code":0,"data":{"uid":7,"mobile":"13800138000","address":"杭州","name":"张三","token":"tk-7"}}';
+
+/**
+ * Renders the app after consent was given and waits for the first page to route to the login
+ * screen. The version check is answered with an old version, then the server is cleared.
+ */
+export async function openLoginScreen(server: TestServer): Promise<void> {
+  await DataStorage.setBool("agreePrivacy", true);
+  server.answer(200, '{"code":0,"data":{"androidVersion":"0.0.1","androidUrl":""}}');
+  const versionCheck = jest.spyOn(api, "getAppVersion");
+  await renderApp();
+  await settled(versionCheck);
+  advance();
+  versionCheck.mockRestore();
+  server.clear();
+}
