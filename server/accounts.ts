@@ -19,6 +19,9 @@ const CATEGORY: Field = { name: "category", label: "验证码类型" };
 // Read so that a malformed value is refused; push is not simulated, so it is not stored.
 const PUSH_ID: Field = { name: "jpushUniqueId", label: "推送标识" };
 
+/** How often a login checks the password again when it changed during the check. */
+const MAX_LOGIN_CHECKS = 3;
+
 /** The one code category the app asks for, for registration and password recovery alike. */
 const CODE_CATEGORY = "reg";
 
@@ -74,6 +77,35 @@ function defaultName(mobile: string): string {
   return `用户${mobile.slice(-4)}`;
 }
 
+/**
+ * Checks the password and issues the token against the same stored hash: the check runs outside
+ * the transaction (scrypt is slow), so the transaction only issues a token while the hash it was
+ * checked against is still the stored one. A password that changed meanwhile is checked again.
+ */
+async function loginWithPassword(
+  db: Db,
+  mobile: string,
+  password: string,
+  now: number,
+): Promise<Outcome> {
+  for (let attempt = 0; attempt < MAX_LOGIN_CHECKS; attempt++) {
+    const checked = findUser(db, mobile);
+    if (checked === undefined) return fail("账号不存在");
+    if (!(await verifyPassword(password, storedHash(checked)))) return fail("密码错误");
+    const outcome = db
+      .transaction((): Outcome | undefined => {
+        const current = userById(db, checked.id);
+        if (current === undefined) return fail("账号不存在");
+        return current.password_hash.equals(checked.password_hash)
+          ? loginRecord(db, current, now)
+          : undefined;
+      })
+      .immediate();
+    if (outcome !== undefined) return outcome;
+  }
+  return fail("密码已被修改，请重试");
+}
+
 export function accountRoutes(ctx: ServerContext): ApiRoute[] {
   const { db } = ctx;
 
@@ -127,16 +159,7 @@ export function accountRoutes(ctx: ServerContext): ApiRoute[] {
           .immediate();
         if (created !== undefined) return created;
       }
-      const user = findUser(db, mobile);
-      if (user === undefined) return fail("账号不存在");
-      if (!(await verifyPassword(password, storedHash(user)))) return fail("密码错误");
-      return db
-        .transaction((): Outcome => {
-          // The account may have gone while the password was checked.
-          const current = userById(db, user.id);
-          return current === undefined ? fail("账号不存在") : loginRecord(db, current, now);
-        })
-        .immediate();
+      return loginWithPassword(db, mobile, password, now);
     }),
 
     publicRoute("POST", "user/findPassword", async ({ params, now }) => {
