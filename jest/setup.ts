@@ -14,6 +14,8 @@ jest.mock(
 
 jest.mock("../src/platform/ble", () => jest.requireActual("../src/platform/ble/index.web"));
 
+jest.mock("../src/platform/camera", () => jest.requireActual("../src/platform/camera/index.web"));
+
 jest.mock("../src/platform/app_info", () =>
   jest.requireActual("../src/platform/app_info/index.web"),
 );

@@ -1,14 +1,220 @@
-// Placeholder until its issue builds it: an empty page of the route "deviceSelect".
-import { View } from "react-native";
+// The add-device chooser: over Bluetooth (after a one-time explanation, with the adapter on) or
+// by scanning the device's QR code. It stays open under the Bluetooth scan sheet; on the QR way
+// the scan page closes it once a code has been read.
+import { useFocusEffect } from "@react-navigation/native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { AdapterState } from "../platform/ble";
+import { openScanCode } from "../page/mobile_qrscanner";
+import { DataStorage } from "../utils/data_storage";
+import { showToast } from "../utils/http/toast";
+import { logFailure } from "../utils/logger";
+import { navigationRef, pop, pushPage } from "../utils/navigation";
+import { peekRequest, registerRequest, releaseRequest } from "../utils/route_requests";
+import type { RootStackParamList, StackScreenName } from "../utils/routes";
+import { StateObject, useStateObject } from "../utils/use_state_object";
+import { showPermissionExplainDialog } from "./permission_explain_dialog";
+import { showBindInfoDialog } from "./show_bind_info_dialog";
+import { showDeviceDialog } from "./show_device_dialog";
 
-/** The add-device chooser. */
-export function DeviceSelectDialogRoute(): React.ReactElement {
-  return <View />;
-}
+/** From the code read to the bind-info sheet. */
+export const BIND_INFO_DELAY_MS = 200;
+
+type ReadAdapterState = () => AdapterState | null;
 
 /** Opens the add-device chooser; `readAdapterState` gives the device list's last adapter state. */
-export function showDeviceSelectDialog(readAdapterState: () => AdapterState | null): void {
-  void readAdapterState;
+export function showDeviceSelectDialog(readAdapterState: ReadAdapterState): void {
+  const requestId = registerRequest(readAdapterState);
+  pushPage({ page: { name: "deviceSelect", params: { requestId } } });
 }
+
+type RouteRef = readonly [name: StackScreenName, requestId: number];
+
+function isOnStack([name, requestId]: RouteRef): boolean {
+  const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return (
+    stack?.routes.some((route) => {
+      const params: { requestId?: unknown } | undefined = route.params;
+      return route.name === name && params?.requestId === requestId;
+    }) ?? false
+  );
+}
+
+/** Runs `step` once none of `routes` is on the root stack any more. */
+function whenClosed(routes: readonly RouteRef[], step: () => void): void {
+  const open = (): boolean => routes.some(isOnStack);
+  if (!open()) {
+    step();
+    return;
+  }
+  const stopWatching = navigationRef.addListener("state", () => {
+    if (open()) return;
+    stopWatching();
+    step();
+  });
+}
+
+export class DeviceSelectDialogState extends StateObject {
+  private _explaining = false;
+
+  constructor(
+    private readonly _readAdapterState: ReadAdapterState,
+    /** The chooser's own request id, by which its route is found on the stack. */
+    private readonly _requestId: number,
+  ) {
+    super();
+  }
+
+  /** Explains the permissions once, then opens the Bluetooth scan sheet when the adapter is on. */
+  async onBluetoothPressed(): Promise<void> {
+    if (this._explaining) return;
+    if (DataStorage.getBool("permissionKey") !== true) {
+      this._explaining = true;
+      const allowed = await showPermissionExplainDialog();
+      this._explaining = false;
+      if (!allowed) return;
+      void DataStorage.setBool("permissionKey", true);
+      if (!this.mounted) return;
+    }
+    if (this._readAdapterState() === "on") showDeviceDialog();
+    else showToast("请打开手机蓝牙");
+  }
+
+  /** Opens the scan page; a code read there leads to the bind-info sheet. */
+  onScanCodePressed(): void {
+    const scanPage = { requestId: 0 };
+    scanPage.requestId = openScanCode((code) => this._onScanned(code, scanPage.requestId));
+  }
+
+  private _onScanned(code: string, scanRequestId: number): void {
+    // Closes the scan page; the page itself then closes this chooser once its camera is off.
+    pop();
+    // Not tied to the chooser's life: the chooser is meant to be gone when this runs. The sheet
+    // waits for both pages to leave, so the page's closing step can never take the sheet instead.
+    setTimeout(() => {
+      const pages: RouteRef[] = [
+        ["scanCode", scanRequestId],
+        ["deviceSelect", this._requestId],
+      ];
+      whenClosed(pages, () => showBindInfoDialog(code));
+    }, BIND_INFO_DELAY_MS);
+  }
+}
+
+interface OptionProps {
+  label: string;
+  onPress: () => void;
+  muted?: boolean;
+}
+
+function Option({ label, onPress, muted = false }: OptionProps): React.ReactElement {
+  return (
+    <Pressable
+      style={[styles.option, muted ? styles.mutedOption : styles.greenOption]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={[styles.optionText, muted && styles.mutedText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface DeviceSelectDialogProps {
+  readAdapterState: ReadAdapterState;
+  requestId: number;
+  onClose: () => void;
+}
+
+export function DeviceSelectDialog({
+  readAdapterState,
+  requestId,
+  onClose,
+}: DeviceSelectDialogProps): React.ReactElement {
+  const state = useStateObject(() => new DeviceSelectDialogState(readAdapterState, requestId));
+  return (
+    <View style={styles.root}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
+      <View style={styles.card}>
+        <Text style={styles.title} accessibilityRole="header">
+          设备添加方式
+        </Text>
+        <Option label="通过蓝牙添加设备" onPress={() => void state.onBluetoothPressed()} />
+        <Option label="扫描二维码添加" onPress={() => state.onScanCodePressed()} />
+        <Option label="取消" onPress={onClose} muted />
+      </View>
+    </View>
+  );
+}
+
+type RouteProps = StackScreenProps<RootStackParamList, "deviceSelect">;
+
+export function DeviceSelectDialogRoute({
+  navigation,
+  route,
+}: RouteProps): React.ReactElement | null {
+  const { requestId } = route.params;
+  const [readAdapterState] = useState(() => peekRequest<ReadAdapterState>(requestId));
+
+  useEffect(() => () => releaseRequest(requestId), [requestId]);
+
+  useEffect(() => {
+    if (readAdapterState !== undefined) return;
+    logFailure("dialog", `no chooser is waiting under id ${requestId}`);
+    navigation.goBack();
+  }, [readAdapterState, requestId, navigation]);
+
+  // "取消", a tap beside the card and the back key may race; the chooser closes once.
+  const closed = useRef(false);
+  const close = useCallback((): void => {
+    if (closed.current || !navigation.isFocused()) return;
+    closed.current = true;
+    navigation.goBack();
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+        close();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [close]),
+  );
+
+  if (readAdapterState === undefined) return null;
+  return (
+    <DeviceSelectDialog readAdapterState={readAdapterState} requestId={requestId} onClose={close} />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: "rgba(0, 0, 0, 0.38)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  card: {
+    width: "80%",
+    backgroundColor: "#FFFFFF",
+    borderRadius: 10,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 20,
+    rowGap: 12,
+  },
+  title: { fontSize: 18, textAlign: "center", color: "#000000", marginBottom: 4 },
+  option: { borderRadius: 15, padding: 5, alignItems: "center", justifyContent: "center" },
+  greenOption: { backgroundColor: "#4CAF50" },
+  mutedOption: { backgroundColor: "rgba(0, 0, 0, 0.12)" },
+  optionText: { color: "#FFFFFF", fontSize: 16, lineHeight: 30, textAlign: "center" },
+  mutedText: { color: "rgba(0, 0, 0, 0.54)" },
+});

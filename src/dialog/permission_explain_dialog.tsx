@@ -1,7 +1,137 @@
-// Placeholder until its issue builds it: an empty page of the route "permissionExplain".
-import { View } from "react-native";
+// The one-time explanation shown before Bluetooth is first used to add a device. It only tells
+// the user what is needed: the camera scanner and the BLE central ask for their permissions
+// themselves when they start.
+import { useFocusEffect } from "@react-navigation/native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import { useCallback, useEffect, useState } from "react";
+import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
 
-/** The one-time permission explanation. */
-export function PermissionExplainDialogRoute(): React.ReactElement {
-  return <View />;
+import { logFailure } from "../utils/logger";
+import { pushPage } from "../utils/navigation";
+import { peekRequest, registerRequest, releaseRequest } from "../utils/route_requests";
+import type { RootStackParamList } from "../utils/routes";
+
+type Answer = (allowed: boolean) => void;
+
+/**
+ * Shows the explanation over the current page. Resolves true for "允许"; false for "不允许",
+ * a tap beside it, the back key, or the page being dropped.
+ */
+export function showPermissionExplainDialog(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const requestId = registerRequest(resolve satisfies Answer);
+    pushPage({ page: { name: "permissionExplain", params: { requestId } } });
+  });
 }
+
+export function PermissionExplainDialog({ onAnswer }: { onAnswer: Answer }): React.ReactElement {
+  return (
+    <View style={styles.root}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => onAnswer(false)}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
+      <View style={styles.card}>
+        <Text style={styles.title} accessibilityRole="header">
+          提示
+        </Text>
+        <Text style={styles.content}>
+          为了能正常连接燃气设备，需要您授权使用手机相机、蓝牙和位置信息
+        </Text>
+        <View style={styles.buttons}>
+          <Pressable
+            style={styles.button}
+            onPress={() => onAnswer(true)}
+            accessibilityRole="button"
+            accessibilityLabel="允许"
+          >
+            <Text style={[styles.buttonText, styles.allowText]}>允许</Text>
+          </Pressable>
+          <Pressable
+            style={styles.button}
+            onPress={() => onAnswer(false)}
+            accessibilityRole="button"
+            accessibilityLabel="不允许"
+          >
+            <Text style={styles.buttonText}>不允许</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type RouteProps = StackScreenProps<RootStackParamList, "permissionExplain">;
+
+export function PermissionExplainDialogRoute({
+  navigation,
+  route,
+}: RouteProps): React.ReactElement | null {
+  const { requestId } = route.params;
+  const [answer] = useState(() => peekRequest<Answer>(requestId));
+
+  // However the page goes, the question ends; a promise keeps only its first answer.
+  useEffect(
+    () => () => {
+      answer?.(false);
+      releaseRequest(requestId);
+    },
+    [answer, requestId],
+  );
+
+  useEffect(() => {
+    if (answer !== undefined) return;
+    logFailure("dialog", `no explanation is waiting under id ${requestId}`);
+    navigation.goBack();
+  }, [answer, requestId, navigation]);
+
+  const onAnswer = useCallback(
+    (allowed: boolean): void => {
+      answer?.(allowed);
+      if (navigation.isFocused()) navigation.goBack();
+    },
+    [answer, navigation],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+        onAnswer(false);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [onAnswer]),
+  );
+
+  if (answer === undefined) return null;
+  return <PermissionExplainDialog onAnswer={onAnswer} />;
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: "rgba(0, 0, 0, 0.38)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  card: { width: "80%", backgroundColor: "#FFFFFF", borderRadius: 10, paddingTop: 20 },
+  title: {
+    fontSize: 17,
+    fontWeight: "500",
+    color: "#000000",
+    textAlign: "center",
+    marginBottom: 12,
+  },
+  content: { fontSize: 15, color: "#333333", lineHeight: 22, paddingHorizontal: 20 },
+  buttons: {
+    flexDirection: "row",
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#E0E0E0",
+  },
+  button: { flex: 1, height: 48, alignItems: "center", justifyContent: "center" },
+  buttonText: { fontSize: 16, color: "rgba(0, 0, 0, 0.54)" },
+  allowText: { color: "#4CAF50", fontWeight: "500" },
+});

@@ -1,12 +1,339 @@
-// Placeholder until its issue builds it: an empty page of the route "bindInfo".
-import { View } from "react-native";
+// The sheet that finishes the QR way of adding a device: it shows the scanned code, collects where
+// the device is installed and who supplies its gas, and binds the device to the account.
+import { useFocusEffect } from "@react-navigation/native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import { useCallback, useRef } from "react";
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-/** The bind-info sheet. */
-export function BindInfoDialogRoute(): React.ReactElement {
-  return <View />;
-}
+import type { BaseResponse } from "../utils/http/base_response";
+import { qrcodeBind } from "../utils/http/api";
+import { showToast } from "../utils/http/toast";
+import { textCursorProps } from "../utils/colors";
+import { debugLog } from "../utils/logger";
+import { pushPage } from "../utils/navigation";
+import type { RootStackParamList } from "../utils/routes";
+import { StateObject, useStateObject } from "../utils/use_state_object";
+import { showCityPicker } from "../widget/city_picker";
+import { Icon, type IconName } from "./bind_info_icons";
+
+/** Longest address and company name the fields take. */
+export const TEXT_LIMIT = 30;
+
+const NETWORK_FAILURE = "网络异常，请稍后重试";
+const REFUSED_WITHOUT_MESSAGE = "绑定失败，请稍后重试";
 
 /** Opens the bind-info sheet for a scanned code over the current page. */
 export function showBindInfoDialog(code: string): void {
-  void code;
+  pushPage({ page: { name: "bindInfo", params: { code } } });
 }
+
+/** What the user is told when a bind did not succeed. */
+function failureText(response: BaseResponse): string {
+  if (response.msg !== null && response.msg !== "") return response.msg;
+  // Without a code the request never got an answer from the server.
+  return response.code === null ? NETWORK_FAILURE : REFUSED_WITHOUT_MESSAGE;
+}
+
+export class BindInfoDialogState extends StateObject {
+  province = "";
+  city = "";
+  address = "";
+  company = "";
+  companyPhone = "";
+  private _choosing = false;
+  private _binding = false;
+
+  constructor(
+    readonly scannedCode: string,
+    private readonly _close: () => void,
+  ) {
+    super();
+  }
+
+  /** What the row under the picker shows: the province and city joined by one space. */
+  get place(): string {
+    return `${this.province} ${this.city}`;
+  }
+
+  async chooseCity(): Promise<void> {
+    // A second tap while the picker rises must not open another one.
+    if (this._choosing) return;
+    this._choosing = true;
+    const choice = await showCityPicker();
+    this._choosing = false;
+    if (choice === null) return;
+    debugLog(`province:${choice.provinceName}, city:${choice.cityName}`);
+    this.setState(() => {
+      this.province = choice.provinceName;
+      this.city = choice.cityName;
+    });
+  }
+
+  setAddress(text: string): void {
+    this.setState(() => (this.address = text));
+  }
+
+  setCompany(text: string): void {
+    this.setState(() => (this.company = text));
+  }
+
+  setCompanyPhone(text: string): void {
+    this.setState(() => (this.companyPhone = text));
+  }
+
+  /** The toast of the first missing entry, or null when everything is filled in. */
+  missingEntry(): string | null {
+    if (this.province === "" || this.city === "") return "请选择所在的省市";
+    if (this.address === "") return "请输入你的详细地址";
+    if (this.company === "") return "请输入燃气公司名称";
+    if (this.companyPhone === "") return "请输入燃气公司电话";
+    return null;
+  }
+
+  /** Sends the binding; only a success closes the sheet, anything else keeps what was entered. */
+  async bind(): Promise<void> {
+    // One request at a time: a second tap while one is pending would bind twice.
+    if (this._binding) return;
+    const missing = this.missingEntry();
+    if (missing !== null) {
+      showToast(missing);
+      return;
+    }
+    this._binding = true;
+    const response = await qrcodeBind(this.scannedCode, {
+      province: this.province,
+      city: this.city,
+      address: this.address,
+      company: this.company,
+      companyPhone: this.companyPhone,
+    });
+    this._binding = false;
+    if (!this.mounted) return;
+    if (response.code === 0) this._close();
+    else showToast(failureText(response));
+  }
+}
+
+// Control characters have no picture of their own; show their symbols so that a code made of
+// them is still visible, and sent unchanged.
+const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F]/g;
+
+/** The code as shown: control characters as their visible symbols (␀, ␊, ␡, ...). */
+export function visibleCode(code: string): string {
+  return code.replace(CONTROL_CHARACTERS, (character) => {
+    const value = character.charCodeAt(0);
+    return String.fromCharCode(value === 0x7f ? 0x2421 : 0x2400 + value);
+  });
+}
+
+interface FieldProps {
+  icon: IconName;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength?: number;
+}
+
+function Field({
+  icon,
+  placeholder,
+  value,
+  onChangeText,
+  maxLength,
+}: FieldProps): React.ReactElement {
+  return (
+    <View style={styles.fieldRow}>
+      <Icon name={icon} />
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        maxLength={maxLength}
+        {...textCursorProps}
+      />
+    </View>
+  );
+}
+
+export interface BindInfoDialogProps {
+  code: string;
+  onClose: () => void;
+}
+
+export function BindInfoDialog({ code, onClose }: BindInfoDialogProps): React.ReactElement {
+  const state = useStateObject(() => new BindInfoDialogState(code, onClose));
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === "ios" ? "padding" : undefined}
+    >
+      <Pressable
+        style={styles.barrier}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
+      <View style={[styles.sheet, { height: 450 + insets.bottom, paddingBottom: insets.bottom }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          绑定设备
+        </Text>
+        <View style={styles.codeRow}>
+          <Icon name="device" />
+          <Text style={styles.code} numberOfLines={2} selectable>
+            {visibleCode(state.scannedCode)}
+          </Text>
+        </View>
+        <Pressable
+          style={styles.pickRow}
+          onPress={() => void state.chooseCity()}
+          accessibilityRole="button"
+          accessibilityLabel="选择所在的省市"
+        >
+          <Icon name="house" />
+          <Text style={styles.pickText}>选择所在的省市</Text>
+          <Icon name="forward" size={16} />
+        </Pressable>
+        <View style={styles.placeRow}>
+          <Text style={styles.placeText}>{state.place}</Text>
+        </View>
+        <Field
+          icon="pin"
+          placeholder="请输入详细地址"
+          value={state.address}
+          onChangeText={(text) => state.setAddress(text)}
+          maxLength={TEXT_LIMIT}
+        />
+        <Field
+          icon="city"
+          placeholder="请输入燃气公司名"
+          value={state.company}
+          onChangeText={(text) => state.setCompany(text)}
+          maxLength={TEXT_LIMIT}
+        />
+        <Field
+          icon="phone"
+          placeholder="请输入燃气公司电话"
+          value={state.companyPhone}
+          onChangeText={(text) => state.setCompanyPhone(text)}
+        />
+        <View style={styles.buttons}>
+          <Pressable
+            style={[styles.button, styles.cancelButton]}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="取 消"
+          >
+            <Text style={styles.buttonText}>取 消</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.button, styles.bindButton]}
+            onPress={() => void state.bind()}
+            accessibilityRole="button"
+            accessibilityLabel="绑 定"
+          >
+            <Text style={styles.buttonText}>绑 定</Text>
+          </Pressable>
+        </View>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+type RouteProps = StackScreenProps<RootStackParamList, "bindInfo">;
+
+export function BindInfoDialogRoute({ navigation, route }: RouteProps): React.ReactElement {
+  // The barrier, the back key, "取 消" and a success may race; the sheet closes once.
+  const closed = useRef(false);
+  const close = useCallback((): void => {
+    if (closed.current) return;
+    closed.current = true;
+    navigation.goBack();
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+        close();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [close]),
+  );
+
+  return <BindInfoDialog code={route.params.code} onClose={close} />;
+}
+
+const GREEN = "#4CAF50";
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: "flex-end" },
+  barrier: { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.38)" },
+  sheet: { backgroundColor: "#FFFFFF", borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  title: { margin: 10, fontSize: 18, textAlign: "center", color: "#000000" },
+  codeRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    columnGap: 12,
+    paddingHorizontal: 12,
+    minHeight: 40,
+  },
+  code: { flex: 1, fontSize: 15, color: "#333333" },
+  pickRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    columnGap: 12,
+    paddingHorizontal: 12,
+    height: 44,
+  },
+  pickText: { flex: 1, fontSize: 17, fontWeight: "500", color: "#000000" },
+  placeRow: { height: 50, paddingLeft: 48, justifyContent: "center" },
+  placeText: { fontSize: 17, color: "#000000" },
+  fieldRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    columnGap: 12,
+    paddingHorizontal: 12,
+    marginBottom: 8,
+  },
+  input: {
+    flex: 1,
+    height: 40,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderColor: "rgba(0, 0, 0, 0.38)",
+    borderRadius: 4,
+    fontSize: 17,
+    fontWeight: "500",
+    color: "#000000",
+  },
+  buttons: {
+    flexDirection: "row",
+    justifyContent: "center",
+    columnGap: 20,
+    marginTop: 12,
+  },
+  button: {
+    minWidth: 100,
+    minHeight: 45,
+    borderRadius: 4,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 16,
+  },
+  cancelButton: { backgroundColor: "#BDBDBD" },
+  bindButton: { backgroundColor: GREEN },
+  buttonText: { fontSize: 16, color: "#FFFFFF" },
+});

@@ -1,0 +1,242 @@
+import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
+
+import { bleCentral, type AdapterState } from "../platform/ble";
+import { simulatedCamera } from "../simulator/camera";
+import { renderApp, stackNames } from "../testing/render_app";
+import { DataStorage } from "../utils/data_storage";
+import { navigationRef } from "../utils/navigation";
+import { showDeviceSelectDialog } from "./device_select_dialog";
+import {
+  button,
+  fakeBackKey,
+  formFields,
+  loopbackServer,
+  pass,
+  press,
+  requestsTo,
+  useFakeTimersWithIo,
+  waitForIo,
+} from "./qr_way_test_support";
+
+const EXPLANATION = "为了能正常连接燃气设备，需要您授权使用手机相机、蓝牙和位置信息";
+
+const server = loopbackServer();
+let adapterState: AdapterState | null;
+let pressBack: () => Promise<void>;
+let base: string[];
+
+/** The pages opened by the test, above those the app started with. */
+function opened(): string[] {
+  return stackNames().slice(base.length);
+}
+
+async function openChooser(): Promise<void> {
+  await act(async () => {
+    showDeviceSelectDialog(() => adapterState);
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+}
+
+beforeEach(async () => {
+  useFakeTimersWithIo();
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  pressBack = fakeBackKey();
+  adapterState = "on";
+  await renderApp();
+  DataStorage.removeKey("permissionKey");
+  base = stackNames();
+  await openChooser();
+});
+
+afterEach(async () => {
+  cleanup();
+  await pass(0);
+  await bleCentral.stopScan();
+  simulatedCamera.configure({ autoScanCode: "NYT-QR-DEMO-0001", permission: "granted" });
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe("the chooser", () => {
+  test("shows its title and three options, one below the other", () => {
+    expect(opened()).toEqual(["deviceSelect"]);
+    expect(screen.getByRole("header", { name: "设备添加方式" })).toHaveStyle({
+      fontSize: 18,
+      textAlign: "center",
+    });
+    const labels = screen
+      .getAllByRole("button")
+      .map((element) => element.props.accessibilityLabel as string)
+      .filter((label) => ["通过蓝牙添加设备", "扫描二维码添加", "取消"].includes(label));
+    expect(labels).toEqual(["通过蓝牙添加设备", "扫描二维码添加", "取消"]);
+    expect(button("通过蓝牙添加设备")).toHaveStyle({
+      backgroundColor: "#4CAF50",
+      borderRadius: 15,
+    });
+    expect(button("取消")).toHaveStyle({ backgroundColor: "rgba(0, 0, 0, 0.12)" });
+    expect(screen.getByText("取消")).toHaveStyle({ color: "rgba(0, 0, 0, 0.54)" });
+  });
+
+  test.each([
+    ["取消", () => press(button("取消"))],
+    ["a tap beside it", () => press(screen.getAllByRole("button", { name: "关闭" }).at(-1)!)],
+    ["the back key", () => pressBack()],
+  ])("%s closes it and stores nothing", async (_, close) => {
+    await close();
+    expect(opened()).toEqual([]);
+    expect(DataStorage.hasKey("permissionKey")).toBe(false);
+  });
+});
+
+describe("the Bluetooth way", () => {
+  test("the first use explains the permissions; 允许 stores the flag and opens the scan sheet", async () => {
+    await press(button("通过蓝牙添加设备"));
+    expect(opened()).toEqual(["deviceSelect", "permissionExplain"]);
+    expect(screen.getByRole("header", { name: "提示" })).toBeOnTheScreen();
+    expect(screen.getByText(EXPLANATION)).toBeOnTheScreen();
+    const answers = screen
+      .getAllByRole("button")
+      .map((element) => element.props.accessibilityLabel as string)
+      .filter((label) => label === "允许" || label === "不允许");
+    expect(answers).toEqual(["允许", "不允许"]);
+
+    await press(button("允许"));
+    expect(DataStorage.getBool("permissionKey")).toBe(true);
+    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+  });
+
+  test("once allowed, later uses go straight to the scan sheet", async () => {
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"));
+    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+    expect(screen.queryByText(EXPLANATION)).toBeNull();
+  });
+
+  test.each([
+    ["不允许", () => press(button("不允许"))],
+    ["a tap beside it", () => press(screen.getAllByRole("button", { name: "关闭" }).at(-1)!)],
+    ["the back key", () => pressBack()],
+  ])(
+    "%s closes only the explanation, stores nothing, and the next tap asks again",
+    async (_, refuse) => {
+      await press(button("通过蓝牙添加设备"));
+      await refuse();
+      expect(opened()).toEqual(["deviceSelect"]);
+      expect(DataStorage.hasKey("permissionKey")).toBe(false);
+      expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
+
+      await press(button("通过蓝牙添加设备"));
+      expect(opened()).toEqual(["deviceSelect", "permissionExplain"]);
+    },
+  );
+
+  test("允许 with Bluetooth off stores the flag, shows the toast and leaves the chooser open", async () => {
+    adapterState = "off";
+    await press(button("通过蓝牙添加设备"));
+    await press(button("允许"), 100);
+    expect(DataStorage.getBool("permissionKey")).toBe(true);
+    expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();
+    await pass(1000);
+    expect(opened()).toEqual(["deviceSelect"]);
+  });
+
+  test.each<AdapterState | null>([
+    null,
+    "off",
+    "unauthorized",
+    "unknown",
+    "resetting",
+    "unsupported",
+  ])("with the adapter %s the toast is shown and nothing opens", async (state) => {
+    adapterState = state;
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"), 100);
+    expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();
+    expect(opened()).toEqual(["deviceSelect"]);
+  });
+
+  test("the state is read at the tap, not when the chooser opened", async () => {
+    void DataStorage.setBool("permissionKey", true);
+    adapterState = "off";
+    await press(button("通过蓝牙添加设备"), 100);
+    expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();
+    adapterState = "on";
+    await press(button("通过蓝牙添加设备"));
+    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+  });
+});
+
+describe("the QR way", () => {
+  test("does not ask for the explanation, and needs no Bluetooth", async () => {
+    adapterState = "off";
+    await press(button("扫描二维码添加"), 500);
+    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+    expect(screen.queryByText(EXPLANATION)).toBeNull();
+  });
+
+  test("a code read closes the scan page, then the chooser, and 200 ms later the sheet shows the code", async () => {
+    simulatedCamera.configure({ autoScanCode: null });
+    await press(button("扫描二维码添加"));
+    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+    const stacks: string[][] = [];
+    const stopWatching = navigationRef.addListener("state", () => stacks.push(opened()));
+
+    await act(async () => {
+      simulatedCamera.show("SN-20261220-0042");
+      await jest.advanceTimersByTimeAsync(199);
+    });
+    expect(opened()).toEqual([]);
+    await pass(1);
+    expect(opened()).toEqual(["bindInfo"]);
+    stopWatching();
+    expect(stacks).toEqual([["deviceSelect"], [], ["bindInfo"]]);
+    await pass(500);
+    expect(screen.getByText("SN-20261220-0042")).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ code: "SN-20261220-0042" });
+  });
+
+  test("the whole way: chooser, scan page, code, sheet, picker, 绑 定, and the request", async () => {
+    await press(button("扫描二维码添加"), 500);
+    expect(screen.getByText("扫描设备二维码")).toBeOnTheScreen();
+    // The simulated camera reads its code about a second after the page opens.
+    await pass(1000);
+    expect(opened()).toEqual(["bindInfo"]);
+    expect(screen.getByText("NYT-QR-DEMO-0001")).toBeOnTheScreen();
+
+    await press(button("选择所在的省市"));
+    await press(button("广东省"), 0);
+    await press(button("深圳市"), 0);
+    await press(button("确定"));
+    expect(screen.getByText("广东省 深圳市")).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText("请输入详细地址"), "南山区科技园1号");
+    fireEvent.changeText(screen.getByPlaceholderText("请输入燃气公司名"), "深圳燃气");
+    fireEvent.changeText(screen.getByPlaceholderText("请输入燃气公司电话"), "0755-83601000");
+    server().answer(200, '{"code":0,"msg":"绑定成功"}');
+    await press(button("绑 定"), 0);
+
+    await waitForIo(() => requestsTo(server(), "device/qrcodeBind").length === 1, "bind request");
+    const [request] = requestsTo(server(), "device/qrcodeBind");
+    expect(request.method).toBe("POST");
+    expect(formFields(request)).toEqual([
+      ["sn", "NYT-QR-DEMO-0001"],
+      ["province", "广东省"],
+      ["city", "深圳市"],
+      ["address", "南山区科技园1号"],
+      ["company", "深圳燃气"],
+      ["companyPhone", "0755-83601000"],
+    ]);
+    await waitForIo(() => !stackNames().includes("bindInfo"), "closed sheet");
+    expect(opened()).toEqual([]);
+  });
+
+  test("leaving the scan page with the back key hands nothing on and keeps the chooser", async () => {
+    await press(button("扫描二维码添加"), 500);
+    // The back key lands just before the camera would have read its code.
+    await pressBack();
+    expect(opened()).toEqual(["deviceSelect"]);
+    await pass(2000);
+    expect(opened()).toEqual(["deviceSelect"]);
+    expect(simulatedCamera.runningScanners).toBe(0);
+  });
+});
