@@ -29,3 +29,6 @@ jest.mock("../src/platform/notification_permission", () =>
   jest.requireActual("../src/platform/notification_permission/index.web"),
 );
 jest.mock("../src/platform/push", () => jest.requireActual("../src/platform/push/index.web"));
+jest.mock("../src/platform/web_view", () =>
+  jest.requireActual("../src/platform/web_view/index.web"),
+);

@@ -1,8 +1,95 @@
-import { View } from "react-native";
+// The logged-in user's page: the device list and the account tab under a bottom bar. Both tabs
+// are made at once and live as long as the page, so the list keeps polling behind "我的".
+import {
+  type BottomTabBarButtonProps,
+  type BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from "@react-navigation/bottom-tabs";
+import { useTheme } from "@react-navigation/native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import { useMemo } from "react";
+import { Pressable } from "react-native";
 
-import { pageStyles } from "../utils/page_styles";
+import type { RootStackParamList } from "../utils/routes";
+import { HomeOverlayHost } from "../widget/home_overlay";
+import { PersonOutlineIcon, PhoneIcon } from "../widget/tab_icons";
+import { DeviceScreen } from "./device_screen";
+import { MyScreen } from "./my_screen";
 
-/** The logged-in user's page. Its title comes from the route table. */
-export function HomePage(): React.ReactElement {
-  return <View style={pageStyles.white} />;
+type HomeTabParamList = { device: undefined; my: undefined };
+
+const UNSELECTED_GREY = "#9E9E9E";
+
+// The tab bar's own button with its ripple and press highlight left out.
+function TabButton({
+  children,
+  style,
+  onPress,
+  onLongPress,
+  role,
+  "aria-label": label,
+  "aria-selected": selected,
+}: BottomTabBarButtonProps): React.ReactElement {
+  return (
+    <Pressable
+      style={style}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      role={role}
+      accessibilityLabel={label}
+      accessibilityState={{ selected: selected === true }}
+    >
+      {children}
+    </Pressable>
+  );
 }
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+type Props = StackScreenProps<RootStackParamList, "home">;
+
+export function HomePage({ navigation }: Props): React.ReactElement {
+  const { colors } = useTheme();
+  const screenOptions = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      // The page's title bar is the root stack's; it names the tab shown.
+      headerShown: false,
+      lazy: false,
+      tabBarLabelPosition: "below-icon",
+      tabBarLabelStyle: { fontSize: 14 },
+      tabBarActiveTintColor: colors.primary,
+      tabBarInactiveTintColor: UNSELECTED_GREY,
+      tabBarButton: TabButton,
+    }),
+    [colors.primary],
+  );
+
+  return (
+    <HomeOverlayHost>
+      <Tab.Navigator
+        initialRouteName="device"
+        screenOptions={screenOptions}
+        screenListeners={({ route }) => ({
+          focus: () => navigation.setOptions({ title: TAB_TITLES[route.name] }),
+        })}
+      >
+        <Tab.Screen name="device" component={DeviceScreen} options={deviceTab} />
+        <Tab.Screen name="my" component={MyScreen} options={myTab} />
+      </Tab.Navigator>
+    </HomeOverlayHost>
+  );
+}
+
+const TAB_TITLES: Record<keyof HomeTabParamList, string> = { device: "设备", my: "我的" };
+
+const deviceTab: BottomTabNavigationOptions = {
+  title: TAB_TITLES.device,
+  tabBarAccessibilityLabel: TAB_TITLES.device,
+  tabBarIcon: ({ color, size }) => <PhoneIcon color={color} size={size} />,
+};
+
+const myTab: BottomTabNavigationOptions = {
+  title: TAB_TITLES.my,
+  tabBarAccessibilityLabel: TAB_TITLES.my,
+  tabBarIcon: ({ color, size }) => <PersonOutlineIcon color={color} size={size} />,
+};

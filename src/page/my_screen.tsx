@@ -1,7 +1,306 @@
-// Placeholder until its issue builds it: an empty page of the route "my".
-import { View } from "react-native";
+// The account tab: who is logged in, the password and agreement pages, logout and deletion.
+import { useFocusEffect } from "@react-navigation/native";
+import { Fragment, useCallback } from "react";
+import {
+  BackHandler,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+import Svg, { Path } from "react-native-svg";
 
-/** The account tab. */
-export function MyScreen(): React.ReactElement {
-  return <View />;
+import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
+import type { UserLogin } from "../model/data_model";
+import { textCursorProps } from "../utils/colors";
+import { DataStorage } from "../utils/data_storage";
+import { removeAccount } from "../utils/http/api";
+import { showToast } from "../utils/http/toast";
+import { logFailure } from "../utils/logger";
+import {
+  loginSlideUpPage,
+  openPrivacyPolicy,
+  openServiceAgreement,
+  pushAndRemoveAll,
+  pushNamed,
+} from "../utils/navigation";
+import { StateObject, useStateObject } from "../utils/use_state_object";
+import { HomeOverlay } from "../widget/home_overlay";
+
+const logo: number = require("../../assets/images/logo_80.png");
+
+/** What the user must type to delete the account, exactly as shown. */
+export const DELETE_CONFIRM_TEXT = "删除账号";
+
+export class MyScreenState extends StateObject {
+  currentUser: UserLogin | null = null;
+  deleteConfirmText = "";
+  deleteDialogShown = false;
+  /** Changes with every opening of the deletion dialog, so its field starts empty. */
+  deleteDialogOpening = 0;
+
+  initState(): void {
+    // Read once: a new login builds a new home page and with it a new tab.
+    this.setState(() => {
+      this.currentUser = DataStorage.getUserLogin();
+    });
+  }
+
+  changePassword(): void {
+    pushNamed("changePassword");
+  }
+
+  openPrivacyPolicy(): void {
+    openPrivacyPolicy();
+  }
+
+  openServiceAgreement(): void {
+    openServiceAgreement();
+  }
+
+  showLogoutDialog(): void {
+    void showCustomDialog(DialogType.normal, "确定退出登录吗?", "取消", "确定", () =>
+      this._endLogin(),
+    );
+  }
+
+  showDeleteDialog(): void {
+    this.setState(() => {
+      this.deleteConfirmText = "";
+      this.deleteDialogShown = true;
+      this.deleteDialogOpening += 1;
+    });
+  }
+
+  /** "取消", a tap beside the dialog and the back key. */
+  closeDeleteDialog(): void {
+    this.setState(() => {
+      this.deleteConfirmText = "";
+      this.deleteDialogShown = false;
+    });
+  }
+
+  /** Each edit of the deletion field; nothing is redrawn for it. */
+  onDeleteConfirmChanged(text: string): void {
+    this.deleteConfirmText = text;
+  }
+
+  /** "确定" in the deletion dialog. Every tap with the right text sends another request. */
+  async deleteAccount(): Promise<void> {
+    if (this.deleteConfirmText !== DELETE_CONFIRM_TEXT) {
+      showToast("请输入：“删除账号”");
+      return;
+    }
+    const response = await removeAccount();
+    // A failure leaves the dialog open for another try, without a word.
+    if (!response.isSuccess()) return;
+    this._endLogin();
+  }
+
+  /** Forgets the login (the push id and the consent stay) and starts over at the login page. */
+  private _endLogin(): void {
+    DataStorage.removeKey("loginToken");
+    DataStorage.removeKey("loginUser");
+    // After the tab has gone the stack has already been replaced by whoever removed it.
+    if (!this.mounted) return;
+    try {
+      pushAndRemoveAll(loginSlideUpPage);
+    } catch (error) {
+      logFailure("navigation", "opening the login page failed", error);
+    }
+  }
 }
+
+function ForwardArrow(): React.ReactElement {
+  return (
+    <Svg width={16} height={16} viewBox="0 0 24 24" accessible={false}>
+      <Path fill="#BDBDBD" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" />
+    </Svg>
+  );
+}
+
+interface Row {
+  label: string;
+  onPress: (state: MyScreenState) => void;
+}
+
+const ROWS: readonly Row[] = [
+  { label: "修改密码", onPress: (state) => state.changePassword() },
+  { label: "隐私协议", onPress: (state) => state.openPrivacyPolicy() },
+  { label: "用户服务协议", onPress: (state) => state.openServiceAgreement() },
+  { label: "删除账号", onPress: (state) => state.showDeleteDialog() },
+  { label: "退出登录", onPress: (state) => state.showLogoutDialog() },
+];
+
+function DeleteAccountDialog({ state }: { state: MyScreenState }): React.ReactElement {
+  // The back key closes it, as a tap beside it does.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+        state.closeDeleteDialog();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [state]),
+  );
+
+  return (
+    <View style={styles.dialogLayer} accessibilityViewIsModal>
+      <Pressable
+        style={styles.barrier}
+        onPress={() => state.closeDeleteDialog()}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
+      <View style={styles.dialogCard}>
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          删除账号
+        </Text>
+        <Text style={styles.dialogText}>
+          删除账号后，将无法找回账号数据，如果您确定要删除，请在下方输入“删除账号”
+        </Text>
+        <TextInput
+          key={state.deleteDialogOpening}
+          style={styles.dialogField}
+          placeholder={DELETE_CONFIRM_TEXT}
+          accessibilityLabel={DELETE_CONFIRM_TEXT}
+          onChangeText={(text) => state.onDeleteConfirmChanged(text)}
+          {...textCursorProps}
+        />
+        <View style={styles.dialogButtons}>
+          <Pressable
+            style={[styles.dialogButton, styles.confirmButton]}
+            onPress={() => void state.deleteAccount()}
+            accessibilityRole="button"
+            accessibilityLabel="确定"
+          >
+            <Text style={styles.confirmText}>确定</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.dialogButton, styles.cancelButton]}
+            onPress={() => state.closeDeleteDialog()}
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+          >
+            <Text style={styles.cancelText}>取消</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function MyScreen(): React.ReactElement {
+  const state = useStateObject(() => new MyScreenState());
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Image
+        source={logo}
+        style={styles.logo}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="暖焰通"
+      />
+      <Text style={styles.name}>{state.currentUser?.name ?? ""}</Text>
+      <View style={styles.card}>
+        {ROWS.map((row, index) => (
+          <Fragment key={row.label}>
+            {index > 0 && (
+              <View style={index === ROWS.length - 1 ? styles.thickLine : styles.line} />
+            )}
+            <Pressable
+              style={styles.row}
+              onPress={() => row.onPress(state)}
+              accessibilityRole="button"
+              accessibilityLabel={row.label}
+            >
+              <Text style={styles.rowLabel}>{row.label}</Text>
+              <ForwardArrow />
+            </Pressable>
+          </Fragment>
+        ))}
+      </View>
+      {state.deleteDialogShown && (
+        <HomeOverlay>
+          <DeleteAccountDialog state={state} />
+        </HomeOverlay>
+      )}
+    </ScrollView>
+  );
+}
+
+const LINE = StyleSheet.hairlineWidth;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F6F6F6" },
+  content: { alignItems: "stretch", paddingBottom: 30 },
+  logo: {
+    marginTop: 40,
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    overflow: "hidden",
+    alignSelf: "center",
+  },
+  // An empty name still takes its line.
+  name: {
+    marginTop: 20,
+    minHeight: 22,
+    lineHeight: 22,
+    fontSize: 16,
+    color: "#333333",
+    textAlign: "center",
+  },
+  card: { marginTop: 40, backgroundColor: "#FFFFFF" },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 16,
+    paddingVertical: 15,
+  },
+  rowLabel: { fontSize: 15, color: "#333333" },
+  line: { height: LINE, marginLeft: 16, backgroundColor: "#E0E0E0" },
+  thickLine: { height: LINE * 2, backgroundColor: "#E0E0E0" },
+  dialogLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0, 0, 0, 0.54)" },
+  dialogCard: {
+    width: "80%",
+    maxWidth: 360,
+    backgroundColor: "#FFFFFF",
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 20,
+  },
+  dialogTitle: { fontSize: 20, fontWeight: "500", color: "rgba(0, 0, 0, 0.87)" },
+  dialogText: { marginTop: 16, fontSize: 15, lineHeight: 22, color: "rgba(0, 0, 0, 0.6)" },
+  dialogField: {
+    marginTop: 16,
+    borderWidth: 1,
+    borderColor: "#9E9E9E",
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: "#333333",
+  },
+  dialogButtons: {
+    marginTop: 30,
+    flexDirection: "row",
+    justifyContent: "center",
+    columnGap: 40,
+  },
+  dialogButton: { minWidth: 80, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
+  confirmButton: { backgroundColor: "#F44336" },
+  cancelButton: { borderWidth: 1, borderColor: "#616161" },
+  confirmText: { color: "#FFFFFF", fontSize: 14, textAlign: "center" },
+  cancelText: { color: "#616161", fontSize: 14, textAlign: "center" },
+});

@@ -1,31 +1,84 @@
+// One web page inside the app under an app bar with its title (set by the route table). The back
+// arrow and the back key close the whole page; they never step through the page's own history.
 import type { StackScreenProps } from "@react-navigation/stack";
-import { createElement } from "react";
-import { Platform, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
+import { PageWebView, type WebViewController } from "../platform/web_view";
 import type { RootStackParamList } from "../utils/routes";
+import { StateObject, useStateObject } from "../utils/use_state_object";
 
-type Props = StackScreenProps<RootStackParamList, "webView">;
+export class WebViewPageState extends StateObject {
+  readonly url: string;
+  readonly title: string;
+  /** 0.0 to 1.0. */
+  progress = 0;
+  controller: WebViewController | null = null;
 
-/** One web page inside the app, under an app bar with its title (set by the route table). */
-export function WebViewPage({ route }: Props): React.ReactElement {
-  const { url } = route.params;
+  constructor(url?: string, title?: string) {
+    super();
+    this.url = url ?? "url";
+    this.title = title ?? "";
+  }
+
+  readonly onWebViewCreated = (controller: WebViewController): void => {
+    this.controller = controller;
+  };
+
+  readonly onProgress = (percent: number): void => {
+    const clamped = Math.min(Math.max(percent, 0), 100);
+    this.setState(() => {
+      this.progress = clamped / 100;
+    });
+  };
+
+  dispose(): void {
+    this.controller?.release();
+    this.controller = null;
+  }
+}
+
+function ProgressBar({ progress }: { progress: number }): React.ReactElement {
+  const percent = Math.round(progress * 100);
   return (
-    <View style={styles.body}>
-      {Platform.OS === "web" ? (
-        createElement("iframe", { src: url, title: route.params.title, style: frameStyle })
-      ) : (
-        <Text style={styles.address} selectable>
-          {url}
-        </Text>
-      )}
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityLabel="加载进度"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+    >
+      <View style={[styles.bar, { width: `${percent}%` }]} />
     </View>
   );
 }
 
-// A DOM element's own style, not a React Native one.
-const frameStyle = { border: "none", flex: 1, width: "100%", height: "100%" };
+type Props = StackScreenProps<RootStackParamList, "webView">;
+
+export function WebViewPage({ route }: Props): React.ReactElement {
+  const state = useStateObject(() => new WebViewPageState(route.params.url, route.params.title));
+  return (
+    <SafeAreaView style={styles.body} edges={["left", "right", "bottom"]}>
+      <PageWebView
+        url={state.url}
+        title={state.title}
+        onWebViewCreated={state.onWebViewCreated}
+        onProgress={state.onProgress}
+      />
+      {state.progress < 1 && <ProgressBar progress={state.progress} />}
+    </SafeAreaView>
+  );
+}
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: "#F6F6F6" },
-  address: { padding: 16, fontSize: 14, color: "#333333" },
+  // Over the top of the page rather than above it, so the page does not jump when it goes.
+  track: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 3,
+    backgroundColor: "rgba(33, 150, 243, 0.25)",
+  },
+  bar: { height: 3, backgroundColor: "#2196F3" },
 });

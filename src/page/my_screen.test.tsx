@@ -1,0 +1,231 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+
+import { config } from "../config";
+import {
+  button,
+  fakeBackKey,
+  loopbackServer,
+  pass,
+  press,
+  requestsTo,
+  useFakeTimersWithIo,
+  waitForIo,
+} from "../dialog/qr_way_test_support";
+import { UserLogin } from "../model/data_model";
+import { renderApp, stackNames } from "../testing/render_app";
+import { DataStorage } from "../utils/data_storage";
+import { navigationRef } from "../utils/navigation";
+
+const server = loopbackServer();
+
+const USER = new UserLogin(7, "13800138000", "", "张三", "t-7");
+const WRONG_TEXT_TOAST = "请输入：“删除账号”";
+
+/** Starts the app logged in as `user` (or with a token but no stored record) and opens "我的". */
+async function openAccountTab(user: UserLogin | null = USER): Promise<void> {
+  await DataStorage.initialize();
+  await DataStorage.setBool("agreePrivacy", true);
+  if (user === null) DataStorage.removeKey("loginUser");
+  else await DataStorage.save(user.toJson());
+  await DataStorage.setToken("t-7");
+  await renderApp();
+  await waitForIo(() => stackNames().join() === "home", "home page");
+  await pass();
+  await press(button("我的"));
+}
+
+function typeConfirmation(text: string): void {
+  fireEvent.changeText(screen.getByPlaceholderText("删除账号"), text);
+}
+
+async function openDeleteDialog(): Promise<void> {
+  await press(button("删除账号"));
+}
+
+beforeEach(useFakeTimersWithIo);
+afterEach(() => jest.useRealTimers());
+
+describe("what the tab shows", () => {
+  test("the stored user's name under the logo, the title and the five rows", async () => {
+    await openAccountTab();
+    expect(screen.getByRole("heading", { name: "我的" })).toBeOnTheScreen();
+    expect(screen.getByRole("image", { name: "暖焰通" })).toHaveStyle({
+      width: 100,
+      height: 100,
+      borderRadius: 50,
+    });
+    expect(screen.getByText("张三")).toBeOnTheScreen();
+    for (const row of ["修改密码", "隐私协议", "用户服务协议", "删除账号", "退出登录"]) {
+      expect(button(row)).toBeOnTheScreen();
+    }
+  });
+
+  test("without a stored record the name line is empty and the rows still work", async () => {
+    await openAccountTab(null);
+    expect(screen.queryByText("张三")).toBeNull();
+    await press(button("修改密码"));
+    expect(stackNames()).toEqual(["home", "changePassword"]);
+  });
+});
+
+describe("rows that open pages", () => {
+  test("修改密码 opens the password change on top of home", async () => {
+    await openAccountTab();
+    await press(button("修改密码"));
+    expect(stackNames()).toEqual(["home", "changePassword"]);
+    expect(screen.getByRole("heading", { name: "修改密码" })).toBeOnTheScreen();
+  });
+
+  // The privacy row is labelled "协议" while its page is titled "政策".
+  test.each([
+    ["隐私协议", () => config.privacyPolicyUrl, "隐私政策"],
+    ["用户服务协议", () => config.serviceAgreementUrl, "用户服务协议"],
+  ])("%s opens the web page with its address and title", async (row, url, title) => {
+    await openAccountTab();
+    await press(button(row));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: "webView",
+      params: { url: url(), title },
+    });
+    expect(Object.keys(navigationRef.getCurrentRoute()?.params ?? {})).toEqual(["url", "title"]);
+  });
+});
+
+describe("logout", () => {
+  test("确定 forgets the login, keeps the push id and consent, and leaves login as the only page", async () => {
+    await openAccountTab();
+    const pushId = DataStorage.getString("pushId");
+    server().clear();
+    await press(button("退出登录"));
+    expect(screen.getByText("确定退出登录吗?")).toBeOnTheScreen();
+    await press(button("确定"));
+
+    expect(stackNames()).toEqual(["loginSlideUp"]);
+    expect(screen.getByRole("heading", { name: "登录" })).toBeOnTheScreen();
+    expect(DataStorage.hasKey("loginToken")).toBe(false);
+    expect(DataStorage.hasKey("loginUser")).toBe(false);
+    expect(DataStorage.getString("pushId")).toBe(pushId);
+    expect(pushId).not.toBeNull();
+    expect(DataStorage.getBool("agreePrivacy")).toBe(true);
+    // The device list of the page left behind may still have been polling; nothing else is sent.
+    const sent = server().requests.filter((request) => !request.url.startsWith("/api/device/"));
+    expect(sent).toEqual([]);
+  });
+
+  test("取消 only closes the confirmation", async () => {
+    await openAccountTab();
+    await press(button("退出登录"));
+    await press(button("取消"));
+    expect(stackNames()).toEqual(["home"]);
+    expect(DataStorage.getToken()).toBe("t-7");
+  });
+});
+
+describe("account deletion", () => {
+  test("the dialog shows its title, text, field and buttons", async () => {
+    await openAccountTab();
+    await openDeleteDialog();
+    expect(screen.getByRole("header", { name: "删除账号" })).toBeOnTheScreen();
+    expect(
+      screen.getByText("删除账号后，将无法找回账号数据，如果您确定要删除，请在下方输入“删除账号”"),
+    ).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText("删除账号")).toHaveDisplayValue("");
+    expect(button("确定")).toHaveStyle({ backgroundColor: "#F44336" });
+    expect(button("取消")).toBeOnTheScreen();
+  });
+
+  test.each([" 删除账号", "删除账号 ", "删除", "", "删除帐号"])(
+    "the text %j gives the toast, keeps the dialog open and sends nothing",
+    async (text) => {
+      await openAccountTab();
+      await openDeleteDialog();
+      typeConfirmation(text);
+      await press(button("确定"));
+      expect(screen.getByText(WRONG_TEXT_TOAST)).toBeOnTheScreen();
+      expect(screen.getByPlaceholderText("删除账号")).toBeOnTheScreen();
+
+      // The right text afterwards sends exactly one request: the wrong one sent none.
+      typeConfirmation("删除账号");
+      server().answer(200, '{"code":1,"msg":"稍后再试"}');
+      await press(button("确定"));
+      await waitForIo(() => requestsTo(server(), "user/remove").length > 0, "deletion request");
+      await pass();
+      expect(requestsTo(server(), "user/remove")).toHaveLength(1);
+    },
+  );
+
+  test("the text is forgotten when the dialog is closed beside it and opened again", async () => {
+    await openAccountTab();
+    await openDeleteDialog();
+    typeConfirmation("删除账号");
+    await press(button("关闭"));
+    expect(screen.queryByPlaceholderText("删除账号")).toBeNull();
+
+    await openDeleteDialog();
+    expect(screen.getByPlaceholderText("删除账号")).toHaveDisplayValue("");
+    await press(button("确定"));
+    expect(screen.getByText(WRONG_TEXT_TOAST)).toBeOnTheScreen();
+    await pass();
+    expect(requestsTo(server(), "user/remove")).toEqual([]);
+  });
+
+  test.each([
+    ["取消", () => press(button("取消"))],
+    ["the back key", () => backKey()],
+  ])("%s closes the dialog and forgets the text", async (_, close) => {
+    await openAccountTab();
+    await openDeleteDialog();
+    typeConfirmation("删除账号");
+    await close();
+    expect(screen.queryByPlaceholderText("删除账号")).toBeNull();
+    expect(stackNames()).toEqual(["home"]);
+
+    await openDeleteDialog();
+    await press(button("确定"));
+    expect(screen.getByText(WRONG_TEXT_TOAST)).toBeOnTheScreen();
+  });
+
+  test("a success forgets the login and leaves login as the only page", async () => {
+    await openAccountTab();
+    const pushId = DataStorage.getString("pushId");
+    await openDeleteDialog();
+    typeConfirmation("删除账号");
+    await press(button("确定"));
+    await waitForIo(() => stackNames().join() === "loginSlideUp", "login page");
+    await pass();
+
+    const [request] = requestsTo(server(), "user/remove");
+    expect(request.method).toBe("POST");
+    expect(request.body).toBe("");
+    expect(request.headers.authorization).toBe("t-7");
+    expect(DataStorage.hasKey("loginToken")).toBe(false);
+    expect(DataStorage.hasKey("loginUser")).toBe(false);
+    expect(DataStorage.getString("pushId")).toBe(pushId);
+    expect(pushId).not.toBeNull();
+    expect(screen.queryByPlaceholderText("删除账号")).toBeNull();
+  });
+
+  test.each([
+    ["a failure envelope", () => server().answer(200, '{"code":1,"msg":"删除失败"}')],
+    ["a server error", () => server().answer(500, "oops", "text/plain")],
+  ])("%s leaves the dialog open without a word and the user logged in", async (_, answer) => {
+    await openAccountTab();
+    await openDeleteDialog();
+    typeConfirmation("删除账号");
+    answer();
+    await press(button("确定"));
+    await waitForIo(() => requestsTo(server(), "user/remove").length > 0, "deletion request");
+    await pass();
+
+    expect(screen.getByPlaceholderText("删除账号")).toBeOnTheScreen();
+    expect(screen.queryByText("删除失败")).toBeNull();
+    expect(stackNames()).toEqual(["home"]);
+    expect(DataStorage.getToken()).toBe("t-7");
+  });
+});
+
+let backKey: () => Promise<void>;
+beforeEach(() => {
+  backKey = fakeBackKey();
+});
+afterEach(() => jest.restoreAllMocks());
