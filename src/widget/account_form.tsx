@@ -13,7 +13,7 @@ function KeyboardDismissArea({
   grow = false,
 }: PropsWithChildren<{ grow?: boolean }>): React.ReactElement {
   return (
-    <Pressable accessible={false} onPress={Keyboard.dismiss} style={grow && styles.grow}>
+    <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={grow && styles.grow}>
       {children}
     </Pressable>
   );
@@ -46,6 +46,7 @@ export function AccountLogo(): React.ReactElement {
     <Image
       source={logo}
       style={styles.logo}
+      accessible
       accessibilityRole="image"
       accessibilityLabel="暖焰通"
     />
