@@ -1,0 +1,400 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import { AccessibilityInfo } from "react-native";
+
+import type { BleDevice, ByteList } from "../platform/ble";
+import { simulatedBle } from "../simulator/ble";
+import type { SimulatedNetwork } from "../simulator/ble/settings";
+import { renderApp, stackNames } from "../testing/render_app";
+import { EventBusUtil } from "../utils/event_bus_util";
+import { TestServer, openStoreAndClient } from "../utils/http/test_server";
+import * as cityPicker from "../widget/city_picker";
+import {
+  pass,
+  restoreSurroundings,
+  step,
+  surround,
+  untilAnswered,
+  useFakeTimersWithSockets,
+} from "./sheet_test_support";
+import { showDeviceDialog } from "./show_device_dialog";
+import { showWifiDialog } from "./show_wifi_dialog";
+
+const GAS = "A4:CF:12:34:56:78";
+/** "你好" as a router that names its network in GBK reports it: not valid UTF-8. */
+const GBK_NAME = [0xc4, 0xe3, 0xba, 0xc3];
+const NETWORKS: SimulatedNetwork[] = [
+  { ssid: "HomeNet", rssi: -42, password: "homenet2024" },
+  { ssid: "家里的WiFi", rssi: -55, password: "sesame-2024" },
+  { ssid: "HomeNet", rssi: -71, password: "homenet2024" },
+  { ssid: "你好", ssidBytes: GBK_NAME, rssi: -60, password: "nihao123" },
+];
+
+let server: TestServer;
+/** The simulator keeps every frame a device got; a test reads those of its own run. */
+let framesBefore = 0;
+let log: jest.SpyInstance;
+let announce: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  await openStoreAndClient(server.baseUrl);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  useFakeTimersWithSockets();
+  server.clear();
+  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
+  jest
+    .spyOn(cityPicker, "showCityPicker")
+    .mockResolvedValue({ provinceName: "浙江省", cityName: "杭州市" });
+});
+
+afterEach(async () => {
+  await pass(0);
+  restoreSurroundings();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const logLines = (): string[] => log.mock.calls.map(([line]) => String(line));
+const button = (name: string | RegExp) => screen.getByRole("button", { name });
+const framesSent = (): readonly ByteList[] =>
+  simulatedBle.framesReceivedBy(GAS).slice(framesBefore);
+const frameTypes = (): number[] => framesSent().map((frame) => frame[0]);
+const bindRequests = () => server.requests.filter((request) => request.url === "/api/device/bind");
+
+async function press(name: string | RegExp, ms = 0): Promise<void> {
+  await step(() => fireEvent.press(button(name)), ms);
+}
+
+async function type(hint: string, text: string): Promise<void> {
+  await step(() => fireEvent.changeText(screen.getByPlaceholderText(hint), text), 0);
+}
+
+/** Opens the sheet for the gas device and lets it connect and find its services. */
+async function openSheet(faults: Parameters<typeof surround>[0] = {}): Promise<BleDevice> {
+  surround({ networks: NETWORKS, ...faults });
+  framesBefore = simulatedBle.framesReceivedBy(GAS).length;
+  await renderApp();
+  const device = simulatedBle.device(GAS);
+  await step(() => showWifiDialog(device), 1000);
+  return device;
+}
+
+/** "刷新", then every list frame and the parses a second after them. */
+async function requestList(): Promise<void> {
+  await press("刷新", 2500);
+}
+
+async function fillPlaceAndCompany(): Promise<void> {
+  await press("请选择设备所在省份和城市");
+  await type("请输入设备详细地址", "西湖区文三路 1 号");
+  await type("请输入设备燃气公司", "杭州燃气");
+  await type("请输入燃气公司电话", "0571-96777");
+}
+
+/** A network tapped, its password typed, the place filled in, and "开始配网". */
+async function attempt(network: string, password: string): Promise<void> {
+  await press(network);
+  await type("请输入WiFi密码", password);
+  await press("开始配网");
+}
+
+describe("connecting", () => {
+  test("the sheet connects as it opens, says so, and offers to disconnect", async () => {
+    await openSheet();
+    expect(screen.getByText("连接成功")).toBeOnTheScreen();
+    expect(announce).toHaveBeenCalledWith("连接成功");
+    expect(button("已连接")).toBeOnTheScreen();
+    // Never seen by a scan, the device has no platform name.
+    expect(screen.getByText("未知设备")).toBeOnTheScreen();
+    expect(logLines().some((line) => line.startsWith("===设备服务===[{uuid: 0000ffff-"))).toBe(
+      true,
+    );
+  });
+
+  test("取消连接 during a slow connect: 连接已取消, and the control offers a connect again", async () => {
+    await openSheet({ faults: { connectDelayMs: 20_000 } });
+    expect(button("取消连接")).toBeOnTheScreen();
+    await press("取消连接", 100);
+    expect(screen.getByText("连接已取消")).toBeOnTheScreen();
+    expect(button("已断开,立即连接")).toBeOnTheScreen();
+  });
+
+  test.each([
+    ["the device refuses", { connectFails: true }, 0],
+    ["the connect runs into its 35-second limit", { connectDelayMs: 40_000 }, 35_000],
+  ])("when %s: 连接失败请重试", async (_case, faults, wait) => {
+    await openSheet({ faults });
+    await pass(wait);
+    expect(screen.getByText("连接失败请重试")).toBeOnTheScreen();
+    expect(button("已断开,立即连接")).toBeOnTheScreen();
+  });
+
+  test("已连接 disconnects, with 连接已断开", async () => {
+    const device = await openSheet();
+    await press("已连接", 100);
+    expect(screen.getByText("连接已断开")).toBeOnTheScreen();
+    expect(device.isConnected).toBe(false);
+    await press("已断开,立即连接", 500);
+    expect(device.isConnected).toBe(true);
+    expect(screen.getByText("连接成功")).toBeOnTheScreen();
+  });
+
+  test("a device without the 0xFFFF service: the Wi-Fi actions write nothing", async () => {
+    await openSheet({ faults: { noProvisioningService: true } });
+    await requestList();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    await fillPlaceAndCompany();
+    await type("请输入WiFi密码", "whatever");
+    expect(framesSent()).toEqual([]);
+  });
+
+  test("closing the sheet releases the connection", async () => {
+    const device = await openSheet();
+    await press("关闭", 1000);
+    expect(stackNames()).not.toContain("wifiDialog");
+    expect(device.isConnected).toBe(false);
+  });
+});
+
+describe("the network list", () => {
+  test("fragmented list frames are parsed a second later, each network shown once", async () => {
+    await openSheet();
+    await press("刷新", 500);
+    expect(frameTypes()).toEqual([36]);
+    expect(screen.queryByText("HomeNet")).toBeNull();
+    await pass(2000);
+    expect(screen.getAllByText("HomeNet")).toHaveLength(1);
+    expect(screen.getByText("家里的WiFi")).toBeOnTheScreen();
+    // Not UTF-8: shown byte by byte.
+    expect(screen.getByText("ÄãºÃ")).toBeOnTheScreen();
+    expect(logLines()).toContain("==接收到设备消息1:[36, 0, 0, 0]==");
+  });
+
+  test("a tap on a network sends its SSID frame and marks it selected", async () => {
+    await openSheet();
+    await requestList();
+    await press("家里的WiFi", 100);
+    expect(button("家里的WiFi")).toBeSelected();
+    expect(button("HomeNet")).not.toBeSelected();
+    expect(framesSent().at(-1)).toEqual([9, 0, 2, 13, ...Buffer.from("家里的WiFi")]);
+  });
+
+  test("a GBK-named network gets back the bytes it reported, and joins", async () => {
+    await openSheet();
+    await requestList();
+    await press("ÄãºÃ", 100);
+    expect(framesSent().at(-1)).toEqual([9, 0, 2, 4, ...GBK_NAME]);
+    await fillPlaceAndCompany();
+    await type("请输入WiFi密码", "nihao123");
+    await press("开始配网", 5000);
+    await untilAnswered(() => bindRequests().length === 1, "the bind request");
+  });
+
+  test("the arrow folds the list away and back", async () => {
+    await openSheet();
+    await requestList();
+    await press("收起WiFi列表");
+    expect(screen.queryByText("家里的WiFi")).toBeNull();
+    await press("展开WiFi列表");
+    expect(screen.getByText("家里的WiFi")).toBeOnTheScreen();
+  });
+});
+
+describe("开始配网", () => {
+  test.each([
+    ["nothing chosen or typed", "请选择联网WiFi", []],
+    ["only a network chosen", "请输入WiFi密码", ["network"]],
+    ["no place", "请选择省份", ["network", "password"]],
+    ["no address", "请输入设备详细地址", ["network", "password", "place"]],
+    ["no company", "请输入设备燃气公司", ["network", "password", "place", "address"]],
+    ["no telephone", "请输入燃气公司电话", ["network", "password", "place", "address", "company"]],
+  ])("with %s it says %s and sends nothing", async (_case, message, given) => {
+    await openSheet();
+    await requestList();
+    if (given.includes("network")) await press("HomeNet");
+    if (given.includes("password")) await type("请输入WiFi密码", "homenet2024");
+    if (given.includes("place")) await press("请选择设备所在省份和城市");
+    if (given.includes("address")) await type("请输入设备详细地址", "文三路 1 号");
+    if (given.includes("company")) await type("请输入设备燃气公司", "杭州燃气");
+    await press("开始配网", 100);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(frameTypes()).not.toContain(13);
+  });
+
+  test("a wrong password, then the right one: the bind with its seven fields, the event, the close", async () => {
+    await openSheet();
+    await requestList();
+    await fillPlaceAndCompany();
+    expect(button("浙江省杭州市")).toBeOnTheScreen();
+    const events: unknown[] = [];
+    const listening = EventBusUtil.addListener((event) => events.push(event));
+
+    await attempt("家里的WiFi", "sesame-2023");
+    expect(button("正在配网连接中...")).toBeOnTheScreen();
+    expect(screen.getByTestId("loading-overlay")).toBeOnTheScreen();
+    // The SSID and password writes take the link's 20 ms each; the connect command goes out
+    // 3 s after the password has been written.
+    await pass(3030);
+    expect(frameTypes()).not.toContain(12);
+    await pass(40);
+    expect(frameTypes().slice(-2)).toEqual([13, 12]);
+    await pass(1550);
+    expect(screen.getByText("连接失败，Wifi密码错误")).toBeOnTheScreen();
+    expect(announce).toHaveBeenCalledWith("连接失败，Wifi密码错误");
+    expect(button("开始配网")).toBeOnTheScreen();
+    await pass(300);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    expect(bindRequests()).toEqual([]);
+
+    await step(() => fireEvent.changeText(screen.getByPlaceholderText("请输入WiFi密码"), ""), 0);
+    await type("请输入WiFi密码", "sesame-2024");
+    await press("开始配网", 3000 + 1600);
+    await untilAnswered(() => bindRequests().length === 1, "the bind request");
+    expect([...new URLSearchParams(bindRequests()[0].body).entries()]).toEqual([
+      ["mac", "A4CF12345678"],
+      ["sn", "10011002"],
+      ["address", "西湖区文三路 1 号"],
+      ["province", "浙江省"],
+      ["city", "杭州市"],
+      ["company", "杭州燃气"],
+      ["companyPhone", "0571-96777"],
+    ]);
+    await untilAnswered(() => stackNames().at(-1) !== "wifiDialog", "the close");
+    await pass(1000);
+    expect(events).toEqual(["refreshDeviceList"]);
+    expect(screen.getByText("设备添加成功")).toBeOnTheScreen();
+    expect(announce).toHaveBeenCalledWith("设备添加成功");
+    expect(stackNames()).not.toContain("wifiDialog");
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    const logged = logLines().join("\n");
+    for (const password of ["sesame-2023", "sesame-2024"]) {
+      expect(logged).not.toContain(password);
+      // Nor as the bytes of a frame, nor as their hex text.
+      expect(logged).not.toContain(Array.from(Buffer.from(password)).join(", "));
+      expect(logged).not.toContain(Buffer.from(password).toString("hex").toUpperCase());
+    }
+    listening.cancel();
+  });
+
+  test("a second tap during an attempt does nothing", async () => {
+    await openSheet();
+    await requestList();
+    await fillPlaceAndCompany();
+    await attempt("HomeNet", "homenet2024");
+    await press("正在配网连接中...", 100);
+    expect(frameTypes().filter((type) => type === 13)).toHaveLength(1);
+  });
+
+  test("a report sent twice binds once", async () => {
+    await openSheet({ faults: { duplicateFrames: true } });
+    await requestList();
+    await fillPlaceAndCompany();
+    await attempt("HomeNet", "homenet2024");
+    await pass(3000 + 1700);
+    await untilAnswered(() => bindRequests().length > 0, "the bind request");
+    await pass(1000);
+    expect(bindRequests()).toHaveLength(1);
+  });
+
+  test("a refused bind shows the server's message and keeps the sheet", async () => {
+    server.answer(200, JSON.stringify({ code: 1, msg: "设备已被其他账号绑定" }));
+    await openSheet();
+    await requestList();
+    await fillPlaceAndCompany();
+    await attempt("HomeNet", "homenet2024");
+    await pass(3000 + 1600);
+    await untilAnswered(() => screen.queryByText("设备已被其他账号绑定") !== null, "the toast");
+    expect(stackNames().at(-1)).toBe("wifiDialog");
+    expect(screen.getByPlaceholderText("请输入设备燃气公司").props.value).toBe("杭州燃气");
+  });
+
+  test("刷新 during an attempt takes the list frames again", async () => {
+    await openSheet();
+    await requestList();
+    await fillPlaceAndCompany();
+    await attempt("HomeNet", "homenet2024");
+    await press("刷新", 0);
+    expect(screen.getByRole("progressbar")).toBeOnTheScreen();
+    await pass(2000);
+    expect(screen.getByText("家里的WiFi")).toBeOnTheScreen();
+    expect(button("正在配网连接中...")).toBeOnTheScreen();
+  });
+
+  test("closing within 3 seconds of 开始配网: no connect frame, and no overlay left", async () => {
+    const device = await openSheet();
+    await requestList();
+    await fillPlaceAndCompany();
+    await attempt("HomeNet", "homenet2024");
+    await press("关闭", 1000);
+    await pass(5000);
+    expect(frameTypes()).not.toContain(12);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    expect(device.isConnected).toBe(false);
+  });
+
+  test("the link dropping mid-attempt: 连接已断开, the attempt ends, and the sheet connects again", async () => {
+    const device = await openSheet();
+    await requestList();
+    await fillPlaceAndCompany();
+    await attempt("HomeNet", "homenet2024");
+    await step(() => simulatedBle.dropLink(GAS), 300);
+    expect(screen.getByText("连接已断开")).toBeOnTheScreen();
+    expect(button("开始配网")).toBeOnTheScreen();
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    await pass(5000);
+    expect(frameTypes()).not.toContain(12);
+
+    await press("已断开,立即连接", 500);
+    expect(device.isConnected).toBe(true);
+    await requestList();
+    await press("HomeNet");
+    await press("开始配网", 3000 + 1600);
+    await untilAnswered(() => bindRequests().length === 1, "the bind request");
+  });
+});
+
+describe("the sheet's fields", () => {
+  test.each([
+    ["请输入设备详细地址", 30],
+    ["请输入设备燃气公司", 30],
+    ["请输入燃气公司电话", 20],
+    ["请输入WiFi密码", 20],
+  ])("%s takes at most %d symbols", async (hint, limit) => {
+    await openSheet();
+    await type(hint, "家".repeat(limit));
+    await type(hint, "家".repeat(limit + 1));
+    expect(screen.getByPlaceholderText(hint).props.value).toBe("家".repeat(limit));
+  });
+
+  test("the password is masked until the eye is pressed, and the clear icon empties it", async () => {
+    await openSheet();
+    const field = () => screen.getByPlaceholderText("请输入WiFi密码");
+    expect(screen.queryByRole("button", { name: "清除" })).toBeNull();
+    await type("请输入WiFi密码", "secret");
+    expect(field().props.secureTextEntry).toBe(true);
+    await press("显示密码");
+    expect(field().props.secureTextEntry).toBe(false);
+    await press("隐藏密码");
+    expect(field().props.secureTextEntry).toBe(true);
+    await press("清除");
+    expect(field().props.value).toBe("");
+    expect(screen.queryByRole("button", { name: "清除" })).toBeNull();
+  });
+});
+
+describe("from the scan sheet", () => {
+  test("a tap on the found device opens its provisioning sheet, which connects", async () => {
+    surround({ networks: NETWORKS });
+    await renderApp();
+    await step(() => showDeviceDialog(), 1000);
+    await press(/^BLU_xG_Iot_5678，/, 1000);
+    expect(stackNames().at(-1)).toBe("wifiDialog");
+    expect(screen.getByText("连接成功")).toBeOnTheScreen();
+    expect(simulatedBle.device(GAS).isConnected).toBe(true);
+  });
+});
