@@ -1,7 +1,102 @@
-// Placeholder until its issue builds it: an empty page of the route "device".
-import { View } from "react-native";
+// The device list tab: every bound device as a live status card, or an invitation to add one.
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
-/** The device list tab. */
-export function DeviceScreen(): React.ReactElement {
-  return <View />;
+import type { DeviceModel } from "../model/data_model";
+import { Colors } from "../utils/colors";
+import { useStateObject } from "../utils/use_state_object";
+import { DeviceCard } from "../widget/device_card";
+import { _DeviceScreenState, CLOSE_LABEL } from "./device_screen_state";
+
+const GREEN = "#4CAF50";
+const PAGE_GREY = "#F6F6F6";
+
+/** The card of the record at `index`; only the card being closed shows the progress label. */
+function deviceItem(
+  state: _DeviceScreenState,
+  model: DeviceModel,
+  index: number,
+): React.ReactElement {
+  return (
+    <DeviceCard
+      device={model}
+      index={index}
+      closeLabel={index === state.closingIndex ? state.closeLabel : CLOSE_LABEL}
+      onClose={state.onClosePressed}
+      onUnbind={state.relieveDevice}
+    />
+  );
 }
+
+function EmptyState({ onAdd }: { onAdd: () => void }): React.ReactElement {
+  return (
+    <View style={[styles.page, styles.empty]}>
+      <Image source={require("../../assets/images/empty_bg.png")} />
+      <Text style={styles.emptyTitle}>暂无智能设备</Text>
+      <Text style={styles.emptyHint}>添加设备，即刻开启你的智慧家庭生活</Text>
+      <Pressable
+        style={styles.emptyButton}
+        onPress={onAdd}
+        accessibilityRole="button"
+        accessibilityLabel="添加设备"
+      >
+        <Text style={styles.emptyButtonText}>添加设备</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function DeviceScreen(): React.ReactElement {
+  const state = useStateObject(() => new _DeviceScreenState());
+  if (state.deviceList.length === 0) return <EmptyState onAdd={state.deviceSelectDialog} />;
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={state.deviceList}
+        renderItem={({ item, index }) => deviceItem(state, item, index)}
+        keyExtractor={(_, index) => String(index)}
+        // The gesture ends at once; the overlay shows the wait instead.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={state.refreshDeviceList} />}
+      />
+      {/* The tab bar below already keeps clear of the system's bottom inset. */}
+      <View style={styles.bottomBar}>
+        <Pressable
+          style={styles.addButton}
+          onPress={state.deviceSelectDialog}
+          accessibilityRole="button"
+          accessibilityLabel="添加设备"
+        >
+          <Text style={styles.addButtonText}>添加设备</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  empty: { alignItems: "center", justifyContent: "center" },
+  emptyTitle: { color: "#9E9E9E" },
+  emptyHint: { color: "#000000", marginTop: 50 },
+  emptyButton: {
+    width: 120,
+    height: 35,
+    borderRadius: 17.5,
+    backgroundColor: GREEN,
+    alignItems: "center",
+    justifyContent: "center",
+    marginTop: 20,
+    marginBottom: 20,
+  },
+  emptyButtonText: { color: Colors.white },
+  bottomBar: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 20, alignItems: "center" },
+  addButton: {
+    width: 300,
+    maxWidth: "100%",
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: GREEN,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  addButtonText: { color: Colors.white, fontSize: 15, fontWeight: "500" },
+});

@@ -1,0 +1,161 @@
+// One bound device on the device list: its status strip, address and company phone, and its two
+// buttons. Drawn again only when something it shows has changed.
+import { memo } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { DeviceModel } from "../model/data_model";
+import { Colors } from "../utils/colors";
+import { statusLook } from "./device_status";
+
+const GREEN = "#4CAF50";
+/** Shown where a record lacks a text the card needs. */
+const MISSING = "未知";
+
+export interface DeviceCardProps {
+  device: DeviceModel;
+  /** The device's position in the list. */
+  index: number;
+  /** The valve-close button's label. */
+  closeLabel: string;
+  onClose: (index: number, device: DeviceModel) => void;
+  onUnbind: (device: DeviceModel) => void;
+}
+
+/** What a device goes by on its buttons and in what is said about it: its code, else its place. */
+export function deviceName(device: DeviceModel): string {
+  return device.mac ?? device.address ?? "";
+}
+
+function shown(text: string | null): string {
+  return text === null || text === "" ? MISSING : text;
+}
+
+function CardButton({
+  text,
+  label,
+  onPress,
+}: {
+  text: string;
+  label: string;
+  onPress: () => void;
+}): React.ReactElement {
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function DeviceCardView({
+  device,
+  index,
+  closeLabel,
+  onClose,
+  onUnbind,
+}: DeviceCardProps): React.ReactElement {
+  const look = statusLook(device.status);
+  const mac = `设备名:${shown(device.mac)}`;
+  const status = `状态:${look.text}`;
+  const address = `设备地址:${shown(device.address)}`;
+  const phone = `燃气公司电话:${shown(device.companyPhone)}`;
+  const name = deviceName(device);
+  const named = (text: string): string => (name === "" ? text : `${text} ${name}`);
+  return (
+    <View style={styles.card}>
+      <View accessible accessibilityLabel={[mac, status, address, phone].join("，")}>
+        <View style={[styles.header, { backgroundColor: look.color }]}>
+          <Text style={[styles.headerText, styles.headerName]} numberOfLines={1}>
+            {mac}
+          </Text>
+          <Text style={styles.headerText}>{status}</Text>
+        </View>
+        <View style={styles.details}>
+          <View style={styles.lines}>
+            <Text style={{ color: look.color }}>{address}</Text>
+            <Text style={[styles.phone, { color: look.color }]}>{phone}</Text>
+          </View>
+          {device.deviceNo === 0 && <Image source={look.picture} style={styles.picture} />}
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <CardButton
+          text={closeLabel}
+          label={named(closeLabel)}
+          onPress={() => onClose(index, device)}
+        />
+        <CardButton
+          text="解除绑定设备"
+          label={named("解除绑定设备")}
+          onPress={() => onUnbind(device)}
+        />
+      </View>
+    </View>
+  );
+}
+
+function sameDevice(a: DeviceModel, b: DeviceModel): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.mac === b.mac &&
+      a.sn === b.sn &&
+      a.province === b.province &&
+      a.city === b.city &&
+      a.address === b.address &&
+      a.company === b.company &&
+      a.companyPhone === b.companyPhone &&
+      a.status === b.status &&
+      a.deviceNo === b.deviceNo)
+  );
+}
+
+// Every load brings new records, so records are compared by their values.
+function sameCard(before: DeviceCardProps, after: DeviceCardProps): boolean {
+  return (
+    before.index === after.index &&
+    before.closeLabel === after.closeLabel &&
+    before.onClose === after.onClose &&
+    before.onUnbind === after.onUnbind &&
+    sameDevice(before.device, after.device)
+  );
+}
+
+export const DeviceCard = memo(DeviceCardView, sameCard);
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Colors.white, borderRadius: 8, margin: 10 },
+  header: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    padding: 10,
+  },
+  headerText: { color: Colors.white },
+  headerName: { flexShrink: 1, marginRight: 10 },
+  details: { flexDirection: "row", alignItems: "center", marginTop: 5 },
+  lines: { flex: 1, paddingHorizontal: 10 },
+  phone: { marginTop: 10 },
+  picture: { width: 50, height: 50, marginRight: 10, resizeMode: "contain" },
+  buttons: {
+    flexDirection: "row",
+    justifyContent: "space-evenly",
+    marginTop: 10,
+    paddingHorizontal: 10,
+    paddingBottom: 10,
+  },
+  button: {
+    width: 140,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: GREEN,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  buttonText: { color: Colors.white, fontSize: 16, fontWeight: "500" },
+});
