@@ -12,7 +12,8 @@ import {
   waitForIo,
 } from "../dialog/qr_way_test_support";
 import { UserLogin } from "../model/data_model";
-import { renderApp, stackNames } from "../testing/render_app";
+import { renderLoggedIn } from "../testing/logged_in_app";
+import { stackNames } from "../testing/render_app";
 import { DataStorage } from "../utils/data_storage";
 import { navigationRef } from "../utils/navigation";
 
@@ -23,14 +24,7 @@ const WRONG_TEXT_TOAST = "请输入：“删除账号”";
 
 /** Starts the app logged in as `user` (or with a token but no stored record) and opens "我的". */
 async function openAccountTab(user: UserLogin | null = USER): Promise<void> {
-  await DataStorage.initialize();
-  await DataStorage.setBool("agreePrivacy", true);
-  if (user === null) DataStorage.removeKey("loginUser");
-  else await DataStorage.save(user.toJson());
-  await DataStorage.setToken("t-7");
-  await renderApp();
-  await waitForIo(() => stackNames().join() === "home", "home page");
-  await pass();
+  await renderLoggedIn(user);
   await press(button("我的"));
 }
 

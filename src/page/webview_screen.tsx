@@ -43,6 +43,7 @@ function ProgressBar({ progress }: { progress: number }): React.ReactElement {
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="加载进度"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
