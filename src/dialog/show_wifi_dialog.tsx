@@ -11,20 +11,25 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
   useWindowDimensions,
   View,
 } from "react-native";
 
 import type { BleCharacteristic, BleDevice } from "../platform/ble";
 import { textCursorProps } from "../utils/colors";
+import { Style } from "../utils/data_style";
 import { logFailure } from "../utils/logger";
 import { pushPage } from "../utils/navigation";
 import { peekRequest, registerRequest, releaseRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
 import { useStateObject } from "../utils/use_state_object";
 import { CharacteristicTile, ServiceTile } from "../widget/characteristic_tile";
+import { AccountIcon } from "../widget/account_icons";
 import { UNKNOWN_DEVICE } from "../widget/scan_result_tile";
-import { type IconName, SheetIcon } from "./sheet_icons";
+import { textFieldGuard } from "../widget/text_field_guard";
+import { Icon, type IconName } from "./bind_info_icons";
+import { SheetIcon } from "./sheet_icons";
 import { SHEET_GREEN, sheetStyles } from "./sheet_styles";
 import { WifiDialogState } from "./wifi_dialog_state";
 
@@ -36,27 +41,27 @@ interface FieldProps {
   keyboardType?: "default" | "phone-pad";
 }
 
-/** The input decoration of the sheet's fields: black 17-point text, no copy or paste. */
-const inputProps = {
-  ...textCursorProps,
-  contextMenuHidden: true,
-  selectTextOnFocus: false,
-  placeholderTextColor: "#9E9E9E",
-  autoCorrect: false,
-} as const;
+/** A field of the sheet: the app's input decoration in black 17-point text, no copy or paste. */
+function SheetInput({ hint, ...props }: TextInputProps & { hint: string }): React.ReactElement {
+  const decoration = Style.loginInput(hint);
+  return (
+    <TextInput
+      {...decoration}
+      {...textCursorProps}
+      {...textFieldGuard}
+      style={[decoration.style, styles.input]}
+      selectTextOnFocus={false}
+      autoCorrect={false}
+      {...props}
+    />
+  );
+}
 
 function Field({ icon, hint, value, onChange, keyboardType }: FieldProps): React.ReactElement {
   return (
     <View style={styles.fieldRow}>
-      <SheetIcon name={icon} />
-      <TextInput
-        {...inputProps}
-        style={styles.input}
-        placeholder={hint}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-      />
+      <Icon name={icon} size={20} />
+      <SheetInput hint={hint} value={value} onChangeText={onChange} keyboardType={keyboardType} />
     </View>
   );
 }
@@ -158,12 +163,12 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
             accessibilityRole="button"
             accessibilityLabel={state.regionLabel}
           >
-            <SheetIcon name="house" />
+            <Icon name="house" size={20} />
             <Text style={styles.region}>{state.regionLabel}</Text>
-            <SheetIcon name="forward" size={14} color="#9E9E9E" />
+            <Icon name="forward" size={16} />
           </Pressable>
           <Field
-            icon="location"
+            icon="pin"
             hint="请输入设备详细地址"
             value={state.address}
             onChange={(text) => state.onAddressChanged(text)}
@@ -186,11 +191,11 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
           </Text>
           <View style={styles.notice}>
             <View style={styles.noticeLine}>
-              <SheetIcon name="pin" size={14} color="#9E9E9E" />
+              <Icon name="pin" size={14} />
               <Text style={styles.noticeText}>请打开定位自动获取WiFi名称</Text>
             </View>
             <View style={styles.noticeLine}>
-              <SheetIcon name="pin" size={14} color="#9E9E9E" />
+              <Icon name="pin" size={14} />
               <Text style={styles.noticeText}>请选择2.4G WiFi,不支持5G WiFi</Text>
             </View>
           </View>
@@ -212,11 +217,9 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
           {_buildServiceTiles(state)}
           {state.showWifiList && <WifiList state={state} />}
           <View style={styles.fieldRow}>
-            <SheetIcon name="lock" />
-            <TextInput
-              {...inputProps}
-              style={styles.input}
-              placeholder="请输入WiFi密码"
+            <AccountIcon name="lock" />
+            <SheetInput
+              hint="请输入WiFi密码"
               value={state.passwordText}
               onChangeText={(text) => state.onPasswordChanged(text)}
               secureTextEntry={!state.passwordVisible}
@@ -228,7 +231,7 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
               accessibilityLabel={state.passwordVisible ? "隐藏密码" : "显示密码"}
               hitSlop={8}
             >
-              <SheetIcon name={state.passwordVisible ? "eye" : "eyeOff"} />
+              <AccountIcon name={state.passwordVisible ? "eye" : "eyeOutline"} />
             </Pressable>
             {state.passwordText !== "" && (
               <Pressable
@@ -238,7 +241,7 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
                 accessibilityLabel="清除"
                 hitSlop={8}
               >
-                <SheetIcon name="clear" size={18} color="#BDBDBD" />
+                <AccountIcon name="clear" />
               </Pressable>
             )}
           </View>
@@ -313,7 +316,7 @@ const styles = StyleSheet.create({
     borderBottomColor: "#E0E0E0",
   },
   region: { flex: 1, fontSize: 17, color: "#000000" },
-  input: { flex: 1, fontSize: 17, color: "#000000", paddingVertical: 10 },
+  input: { flex: 1, fontSize: 17, color: "#000000" },
   heading: { marginTop: 18, marginBottom: 8, fontSize: 16, fontWeight: "500", color: "#000000" },
   notice: { backgroundColor: "#F5F5F5", borderRadius: 6, padding: 10, rowGap: 6 },
   noticeLine: { flexDirection: "row", alignItems: "center", columnGap: 6 },
