@@ -84,7 +84,7 @@ describe("the chooser", () => {
     ["the back key", () => pressBack()],
   ])("%s closes it and stores nothing", async (_, close) => {
     await close();
-    expect(opened()).toEqual([]);
+    expect(stackNames()).toEqual(base);
     expect(DataStorage.hasKey("permissionKey")).toBe(false);
   });
 });
@@ -186,7 +186,7 @@ describe("the QR way", () => {
       simulatedCamera.show("SN-20261220-0042");
       await jest.advanceTimersByTimeAsync(199);
     });
-    expect(opened()).toEqual([]);
+    expect(stackNames()).toEqual(base);
     await pass(1);
     expect(opened()).toEqual(["bindInfo"]);
     stopWatching();
@@ -227,7 +227,7 @@ describe("the QR way", () => {
       ["companyPhone", "0755-83601000"],
     ]);
     await waitForIo(() => !stackNames().includes("bindInfo"), "closed sheet");
-    expect(opened()).toEqual([]);
+    expect(stackNames()).toEqual(base);
   });
 
   test("leaving the scan page with the back key hands nothing on and keeps the chooser", async () => {

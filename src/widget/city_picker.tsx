@@ -41,7 +41,8 @@ export function startPosition(code: string): { provinceIndex: number; cityIndex:
   );
   const cityIndex = Math.max(
     0,
-    PROVINCES[provinceIndex].children.findIndex((city) => city.code === code),
+    // Cities carry four digits ("4403"), municipalities' districts six ("110101").
+    PROVINCES[provinceIndex].children.findIndex((city) => code.startsWith(city.code)),
   );
   return { provinceIndex, cityIndex };
 }

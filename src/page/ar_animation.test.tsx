@@ -1,0 +1,109 @@
+import { render, screen } from "@testing-library/react-native";
+import { Animated } from "react-native";
+
+import { NATIVE_DRIVER } from "../utils/native_driver";
+import {
+  paintScanner,
+  QrCodeScanAnimation,
+  SCAN_FRAME_SIZE,
+  ScannerPainter,
+  SWEEP_MS,
+} from "./ar_animation";
+
+describe("paintScanner", () => {
+  test.each([
+    [0, 0],
+    [0.5, 125],
+    [1, 250],
+  ])("at value %d the scan line lies across y %d, the whole width", (value, y) => {
+    expect(paintScanner(250, 250, value).scanLine).toEqual({ x1: 0, y1: y, x2: 250, y2: y });
+  });
+
+  test("the corner marks are eight lines 25 long, the same at every value", () => {
+    const corners = paintScanner(250, 250, 0).corners;
+    expect(corners).toEqual([
+      { x1: 0, y1: 0, x2: 25, y2: 0 },
+      { x1: 0, y1: 0, x2: 0, y2: 25 },
+      { x1: 250, y1: 0, x2: 225, y2: 0 },
+      { x1: 250, y1: 0, x2: 250, y2: 25 },
+      { x1: 0, y1: 250, x2: 25, y2: 250 },
+      { x1: 0, y1: 250, x2: 0, y2: 225 },
+      { x1: 250, y1: 250, x2: 225, y2: 250 },
+      { x1: 250, y1: 250, x2: 250, y2: 225 },
+    ]);
+    for (const value of [0.3, 0.99, 1]) {
+      expect(paintScanner(250, 250, value).corners).toEqual(corners);
+    }
+  });
+
+  test("a frame of another size keeps its corners at its own edges", () => {
+    const { corners, scanLine } = paintScanner(100, 60, 0.5);
+    expect(corners[6]).toEqual({ x1: 100, y1: 60, x2: 75, y2: 60 });
+    expect(scanLine).toEqual({ x1: 0, y1: 30, x2: 100, y2: 30 });
+  });
+});
+
+describe("ScannerPainter", () => {
+  test.each([
+    [0, 0],
+    [0.5, 125],
+    [1, 250],
+  ])("at controller value %d the drawn line is moved down by %d", (value, y) => {
+    render(<ScannerPainter controller={new Animated.Value(value)} size={SCAN_FRAME_SIZE} />);
+    const style = [screen.getByTestId("scan-line").props.style].flat(Infinity) as {
+      transform?: unknown[];
+    }[];
+    expect(style.find((entry) => entry?.transform !== undefined)?.transform).toEqual([
+      { translateY: y },
+    ]);
+  });
+});
+
+describe("QrCodeScanAnimation", () => {
+  let timing: jest.SpyInstance;
+  let loop: jest.SpyInstance;
+  let stops: jest.Mock;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    stops = jest.fn();
+    timing = jest.spyOn(Animated, "timing");
+    const realLoop = Animated.loop;
+    loop = jest.spyOn(Animated, "loop").mockImplementation((animation, config) => {
+      const composite = realLoop(animation, config);
+      const stop = composite.stop.bind(composite);
+      composite.stop = () => {
+        stops();
+        stop();
+      };
+      return composite;
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  test("sweeps from 0 to 1 in 2 seconds at a constant speed, again and again from the top", () => {
+    render(<QrCodeScanAnimation />);
+    expect(timing).toHaveBeenCalledTimes(1);
+    const config = timing.mock.calls[0][1] as Animated.TimingAnimationConfig;
+    expect(config).toMatchObject({
+      toValue: 1,
+      duration: SWEEP_MS,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    expect(config.easing?.(0.25)).toBeCloseTo(0.25);
+    expect(config.easing?.(0.8)).toBeCloseTo(0.8);
+    expect(loop).toHaveBeenCalledTimes(1);
+    // Starting each sweep again at 0 rather than running back.
+    expect(loop.mock.calls[0][1]).toEqual({ resetBeforeIteration: true });
+  });
+
+  test("stops its sweep when it goes away", () => {
+    const { unmount } = render(<QrCodeScanAnimation />);
+    expect(stops).not.toHaveBeenCalled();
+    unmount();
+    expect(stops).toHaveBeenCalledTimes(1);
+  });
+});
