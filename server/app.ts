@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { accountRoutes } from "./accounts";
 import { registerApiRoutes } from "./api";
 import type { Clock, ServerContext } from "./context";
-import type { Db } from "./db";
+import { type Db, isDatabaseBusy } from "./db";
 import { registerDevRoutes } from "./dev_routes";
 import { deviceRoutes } from "./devices";
 import { envelope, fail } from "./envelope";
@@ -59,9 +59,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send(envelope(fail("请求内容过大"), ctx.now()));
     if (status < 500) return reply.code(200).send(envelope(fail("请求格式错误"), ctx.now()));
-    ctx.log(
-      `[错误] ${request.method} ${request.url.split("?")[0]}: ${error.stack ?? error.message}`,
-    );
+    const cause = isDatabaseBusy(error)
+      ? "the database is locked by another process"
+      : (error.stack ?? error.message);
+    ctx.log(`[错误] ${request.method} ${request.url.split("?")[0]}: ${cause}`);
     return reply.code(200).send(envelope(fail("服务器繁忙，请稍后再试"), ctx.now()));
   });
   app.setNotFoundHandler((_request, reply) =>

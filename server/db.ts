@@ -8,6 +8,12 @@ export type Db = Database.Database;
 
 export const IN_MEMORY = ":memory:";
 
+/**
+ * How long a write waits for a lock another process holds. better-sqlite3 waits synchronously,
+ * so every request waits with it: a held lock answers "busy" quickly instead.
+ */
+export const BUSY_TIMEOUT_MS = 100;
+
 // Each entry moves the schema one version on; PRAGMA user_version records how many have run.
 // Append new entries, never edit old ones: a database file keeps the version it was made with.
 const MIGRATIONS: readonly string[] = [
@@ -62,9 +68,10 @@ export function openDatabase(path: string): Db {
   if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
+    // Readers never wait for a writer, another process's included.
     if (path !== IN_MEMORY) db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
-    db.pragma("busy_timeout = 5000");
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     migrate(db);
     return db;
   } catch (error) {
@@ -86,4 +93,34 @@ function migrate(db: Db): void {
     }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   }).immediate();
+}
+
+/** True for the error SQLite raises when another connection holds the lock it needs. */
+export function isDatabaseBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code.startsWith("SQLITE_BUSY");
+}
+
+/**
+ * Makes this process the one development server of the database at `path`, until the returned
+ * function is called. The claim is an exclusive SQLite lock on a file beside the database, so the
+ * system drops it when the process ends, however it ends.
+ */
+export function claimDatabaseFile(path: string): () => void {
+  if (path === IN_MEMORY) return () => {};
+  mkdirSync(dirname(path), { recursive: true });
+  const lock = new Database(`${path}.server-lock`);
+  try {
+    lock.pragma("busy_timeout = 0");
+    // Kept from the first write until the connection closes.
+    lock.pragma("locking_mode = EXCLUSIVE");
+    lock.exec("CREATE TABLE IF NOT EXISTS claim (pid INTEGER); DELETE FROM claim;");
+    lock.prepare("INSERT INTO claim (pid) VALUES (?)").run(process.pid);
+  } catch (error) {
+    lock.close();
+    if (!isDatabaseBusy(error)) throw error;
+    throw new Error(
+      `another development server is using ${path}: stop it, or start this one with another DB`,
+    );
+  }
+  return () => lock.close();
 }

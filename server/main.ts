@@ -2,11 +2,12 @@
 // APP_DOWNLOAD_URL).
 
 import { buildServer } from "./app";
-import { openDatabase } from "./db";
+import { claimDatabaseFile, openDatabase } from "./db";
 import { HOST, readSettings } from "./settings";
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const release = claimDatabaseFile(settings.db);
   const db = openDatabase(settings.db);
   const app = await buildServer({
     db,
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     console.log(`${signal}: stopping`);
     await app.close();
     db.close();
+    release();
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
