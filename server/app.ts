@@ -1,4 +1,4 @@
-// Builds the development server: CORS for the web build, form bodies only, the API under /api/,
+// Builds the development server: loopback callers only, CORS for the web build, form bodies only, the API under /api/,
 // the development endpoints and the agreement pages. Listening is left to the caller.
 
 import cors from "@fastify/cors";
@@ -13,6 +13,7 @@ import { registerDevRoutes } from "./dev_routes";
 import { deviceRoutes } from "./devices";
 import { envelope, fail } from "./envelope";
 import { registerPages } from "./pages";
+import { LOOPBACK_ORIGIN, registerRequestGuard } from "./request_guard";
 import { DEFAULTS } from "./settings";
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -25,9 +26,6 @@ export interface ServerOptions {
   appVersion?: string;
   appDownloadUrl?: string;
 }
-
-// The web build is served from a loopback address too (Expo's dev server, a static build).
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:[0-9]+)?$/;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const ctx: ServerContext = {
@@ -45,6 +43,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { maxParamLength: 4096 },
   });
 
+  registerRequestGuard(app, ctx.now);
   await app.register(cors, {
     origin: LOOPBACK_ORIGIN,
     methods: ["GET", "POST"],
