@@ -5,7 +5,9 @@ import {
   byteListText,
   bytesToHex,
   encodeConnectToAPCommand,
+  encodeSsidBytes,
   encodeSsidPacket,
+  frameForLog,
   getList,
   isSameFrame,
   listFrameData,
@@ -53,6 +55,11 @@ describe("frames the app writes", () => {
     expect(() => encodeSsidPacket("a".repeat(256), 2, false)).toThrow(RangeError);
   });
 
+  test("an SSID given as bytes goes out as they stand, not re-encoded", () => {
+    expect(encodeSsidBytes(hex("C4 E3 BA C3"), 2, false)).toEqual(hex("09 00 02 04 C4 E3 BA C3"));
+    expect(() => encodeSsidBytes(new Array(256).fill(0x61), 2, false)).toThrow(RangeError);
+  });
+
   test("the list request and the connect command", () => {
     expect(_getCommandBytes()).toEqual([36, 0, 0, 0]);
     expect(encodeConnectToAPCommand()).toEqual([12, 0, 4, 0]);
@@ -77,6 +84,15 @@ describe("hex and log texts", () => {
 
   test.each(["ABC", "0G", "12 34"])("getList refuses %j", (text) => {
     expect(getList(text)).toBeNull();
+  });
+
+  test.each([
+    ["a password frame keeps only its header", "0D 00 03 03 61 62 63", "0D 00 03 03"],
+    ["a short password frame stays as it is", "0D 00", "0D 00"],
+    ["an SSID frame is logged whole", "09 00 02 03 61 62 63", "09 00 02 03 61 62 63"],
+    ["a list frame is logged whole", "45 00 00 01 00", "45 00 00 01 00"],
+  ])("frameForLog: %s", (_case, frame, logged) => {
+    expect(frameForLog(hex(frame))).toEqual(hex(logged));
   });
 
   test("byte lists and the Wi-Fi list are written as the log expects", () => {

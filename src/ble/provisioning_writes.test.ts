@@ -79,6 +79,15 @@ describe("the frames and their log lines", () => {
     expect(logLines()[0]).toBe("发送给 WiFi 的 SSID 数据包为:09000203616263");
   });
 
+  test("an SSID given as the bytes the device reported is written and logged as they stand", async () => {
+    const target = characteristic({ write: true });
+    await sendSsidFrame([0xc4, 0xe3, 0xba, 0xc3], target);
+    expect(target.write).toHaveBeenCalledWith([9, 0, 2, 4, 0xc4, 0xe3, 0xba, 0xc3], {
+      withoutResponse: false,
+    });
+    expect(logLines()[0]).toBe("发送给 WiFi 的 SSID 数据包为:09000204C4E3BAC3");
+  });
+
   test("the password frame logs its four header bytes only", async () => {
     const target = characteristic({ write: true });
     await sendPasswordFrame("s3cret!", target);

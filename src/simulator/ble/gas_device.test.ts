@@ -1,5 +1,6 @@
 import {
   encodeConnectToAPCommand,
+  encodeSsidBytes,
   encodeSsidPacket,
   _getCommandBytes,
   listFrameData,
@@ -132,6 +133,25 @@ describe("joining a network", () => {
     ["no password for a protected network", "HomeNet", null, [61, 20]],
   ])("%s gets a state report", (_case, ssid, secret, start) => {
     expect(join(gasDevice(), ssid, secret).slice(0, 2)).toEqual(start);
+  });
+
+  test("a network named in GBK is listed by its bytes and joined by the same bytes", () => {
+    const gbk = [0xc4, 0xe3, 0xba, 0xc3];
+    const device = gasDevice({
+      listFrameDataLimit: 255,
+      networks: [{ ssid: "你好", ssidBytes: gbk, rssi: -50, password: "nihao123" }],
+    });
+    device.receive(_getCommandBytes());
+    jest.advanceTimersByTime(GAP_MS);
+    expect(listFrameData(sent[0])?.slice(2)).toEqual(gbk);
+    sent = [];
+    expect(join(device, "你好", "nihao123")[0]).toBe(61);
+    sent = [];
+    device.receive(encodeSsidBytes(gbk, 2, false));
+    device.receive(encodeSsidPacket("nihao123", 3, true));
+    device.receive(encodeConnectToAPCommand());
+    jest.advanceTimersByTime(1500 + GAP_MS);
+    expect(sent.map((frame) => frame[0])).toEqual([77]);
   });
 
   test("an open network needs no password frame", () => {

@@ -1,0 +1,92 @@
+import { simulatedBleSettingsFrom } from "./devices_query";
+import { defaultSimulatedBleSettings, NO_FAULTS } from "./settings";
+import { SimulatedBle } from "./simulated_ble";
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const withDevices = (devices: unknown): URLSearchParams =>
+  new URLSearchParams({ devices: typeof devices === "string" ? devices : JSON.stringify(devices) });
+
+describe("the devices page setting", () => {
+  test("without it the default surroundings stay", () => {
+    expect(simulatedBleSettingsFrom(new URLSearchParams(""))).toEqual(
+      defaultSimulatedBleSettings(),
+    );
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test("each device is merged onto the default gas device", () => {
+    const base = defaultSimulatedBleSettings().devices[0];
+    const { devices } = simulatedBleSettingsFrom(
+      withDevices([
+        {
+          name: "BLU_xG_Iot_TEST",
+          networks: [{ ssid: "Lab", password: "lab-pass" }],
+          faults: { duplicateFrames: true, dropLinkAfterMs: 5000 },
+        },
+      ]),
+    );
+    expect(devices).toEqual([
+      {
+        ...base,
+        name: "BLU_xG_Iot_TEST",
+        networks: [{ ssid: "Lab", rssi: -60, password: "lab-pass" }],
+        faults: { ...NO_FAULTS, duplicateFrames: true, dropLinkAfterMs: 5000 },
+      },
+    ]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test("devices without their own remoteId get distinct ones, and MACs that follow them", () => {
+    const { devices } = simulatedBleSettingsFrom(
+      withDevices([
+        { name: "BLU_xG_Iot_0001" },
+        { remoteId: "02:00:00:00:00:01", name: "BLU_xG_Iot_0002", mac: "A4CF00000002" },
+        { name: "BLU_xG_Iot_0003" },
+        { name: "Other", kind: "other" },
+      ]),
+    );
+    const ids = devices.map((device) => device.remoteId);
+    expect(new Set(ids).size).toBe(4);
+    expect(ids[0]).toBe("A4:CF:12:34:56:78");
+    expect(ids[1]).toBe("02:00:00:00:00:01");
+    expect(devices[2].mac).toBe(ids[2].replace(/:/g, ""));
+    expect(new Set(devices.map((device) => device.mac)).size).toBe(4);
+    // The simulator takes them as they are.
+    expect(() => new SimulatedBle({ ...defaultSimulatedBleSettings(), devices })).not.toThrow();
+  });
+
+  test("a GBK network name can be given as its bytes", () => {
+    const { devices } = simulatedBleSettingsFrom(
+      withDevices([{ networks: [{ ssid: "你好", ssidBytes: [196, 227, 186, 195] }] }]),
+    );
+    expect(devices[0].networks[0].ssidBytes).toEqual([196, 227, 186, 195]);
+  });
+
+  test.each([
+    ["text that is not JSON", "[{"],
+    ["JSON that is not a list", { name: "BLU_xG_Iot_1" }],
+    ["a device that is not an object", ["BLU_xG_Iot_1"]],
+    ["a name that is not a text", [{ name: 7 }]],
+    ["an unknown kind", [{ kind: "lamp" }]],
+    ["a malformed MAC", [{ mac: "A4:CF:12" }]],
+    ["an RSSI that is not an integer", [{ rssi: "-50" }]],
+    ["networks that are not a list", [{ networks: { ssid: "x" } }]],
+    ["a network without a text SSID", [{ networks: [{ ssid: 5 }] }]],
+    ["SSID bytes beyond a byte", [{ networks: [{ ssid: "x", ssidBytes: [300] }] }]],
+    ["an unknown fault", [{ faults: { explodes: true } }]],
+    ["a fault of the wrong type", [{ faults: { connectFails: "yes" } }]],
+    ["a negative delay", [{ joinDelayMs: -1 }]],
+    ["a frame data limit of 2", [{ listFrameDataLimit: 2 }]],
+    ["a remoteId given twice", [{ remoteId: "X" }, { remoteId: "X" }]],
+    ["an empty remoteId", [{ remoteId: "" }]],
+  ])("%s is ignored with one console line", (_case, devices) => {
+    expect(simulatedBleSettingsFrom(withDevices(devices))).toEqual(defaultSimulatedBleSettings());
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/^\[simulator\] the page setting "devices"/);
+  });
+});
