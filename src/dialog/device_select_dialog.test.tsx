@@ -156,6 +156,17 @@ describe("the Bluetooth way", () => {
     expect(opened()).toEqual(["deviceSelect"]);
   });
 
+  test("a quick second tap opens one scan sheet", async () => {
+    void DataStorage.setBool("permissionKey", true);
+    const option = button("通过蓝牙添加设备");
+    await act(async () => {
+      fireEvent.press(option);
+      fireEvent.press(option);
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+  });
+
   test("the state is read at the tap, not when the chooser opened", async () => {
     void DataStorage.setBool("permissionKey", true);
     adapterState = "off";
@@ -228,6 +239,24 @@ describe("the QR way", () => {
     ]);
     await waitForIo(() => !stackNames().includes("bindInfo"), "closed sheet");
     expect(stackNames()).toEqual(base);
+  });
+
+  test("a quick second tap opens one scan page", async () => {
+    const option = button("扫描二维码添加");
+    await act(async () => {
+      fireEvent.press(option);
+      fireEvent.press(option);
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+  });
+
+  test("back on the chooser after the scan page, the option opens it again", async () => {
+    simulatedCamera.configure({ autoScanCode: null });
+    await press(button("扫描二维码添加"));
+    await pressBack();
+    await press(button("扫描二维码添加"));
+    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
   });
 
   test("leaving the scan page with the back key hands nothing on and keeps the chooser", async () => {

@@ -58,6 +58,8 @@ function whenClosed(routes: readonly RouteRef[], step: () => void): void {
 
 export class DeviceSelectDialogState extends StateObject {
   private _explaining = false;
+  // Set while a page opened from here lies on top, so that a quick second tap opens no second one.
+  private _covered = false;
 
   constructor(
     private readonly _readAdapterState: ReadAdapterState,
@@ -67,9 +69,14 @@ export class DeviceSelectDialogState extends StateObject {
     super();
   }
 
+  /** The chooser is the top page again. */
+  pageFocused(): void {
+    this._covered = false;
+  }
+
   /** Explains the permissions once, then opens the Bluetooth scan sheet when the adapter is on. */
   async onBluetoothPressed(): Promise<void> {
-    if (this._explaining) return;
+    if (this._explaining || this._covered) return;
     if (DataStorage.getBool("permissionKey") !== true) {
       this._explaining = true;
       const allowed = await showPermissionExplainDialog();
@@ -78,12 +85,18 @@ export class DeviceSelectDialogState extends StateObject {
       void DataStorage.setBool("permissionKey", true);
       if (!this.mounted) return;
     }
-    if (this._readAdapterState() === "on") showDeviceDialog();
-    else showToast("请打开手机蓝牙");
+    if (this._readAdapterState() !== "on") {
+      showToast("请打开手机蓝牙");
+      return;
+    }
+    this._covered = true;
+    showDeviceDialog();
   }
 
   /** Opens the scan page; a code read there leads to the bind-info sheet. */
   onScanCodePressed(): void {
+    if (this._explaining || this._covered) return;
+    this._covered = true;
     const scanPage = { requestId: 0 };
     scanPage.requestId = openScanCode((code) => this._onScanned(code, scanPage.requestId));
   }
@@ -134,6 +147,7 @@ export function DeviceSelectDialog({
   onClose,
 }: DeviceSelectDialogProps): React.ReactElement {
   const state = useStateObject(() => new DeviceSelectDialogState(readAdapterState, requestId));
+  useFocusEffect(useCallback(() => state.pageFocused(), [state]));
   return (
     <View style={styles.root}>
       <Pressable

@@ -10,6 +10,14 @@ import {
   SWEEP_MS,
 } from "./ar_animation";
 
+/** The transforms of the drawn views: only the scan line is moved. */
+function transforms(): unknown[] {
+  return screen.UNSAFE_root.findAll((node) => typeof node.type === "string")
+    .flatMap((node) => [node.props.style].flat(Infinity) as ({ transform?: unknown } | null)[])
+    .map((style) => style?.transform)
+    .filter((transform) => transform !== undefined);
+}
+
 describe("paintScanner", () => {
   test.each([
     [0, 0],
@@ -50,12 +58,7 @@ describe("ScannerPainter", () => {
     [1, 250],
   ])("at controller value %d the drawn line is moved down by %d", (value, y) => {
     render(<ScannerPainter controller={new Animated.Value(value)} size={SCAN_FRAME_SIZE} />);
-    const style = [screen.getByTestId("scan-line").props.style].flat(Infinity) as {
-      transform?: unknown[];
-    }[];
-    expect(style.find((entry) => entry?.transform !== undefined)?.transform).toEqual([
-      { translateY: y },
-    ]);
+    expect(transforms()).toEqual([[{ translateY: y }]]);
   });
 });
 

@@ -65,10 +65,7 @@ export function ScannerPainter({ controller, size }: ScannerPainterProps): React
           <Line key={index} {...segment} stroke={BLUE} strokeWidth={STROKE} />
         ))}
       </Svg>
-      <Animated.View
-        testID="scan-line"
-        style={[styles.line, { width: size, transform: [{ translateY }] }]}
-      >
+      <Animated.View style={[styles.line, { width: size, transform: [{ translateY }] }]}>
         <Svg width={size} height={STROKE}>
           <Defs>
             {/* Over the rectangle (0, 0) to (w, 3): faded at both ends, blue in the middle. */}
@@ -126,14 +123,24 @@ export class _QrCodeScanAnimation extends StateObject {
 export function QrCodeScanAnimation(): React.ReactElement {
   const state = useStateObject(() => new _QrCodeScanAnimation());
   return (
-    <View style={styles.centre} pointerEvents="none">
+    // Only a drawing: touches pass through it and screen readers skip it.
+    <View
+      style={styles.centre}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <ScannerPainter controller={state._controller} size={SCAN_FRAME_SIZE} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: "center",
+    justifyContent: "center",
+    pointerEvents: "none",
+  },
   // The line's centre lies on the sweep's y, so half its stroke sits above it.
   line: { position: "absolute", left: 0, top: -STROKE / 2, height: STROKE },
 });

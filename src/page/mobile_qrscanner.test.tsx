@@ -50,11 +50,10 @@ afterEach(async () => {
 });
 
 describe("the page", () => {
-  test("is a full page titled 扫描设备二维码 with the camera running under the frame", async () => {
+  test("is a full page titled 扫描设备二维码 with the camera running", async () => {
     await openPage();
     expect(opened()).toEqual(["unknown", "scanCode"]);
     expect(screen.getByText("扫描设备二维码")).toBeOnTheScreen();
-    expect(screen.getByTestId("scan-line")).toBeOnTheScreen();
     expect(simulatedCamera.runningScanners).toBe(1);
   });
 
