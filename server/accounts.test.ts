@@ -1,4 +1,4 @@
-import { MAX_FAILED_ATTEMPTS } from "./sms_codes";
+import { MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from "./sms_codes";
 import { TOKEN_LIFETIME_MS } from "./sessions";
 import { PLACE, startTestServer, type TestServer } from "./test_server";
 
@@ -54,6 +54,47 @@ describe("user/verifyCode", () => {
     expect(
       (await server.post("user/verifyCode", { mobile: MOBILE, category: "reg" })).body.code,
     ).toBe(0);
+  });
+
+  describe("at most 10 codes per mobile per day (China time)", () => {
+    const DAILY_CODE_LIMIT = 10;
+    const DAY_LIMIT_MSG = "今日获取验证码次数已达上限，请明天再试";
+    const request = (mobile = MOBILE) =>
+      server.post("user/verifyCode", { mobile, category: "reg" });
+
+    async function useUpTheDay(): Promise<string> {
+      let last = "";
+      for (let sent = 0; sent < DAILY_CODE_LIMIT; sent++) {
+        last = await server.smsCode(MOBILE);
+        server.clock.now += RESEND_INTERVAL_MS;
+      }
+      return last;
+    }
+
+    test("the next one is refused with its own message and the last code stays usable", async () => {
+      const last = await useUpTheDay();
+      expect((await request()).body).toMatchObject({ code: 1, msg: DAY_LIMIT_MSG });
+      const reg = await server.post("user/reg", {
+        mobile: MOBILE,
+        password: "secret1",
+        name: "张三",
+        verifyCode: last,
+      });
+      expect(reg.body.code).toBe(0);
+      // Waiting does not help until the day ends; another number is not held back.
+      server.clock.now += 6 * 60 * 60 * 1000;
+      expect((await request()).body).toMatchObject({ code: 1, msg: DAY_LIMIT_MSG });
+      expect((await request(OTHER)).body.code).toBe(0);
+    });
+
+    test("a new day in China gives a new allowance", async () => {
+      // START_TIME is 09:05 in China; the day there ends at 16:00 UTC.
+      await useUpTheDay();
+      server.clock.now = Date.UTC(2025, 2, 7, 15, 59, 59);
+      expect((await request()).body.msg).toBe(DAY_LIMIT_MSG);
+      server.clock.now = Date.UTC(2025, 2, 7, 16, 0, 0);
+      expect((await request()).body.code).toBe(0);
+    });
   });
 
   test.each([

@@ -118,6 +118,7 @@ export function accountRoutes(ctx: ServerContext): ApiRoute[] {
       const mobile = mobileParam(params);
       if (requiredText(params, CATEGORY) !== CODE_CATEGORY) throw new ApiFailure("验证码类型错误");
       const sent = createCode(db, mobile, now);
+      if ("dailyLimit" in sent) return fail("今日获取验证码次数已达上限，请明天再试");
       if ("waitSeconds" in sent) return fail(`验证码已发送，请${sent.waitSeconds}秒后再试`);
       ctx.log(`[短信] ${mobile} 的验证码: ${sent.code}（5分钟内有效）`);
       return ok(null, "验证码已发送");

@@ -61,6 +61,11 @@ const MIGRATIONS: readonly string[] = [
     outcome INTEGER NOT NULL
   );
   `,
+  // The China-time day of the last code and how many codes went out on it.
+  `
+  ALTER TABLE sms_codes ADD COLUMN sent_day INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sms_codes ADD COLUMN sent_that_day INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Opens (creating when needed) the database at `path`, or a fresh one for ":memory:". */
