@@ -3,9 +3,15 @@
 
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 
 import { accountRoutes } from "./accounts";
+import { clientErrorHandler } from "./client_errors";
 import { registerApiRoutes } from "./api";
 import type { Clock, ServerContext } from "./context";
 import { type Db, isDatabaseBusy } from "./db";
@@ -36,9 +42,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appVersion: options.appVersion ?? DEFAULTS.appVersion,
     appDownloadUrl: options.appDownloadUrl ?? DEFAULTS.appDownloadUrl,
   };
+  // A failure of a request; its status decides what the caller is told.
+  const answerError = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(envelope(fail("请求内容过大"), ctx.now()));
+    if (status < 500) return reply.code(200).send(envelope(fail("请求格式错误"), ctx.now()));
+    const cause = isDatabaseBusy(error)
+      ? "the database is locked by another process"
+      : (error.stack ?? error.message);
+    ctx.log(`[错误] ${request.method} ${request.url.split("?")[0]}: ${cause}`);
+    return reply.code(200).send(envelope(fail("服务器繁忙，请稍后再试"), ctx.now()));
+  };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     logger: false,
+    // A request without Host is refused by the request guard, with the envelope, not by Node.
+    http: { requireHostHeader: false },
+    // A path that cannot be decoded fails in the router, before any hook.
+    frameworkErrors: (error, request, reply) => {
+      answerError(error, request, reply);
+    },
+    clientErrorHandler: clientErrorHandler(() => ctx.now()),
     // A device's mac in /dev/devices/:mac/status may be a whole QR text, percent-encoded.
     routerOptions: { maxParamLength: 4096 },
   });
@@ -54,16 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeAllContentTypeParsers();
   await app.register(formbody);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send(envelope(fail("请求内容过大"), ctx.now()));
-    if (status < 500) return reply.code(200).send(envelope(fail("请求格式错误"), ctx.now()));
-    const cause = isDatabaseBusy(error)
-      ? "the database is locked by another process"
-      : (error.stack ?? error.message);
-    ctx.log(`[错误] ${request.method} ${request.url.split("?")[0]}: ${cause}`);
-    return reply.code(200).send(envelope(fail("服务器繁忙，请稍后再试"), ctx.now()));
-  });
+  app.setErrorHandler(answerError);
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send(envelope(fail("接口不存在"), ctx.now())),
   );

@@ -1,3 +1,5 @@
+import { connect } from "node:net";
+
 import { BODY_LIMIT_BYTES } from "./app";
 import { MAX_TEXT_CHARS } from "./params";
 import { FORM_TYPE, PLACE, startTestServer, type TestServer } from "./test_server";
@@ -207,5 +209,78 @@ describe("CORS for the web build", () => {
   test("does not open the API to other sites", async () => {
     const response = await preflight("https://evil.example.com");
     expect(response.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+describe("requests refused before routing still get the failure envelope", () => {
+  /** Writes `head` as it stands on a new connection and reads the one reply. */
+  function rawRequest(head: string): Promise<{ status: number; length: number; body: any }> {
+    const { port } = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), "127.0.0.1", () => socket.write(head));
+      const chunks: Buffer[] = [];
+      socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+      socket.on("error", reject);
+      socket.on("close", () => {
+        const text = Buffer.concat(chunks);
+        const split = text.indexOf("\r\n\r\n");
+        const headers = text.subarray(0, split).toString("latin1");
+        const body = text.subarray(split + 4);
+        resolve({
+          status: Number(/^HTTP\/1\.1 ([0-9]{3})/.exec(headers)?.[1]),
+          length: Number(/\r\ncontent-length: ([0-9]+)/i.exec(headers)?.[1]),
+          body: JSON.parse(body.toString("utf8")),
+        });
+      });
+    });
+  }
+
+  const host = () => `Host: ${new URL(server.url).host}\r\n`;
+
+  test.each<[string, () => string, number, string]>([
+    [
+      "a malformed %-escape in an API path",
+      () => `GET /api/%zz HTTP/1.1\r\n${host()}Connection: close\r\n\r\n`,
+      200,
+      "请求格式错误",
+    ],
+    [
+      "a cut UTF-8 sequence in a development path",
+      () => `GET /dev/sms/%E4%B8 HTTP/1.1\r\n${host()}Connection: close\r\n\r\n`,
+      200,
+      "请求格式错误",
+    ],
+    [
+      "an oversized header",
+      () => `POST /api/user/version HTTP/1.1\r\n${host()}X-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+      431,
+      "请求头过大",
+    ],
+    [
+      "an unknown method",
+      () => `FOO /api/user/version HTTP/1.1\r\n${host()}\r\n`,
+      400,
+      "请求格式错误",
+    ],
+    ["a line that is not HTTP", () => "hello\r\n\r\n", 400, "请求格式错误"],
+    [
+      "a Content-Length that is not a number",
+      () => `POST /api/user/version HTTP/1.1\r\n${host()}Content-Length: abc\r\n\r\n`,
+      400,
+      "请求格式错误",
+    ],
+    [
+      "no Host header",
+      () => "POST /api/user/version HTTP/1.1\r\nContent-Length: 0\r\nConnection: close\r\n\r\n",
+      403,
+      "请求来源不被允许",
+    ],
+  ])("%s", async (_label, head, status, msg) => {
+    const reply = await rawRequest(head());
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ code: 1, data: null, msg, time: server.clock.now });
+    // The length counts the UTF-8 bytes of the Chinese message.
+    expect(reply.length).toBe(Buffer.byteLength(JSON.stringify(reply.body)));
+    expect((await server.post("user/version")).body.code).toBe(0);
   });
 });
