@@ -9,6 +9,7 @@ import { useTheme } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useMemo } from "react";
 import { Pressable } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../utils/routes";
 import { HomeOverlayHost } from "../widget/home_overlay";
@@ -19,6 +20,8 @@ import { MyScreen } from "./my_screen";
 type HomeTabParamList = { device: undefined; my: undefined };
 
 const UNSELECTED_GREY = "#9E9E9E";
+// The bar's standard height is made for 10-point labels; 14-point ones need more room.
+const TAB_BAR_HEIGHT = 58;
 
 // The tab bar's own button with its ripple and press highlight left out.
 function TabButton({
@@ -50,18 +53,20 @@ type Props = StackScreenProps<RootStackParamList, "home">;
 
 export function HomePage({ navigation }: Props): React.ReactElement {
   const { colors } = useTheme();
+  const { bottom } = useSafeAreaInsets();
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
       // The page's title bar is the root stack's; it names the tab shown.
       headerShown: false,
       lazy: false,
       tabBarLabelPosition: "below-icon",
+      tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
       tabBarLabelStyle: { fontSize: 14 },
       tabBarActiveTintColor: colors.primary,
       tabBarInactiveTintColor: UNSELECTED_GREY,
       tabBarButton: TabButton,
     }),
-    [colors.primary],
+    [bottom, colors.primary],
   );
 
   return (

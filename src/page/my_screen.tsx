@@ -4,6 +4,8 @@ import { Fragment, useCallback } from "react";
 import {
   BackHandler,
   Image,
+  KeyboardAvoidingView,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -148,7 +150,12 @@ function DeleteAccountDialog({ state }: { state: MyScreenState }): React.ReactEl
   );
 
   return (
-    <View style={styles.dialogLayer} accessibilityViewIsModal>
+    // The keyboard of its field must not hide the dialog's buttons.
+    <KeyboardAvoidingView
+      style={styles.dialogLayer}
+      behavior={Platform.OS === "ios" ? "padding" : undefined}
+      accessibilityViewIsModal
+    >
       <Pressable
         style={styles.barrier}
         onPress={() => state.closeDeleteDialog()}
@@ -189,7 +196,7 @@ function DeleteAccountDialog({ state }: { state: MyScreenState }): React.ReactEl
           </Pressable>
         </View>
       </View>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
