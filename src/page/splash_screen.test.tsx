@@ -34,6 +34,14 @@ function pressBack(): void {
 
 let warn: jest.SpyInstance;
 
+const PUSH_STEPS = [
+  "addEventHandler",
+  "setAuth",
+  "setup",
+  "applyPushAuthority",
+  "getRegistrationID",
+];
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, "log").mockImplementation(() => {});
@@ -70,12 +78,14 @@ async function laterStart(): Promise<void> {
   await DataStorage.setBool("agreePrivacy", true);
   start();
   advance(500);
-  await until(() => server().requests.length === 1, "the version request");
+  await until(() => server().requests.length > 0, "the version request");
   await until(
     () => !stackNames().includes("/") || stackNames().includes("updateDialog"),
     "routing",
   );
   advance();
+  // The home page goes on to load its devices; the splash sent the version request alone.
+  expect(server().requests[0].url).toBe("/api/user/version");
 }
 
 describe("first start", () => {
@@ -96,13 +106,7 @@ describe("first start", () => {
     advance();
     expect(stackNames()).toEqual(["loginSlideUp"]);
     expect(DataStorage.getBool("agreePrivacy")).toBe(true);
-    expect(simulatedPush.calls.map((call) => call.name)).toEqual([
-      "addEventHandler",
-      "setAuth",
-      "setup",
-      "applyPushAuthority",
-      "getRegistrationID",
-    ]);
+    expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
     advance(1000);
     await act(async () => {});
     expect(DataStorage.getString("pushId")).toBe(simulatedPush.registrationId);
@@ -163,7 +167,7 @@ describe("later starts", () => {
     versionReply({ androidVersion: "1.1.9", androidUrl: "https://example.org/app.apk" });
     await laterStart();
     expect(stackNames()).toEqual([page]);
-    expect(simulatedPush.calls.map((call) => call.name)).toContain("getRegistrationID");
+    expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
     DataStorage.removeKey("loginToken");
   });
 
@@ -213,7 +217,7 @@ describe("update offer", () => {
     fireEvent.press(screen.getByRole("button", { name: "取消" }));
     advance();
     expect(stackNames()).toEqual(["login"]);
-    expect(simulatedPush.calls.map((call) => call.name)).toContain("setup");
+    expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
   });
 
   test("the back key leaves it open", async () => {
