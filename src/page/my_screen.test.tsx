@@ -15,7 +15,9 @@ import { UserLogin } from "../model/data_model";
 import { renderLoggedIn } from "../testing/logged_in_app";
 import { stackNames } from "../testing/render_app";
 import { DataStorage } from "../utils/data_storage";
+import * as navigation from "../utils/navigation";
 import { navigationRef } from "../utils/navigation";
+import { MyScreenState } from "./my_screen";
 
 const server = loopbackServer();
 
@@ -215,6 +217,26 @@ describe("account deletion", () => {
     expect(screen.queryByText("删除失败")).toBeNull();
     expect(stackNames()).toEqual(["home"]);
     expect(DataStorage.getToken()).toBe("t-7");
+  });
+});
+
+describe("a deletion answered after the tab has gone", () => {
+  test("still forgets the deleted login, and leaves the stack to whoever replaced it", async () => {
+    await DataStorage.initialize();
+    await DataStorage.save(USER.toJson());
+    await DataStorage.setToken("t-7");
+    const reset = jest.spyOn(navigation, "pushAndRemoveAll");
+    const state = new MyScreenState();
+    state.attach();
+    state.onDeleteConfirmChanged("删除账号");
+    const deleting = state.deleteAccount();
+    state.detach();
+    await waitForIo(() => requestsTo(server(), "user/remove").length > 0, "deletion request");
+    await deleting;
+
+    expect(DataStorage.hasKey("loginToken")).toBe(false);
+    expect(DataStorage.hasKey("loginUser")).toBe(false);
+    expect(reset).not.toHaveBeenCalled();
   });
 });
 
