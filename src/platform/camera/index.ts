@@ -1,5 +1,5 @@
-// The camera barcode scanner the app is written against. Metro picks index.native.tsx
-// (expo-camera) or index.web.tsx (the simulated phone); this file gives the type checker the
+// The camera barcode scanner the app is written against. Metro picks index.native.ts
+// (expo-camera) or index.web.ts (the simulated phone); this file gives the type checker the
 // shape both implement.
 import type { ComponentType } from "react";
 import type { StyleProp, ViewStyle } from "react-native";

@@ -1,0 +1,3 @@
+// The real camera. The view lives in a .tsx file of its own: beside index.ts, an index.native.tsx
+// would never be picked, as the bundler tries every platform file of one extension first.
+export { createScannerController, ScannerView } from "./expo_camera_view.native";
