@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
 
+import { StackActions } from "@react-navigation/native";
+
 import { bleCentral, type AdapterState } from "../platform/ble";
 import { simulatedCamera } from "../simulator/camera";
 import { renderApp, stackNames } from "../testing/render_app";
@@ -268,4 +270,22 @@ describe("the QR way", () => {
     expect(opened()).toEqual(["deviceSelect"]);
     expect(simulatedCamera.runningScanners).toBe(0);
   });
+});
+
+describe("a page opened with an id nothing waits under", () => {
+  test.each(["deviceSelect", "permissionExplain", "scanCode", "cityPicker"] as const)(
+    "%s logs the mistake and closes itself",
+    async (name) => {
+      const warn = jest.mocked(console.warn);
+      warn.mockClear();
+      await act(async () => {
+        navigationRef.dispatch(StackActions.push(name, { requestId: 987_654 }));
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(opened()).toEqual(["deviceSelect"]);
+      expect(warn.mock.calls.map(([line]) => String(line))).toContainEqual(
+        expect.stringContaining("987654"),
+      );
+    },
+  );
 });

@@ -37,10 +37,7 @@ export class _ScanCode extends StateObject {
   private _leaving = false;
   private _unsubscribe: (() => void) | null = null;
 
-  constructor(
-    private readonly _onScanned: OnScanned,
-    private readonly _closeTopRoute: () => void = pop,
-  ) {
+  constructor(private readonly _onScanned: OnScanned) {
     super();
     this.controller = createScannerController((capture) => void this._handleBarcode(capture));
   }
@@ -73,7 +70,8 @@ export class _ScanCode extends StateObject {
     // Handed on whole: no format, prefix or length is expected of a device's code.
     this._onScanned(first.displayValue ?? "");
     await this.controller.stop();
-    this._closeTopRoute();
+    // The route on top: the opener's page, when the callback has closed this one.
+    pop();
   }
 }
 
