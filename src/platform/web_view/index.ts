@@ -1,7 +1,5 @@
-// The in-app web view. Metro picks index.native.tsx (react-native-webview) or index.web.tsx (an
-// iframe); this file gives the type checker the one shape both implement. It is a .tsx file like
-// them: Metro tries every platform variant of one extension before the next extension, so an
-// index.ts here would be bundled instead of the .tsx sides.
+// The in-app web view. Metro picks index.native.ts (react-native-webview) or index.web.ts (an
+// iframe); this file gives the type checker the one shape both implement.
 import type { ComponentType } from "react";
 
 /** The handle of a created web view; the page releases it when it closes. */
