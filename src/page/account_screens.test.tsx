@@ -87,7 +87,7 @@ describe("login screen", () => {
     press("登录");
     await settled(request);
     advance();
-    expect(server().requests).toHaveLength(2);
+    expect(server().requests.filter(({ url }) => url === "/api/user/login")).toHaveLength(2);
     expect(stackNames()).toEqual(["home"]);
   });
 

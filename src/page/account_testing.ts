@@ -6,6 +6,8 @@ import { advance, renderApp } from "../testing/render_app";
 import { DataStorage } from "../utils/data_storage";
 import * as api from "../utils/http/api";
 import type { TestServer } from "../utils/http/test_server";
+import * as feedback from "../utils/http/toast";
+import type { StateObject } from "../utils/use_state_object";
 
 type Spied = jest.SpyInstance<Promise<unknown>, never[]>;
 
@@ -34,4 +36,31 @@ export async function openLoginScreen(server: TestServer): Promise<void> {
   advance();
   versionCheck.mockRestore();
   server.clear();
+}
+
+/**
+ * For a test file of a screen's state: fake timers, the request log kept off the console, and
+ * every toast recorded by the returned spy accessor.
+ */
+export function recordToasts(): () => jest.SpyInstance {
+  let toast: jest.SpyInstance | null = null;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, "log").mockImplementation(() => undefined);
+    toast = jest.spyOn(feedback, "showToast");
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+  return () => {
+    if (toast === null) throw new Error("toasts are recorded only inside a test");
+    return toast;
+  };
+}
+
+/** `state` as it is on screen, with `fields` typed in. */
+export function onScreen<T extends StateObject>(state: T, fields: NoInfer<Partial<T>> = {}): T {
+  state.attach();
+  return Object.assign(state, fields);
 }

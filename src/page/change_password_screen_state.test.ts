@@ -1,31 +1,22 @@
 import { DataStorage } from "../utils/data_storage";
-import * as feedback from "../utils/http/toast";
 import { apiTestServer } from "../utils/http/test_server";
+import { onScreen, recordToasts } from "./account_testing";
 import { ChangePasswordScreenState } from "./change_password_screen_state";
 
 const server = apiTestServer();
 
+const toasts = recordToasts();
 let toast: jest.SpyInstance;
 
 type Fields = Partial<Pick<ChangePasswordScreenState, "oldPasswordText" | "newPasswordText">>;
 
 function screenWith(fields: Fields): ChangePasswordScreenState {
-  const state = new ChangePasswordScreenState();
-  state.attach();
-  return Object.assign(state, fields);
+  return onScreen(new ChangePasswordScreenState(), fields);
 }
 
 const ready = { oldPasswordText: "old-pw", newPasswordText: "new-pw" };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
-  toast = jest.spyOn(feedback, "showToast");
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+beforeEach(() => (toast = toasts()));
 
 describe("input checks, in order, before anything is sent", () => {
   test.each<[string, Fields, string]>([

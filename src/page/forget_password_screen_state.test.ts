@@ -1,32 +1,25 @@
-import * as feedback from "../utils/http/toast";
 import { apiTestServer } from "../utils/http/test_server";
+import { onScreen, recordToasts } from "./account_testing";
 import { ForgetPasswordScreenState } from "./forget_password_screen_state";
 
 const server = apiTestServer();
 const MOBILE = "13800138000";
 
+const toasts = recordToasts();
 let toast: jest.SpyInstance;
 let close: jest.Mock;
 
 type Fields = Partial<Pick<ForgetPasswordScreenState, "mobileText" | "passwordText" | "codeText">>;
 
 function screenWith(fields: Fields): ForgetPasswordScreenState {
-  const state = new ForgetPasswordScreenState(close);
-  state.attach();
-  return Object.assign(state, fields);
+  return onScreen(new ForgetPasswordScreenState(close), fields);
 }
 
 const ready = { mobileText: MOBILE, passwordText: "new-pw", codeText: "4321" };
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
-  toast = jest.spyOn(feedback, "showToast");
+  toast = toasts();
   close = jest.fn();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe("input checks, in order, before anything is sent", () => {

@@ -2,34 +2,27 @@ import { DataStorage } from "../utils/data_storage";
 import * as feedback from "../utils/http/toast";
 import { apiTestServer } from "../utils/http/test_server";
 import * as navigation from "../utils/navigation";
-import { USER_REPLY } from "./account_testing";
+import { onScreen, recordToasts, USER_REPLY } from "./account_testing";
 import { LoginScreenState } from "./login_screen_state";
 
 const server = apiTestServer();
 const MOBILE = "13800138000";
 
+const toasts = recordToasts();
 let toast: jest.SpyInstance;
 let goHome: jest.SpyInstance;
 
 function screenWith(fields: Partial<LoginScreenState>): LoginScreenState {
-  const state = new LoginScreenState();
-  state.attach();
-  return Object.assign(state, fields);
+  return onScreen(new LoginScreenState(), fields);
 }
 
 const ready = { mobileText: MOBILE, passwordText: "secret-1", agreed: true };
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
-  toast = jest.spyOn(feedback, "showToast");
+  toast = toasts();
   goHome = jest.spyOn(navigation, "pushAndRemoveAll").mockImplementation(() => undefined);
   DataStorage.removeKey("loginUser");
   DataStorage.removeKey("pushId");
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe("input checks, in order, before anything is sent", () => {

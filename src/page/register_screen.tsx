@@ -1,5 +1,6 @@
 import { useStateObject } from "../utils/use_state_object";
-import { AccountLogo, AccountPage, Gap, CodeButton, MainButton } from "../widget/account_form";
+import { AccountLogo, AccountPage, Gap, MainButton } from "../widget/account_form";
+import { CodeRow, MobileRow, PasswordRow } from "../widget/account_rows";
 import { LoginInput } from "../widget/login_input";
 import { PrivacyWidget } from "../widget/privacy_widget";
 import { RegisterScreenState } from "./register_screen_state";
@@ -10,28 +11,9 @@ export function RegisterScreen(): React.ReactElement {
   return (
     <AccountPage footer={<PrivacyWidget onChanged={(ticked) => state.setAgreed(ticked)} />}>
       <AccountLogo />
-      <LoginInput
-        icon="phone"
-        iconLabel="手机号"
-        hintText="请输入手机号"
-        value={state.mobileText}
-        onChangeText={(text) => state.setMobileText(text)}
-        onClear={() => state.clearInput(1)}
-        maxLength={11}
-        numeric
-      />
+      <MobileRow state={state} />
       <Gap height={15} />
-      <LoginInput
-        icon="lock"
-        iconLabel="密码"
-        hintText="请输入密码(6-20)位"
-        value={state.passwordText}
-        onChangeText={(text) => state.setPasswordText(text)}
-        onClear={() => state.clearInput(2)}
-        maxLength={20}
-        masked={!state.passwordVisible}
-        onToggleVisible={() => state.togglePasswordVisible()}
-      />
+      <PasswordRow state={state} hintText="请输入密码(6-20)位" iconLabel="密码" />
       <Gap height={15} />
       <LoginInput
         icon="contact"
@@ -43,22 +25,7 @@ export function RegisterScreen(): React.ReactElement {
         maxLength={20}
       />
       <Gap height={15} />
-      <LoginInput
-        icon="shield"
-        iconLabel="验证码"
-        hintText="请输入验证码"
-        value={state.codeText}
-        onChangeText={(text) => state.setCodeText(text)}
-        onClear={() => state.clearInput(4)}
-        maxLength={6}
-        numeric
-      >
-        <CodeButton
-          label={state.codeButtonText}
-          ready={state.isCodeButtonReady}
-          onPress={() => void state.onCodeButtonPressed()}
-        />
-      </LoginInput>
+      <CodeRow state={state} clearType={4} />
       <MainButton title="注册" onPress={() => void state.register()} />
     </AccountPage>
   );

@@ -1,14 +1,14 @@
 import { DataStorage } from "../utils/data_storage";
-import * as feedback from "../utils/http/toast";
 import { apiTestServer } from "../utils/http/test_server";
 import * as navigation from "../utils/navigation";
 import { GET_CODE_LABEL } from "../utils/sms_countdown";
-import { USER_REPLY } from "./account_testing";
+import { onScreen, recordToasts, USER_REPLY } from "./account_testing";
 import { RegisterScreenState } from "./register_screen_state";
 
 const server = apiTestServer();
 const MOBILE = "13800138000";
 
+const toasts = recordToasts();
 let toast: jest.SpyInstance;
 let goHome: jest.SpyInstance;
 
@@ -17,9 +17,7 @@ type Fields = Partial<
 >;
 
 function screenWith(fields: Fields): RegisterScreenState {
-  const state = new RegisterScreenState();
-  state.attach();
-  return Object.assign(state, fields);
+  return onScreen(new RegisterScreenState(), fields);
 }
 
 const ready = {
@@ -31,16 +29,10 @@ const ready = {
 };
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
-  toast = jest.spyOn(feedback, "showToast");
+  toast = toasts();
   goHome = jest.spyOn(navigation, "pushAndRemoveAll").mockImplementation(() => undefined);
   DataStorage.removeKey("loginUser");
   DataStorage.removeKey("pushId");
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe("input checks, in order, before anything is sent", () => {

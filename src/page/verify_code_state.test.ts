@@ -1,6 +1,6 @@
-import * as feedback from "../utils/http/toast";
 import { apiTestServer } from "../utils/http/test_server";
 import { GET_CODE_LABEL } from "../utils/sms_countdown";
+import { onScreen, recordToasts } from "./account_testing";
 import { ForgetPasswordScreenState } from "./forget_password_screen_state";
 import { RegisterScreenState } from "./register_screen_state";
 import type { VerifyCodeScreenState } from "./verify_code_state";
@@ -8,17 +8,10 @@ import type { VerifyCodeScreenState } from "./verify_code_state";
 const server = apiTestServer();
 const MOBILE = "13800138000";
 
+const toasts = recordToasts();
 let toast: jest.SpyInstance;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
-  toast = jest.spyOn(feedback, "showToast");
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+beforeEach(() => (toast = toasts()));
 
 function seconds(count: number): void {
   jest.advanceTimersByTime(count * 1000);
@@ -29,10 +22,7 @@ describe.each<[string, () => VerifyCodeScreenState]>([
   ["password recovery", () => new ForgetPasswordScreenState(jest.fn())],
 ])("the get-code button of %s", (_, create) => {
   function screenWith(mobileText: string): VerifyCodeScreenState {
-    const state = create();
-    state.attach();
-    state.setMobileText(mobileText);
-    return state;
+    return onScreen(create(), { mobileText });
   }
 
   test.each([

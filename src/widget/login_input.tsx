@@ -1,11 +1,12 @@
 // One field row of the account screens: a leading icon, the field, the eye of a password field,
 // the clear icon while the field has text, and whatever the row adds at its end.
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
 import { textCursorProps } from "../utils/colors";
 import { Style } from "../utils/data_style";
 import { AccountIcon, type AccountIconName } from "./account_icons";
+import { useCollapsedSelection } from "./collapsed_selection";
 import { textFieldGuard } from "./text_field_guard";
 
 interface Props {
@@ -27,8 +28,6 @@ interface Props {
   children?: ReactNode;
 }
 
-type Selection = { start: number; end: number };
-
 export function LoginInput({
   icon,
   iconLabel,
@@ -42,8 +41,7 @@ export function LoginInput({
   onToggleVisible,
   children,
 }: Props): React.ReactElement {
-  // Text cannot be selected: a selected range collapses to its end at once.
-  const [selection, setSelection] = useState<Selection | undefined>(undefined);
+  const noSelection = useCollapsedSelection();
   const hasText = value !== "";
   const decoration = Style.loginInput(hintText);
 
@@ -68,11 +66,7 @@ export function LoginInput({
         autoCorrect={false}
         spellCheck={false}
         selectTextOnFocus={false}
-        selection={selection}
-        onSelectionChange={({ nativeEvent: { selection: range } }) => {
-          if (range.start !== range.end) setSelection({ start: range.end, end: range.end });
-          else if (selection !== undefined) setSelection(undefined);
-        }}
+        {...noSelection}
       />
       {onToggleVisible !== undefined && (
         <Pressable

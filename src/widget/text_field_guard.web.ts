@@ -7,6 +7,9 @@ const CLIPBOARD_KEYS = new Set(["a", "c", "v", "x"]);
 // Props the web text field passes to the element although React Native's types lack them.
 const browserOnly = {
   onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+  // A click on the field is its own: it must not reach the page around it, whose click closes
+  // the keyboard (a browser press goes to the nearest pressable ancestor of what was clicked).
+  onClick: (event: { stopPropagation(): void }) => event.stopPropagation(),
 };
 
 export const textFieldGuard: TextInputProps = {
@@ -18,6 +21,4 @@ export const textFieldGuard: TextInputProps = {
       event.preventDefault();
     }
   },
-  // The field answers its own touches, so a tap on it is not a tap beside it that closes the keyboard.
-  onStartShouldSetResponder: () => true,
 };
