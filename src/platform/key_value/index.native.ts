@@ -16,9 +16,10 @@ const plain: KeyValueBackend = {
   remove: (key) => AsyncStorage.removeItem(key),
 };
 
-// Readable only while the phone is unlocked, never restored onto another device from a backup.
+// Readable from the first unlock after a restart on, so that a start while the phone is locked (a
+// push, a background launch) still finds the login; never restored onto another device.
 const secureOptions: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
 const secure: KeyValueBackend = {
