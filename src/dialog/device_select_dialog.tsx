@@ -3,19 +3,19 @@
 // the scan page closes it once a code has been read.
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
+import { useCallback } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { AdapterState } from "../platform/ble";
 import { openScanCode } from "../page/mobile_qrscanner";
 import { DataStorage } from "../utils/data_storage";
 import { showToast } from "../utils/http/toast";
-import { logFailure } from "../utils/logger";
 import { navigationRef, pop, pushPage } from "../utils/navigation";
-import { peekRequest, registerRequest, releaseRequest } from "../utils/route_requests";
+import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList, StackScreenName } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { showPermissionExplainDialog } from "./permission_explain_dialog";
+import { useBackKey, useClosePage, useRouteRequest } from "./route_hooks";
 import { showBindInfoDialog } from "./show_bind_info_dialog";
 import { showDeviceDialog } from "./show_device_dialog";
 
@@ -170,39 +170,11 @@ export function DeviceSelectDialog({
 
 type RouteProps = StackScreenProps<RootStackParamList, "deviceSelect">;
 
-export function DeviceSelectDialogRoute({
-  navigation,
-  route,
-}: RouteProps): React.ReactElement | null {
+export function DeviceSelectDialogRoute({ route }: RouteProps): React.ReactElement | null {
   const { requestId } = route.params;
-  const [readAdapterState] = useState(() => peekRequest<ReadAdapterState>(requestId));
-
-  useEffect(() => () => releaseRequest(requestId), [requestId]);
-
-  useEffect(() => {
-    if (readAdapterState !== undefined) return;
-    logFailure("dialog", `no chooser is waiting under id ${requestId}`);
-    navigation.goBack();
-  }, [readAdapterState, requestId, navigation]);
-
-  // "取消", a tap beside the card and the back key may race; the chooser closes once.
-  const closed = useRef(false);
-  const close = useCallback((): void => {
-    if (closed.current || !navigation.isFocused()) return;
-    closed.current = true;
-    navigation.goBack();
-  }, [navigation]);
-
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-        close();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [close]),
-  );
-
+  const readAdapterState = useRouteRequest<ReadAdapterState>(requestId, "chooser");
+  const close = useClosePage();
+  useBackKey(close);
   if (readAdapterState === undefined) return null;
   return (
     <DeviceSelectDialog readAdapterState={readAdapterState} requestId={requestId} onClose={close} />

@@ -1,15 +1,13 @@
 // The one-time explanation shown before Bluetooth is first used to add a device. It only tells
 // the user what is needed: the camera scanner and the BLE central ask for their permissions
 // themselves when they start.
-import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import { useCallback, useEffect, useState } from "react";
-import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { logFailure } from "../utils/logger";
 import { pushPage } from "../utils/navigation";
-import { peekRequest, registerRequest, releaseRequest } from "../utils/route_requests";
+import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
+import { useAnsweringPage } from "./route_hooks";
 
 type Answer = (allowed: boolean) => void;
 
@@ -65,47 +63,9 @@ export function PermissionExplainDialog({ onAnswer }: { onAnswer: Answer }): Rea
 
 type RouteProps = StackScreenProps<RootStackParamList, "permissionExplain">;
 
-export function PermissionExplainDialogRoute({
-  navigation,
-  route,
-}: RouteProps): React.ReactElement | null {
-  const { requestId } = route.params;
-  const [answer] = useState(() => peekRequest<Answer>(requestId));
-
-  // However the page goes, the question ends; a promise keeps only its first answer.
-  useEffect(
-    () => () => {
-      answer?.(false);
-      releaseRequest(requestId);
-    },
-    [answer, requestId],
-  );
-
-  useEffect(() => {
-    if (answer !== undefined) return;
-    logFailure("dialog", `no explanation is waiting under id ${requestId}`);
-    navigation.goBack();
-  }, [answer, requestId, navigation]);
-
-  const onAnswer = useCallback(
-    (allowed: boolean): void => {
-      answer?.(allowed);
-      if (navigation.isFocused()) navigation.goBack();
-    },
-    [answer, navigation],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-        onAnswer(false);
-        return true;
-      });
-      return () => subscription.remove();
-    }, [onAnswer]),
-  );
-
-  if (answer === undefined) return null;
+export function PermissionExplainDialogRoute({ route }: RouteProps): React.ReactElement | null {
+  const onAnswer = useAnsweringPage(route.params.requestId, "explanation", false);
+  if (onAnswer === undefined) return null;
   return <PermissionExplainDialog onAnswer={onAnswer} />;
 }
 

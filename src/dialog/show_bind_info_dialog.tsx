@@ -1,10 +1,7 @@
 // The sheet that finishes the QR way of adding a device: it shows the scanned code, collects where
 // the device is installed and who supplies its gas, and binds the device to the account.
-import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import { useCallback, useRef } from "react";
 import {
-  BackHandler,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -25,6 +22,7 @@ import type { RootStackParamList } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { showCityPicker } from "../widget/city_picker";
 import { Icon, type IconName } from "./bind_info_icons";
+import { useBackKey, useClosePage } from "./route_hooks";
 
 /** Longest address and company name the fields take. */
 export const TEXT_LIMIT = 30;
@@ -254,25 +252,9 @@ export function BindInfoDialog({ code, onClose }: BindInfoDialogProps): React.Re
 
 type RouteProps = StackScreenProps<RootStackParamList, "bindInfo">;
 
-export function BindInfoDialogRoute({ navigation, route }: RouteProps): React.ReactElement {
-  // The barrier, the back key, "取 消" and a success may race; the sheet closes once.
-  const closed = useRef(false);
-  const close = useCallback((): void => {
-    if (closed.current) return;
-    closed.current = true;
-    navigation.goBack();
-  }, [navigation]);
-
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-        close();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [close]),
-  );
-
+export function BindInfoDialogRoute({ route }: RouteProps): React.ReactElement {
+  const close = useClosePage();
+  useBackKey(close);
   return <BindInfoDialog code={route.params.code} onClose={close} />;
 }
 

@@ -3,7 +3,7 @@
 // page that opened this one once the callback has closed this page.
 import { useNavigation } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import {
@@ -12,9 +12,9 @@ import {
   type ScannerController,
   ScannerView,
 } from "../platform/camera";
-import { logFailure } from "../utils/logger";
 import { pop, pushPage } from "../utils/navigation";
-import { peekRequest, registerRequest, releaseRequest } from "../utils/route_requests";
+import { useRouteRequest } from "../dialog/route_hooks";
+import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { QrCodeScanAnimation } from "./ar_animation";
@@ -119,17 +119,7 @@ function CameraRefused({ onLeave }: { onLeave: () => void }): React.ReactElement
 type RouteProps = StackScreenProps<RootStackParamList, "scanCode">;
 
 export function ScanCodeRoute({ navigation, route }: RouteProps): React.ReactElement | null {
-  const { requestId } = route.params;
-  const [onScanned] = useState(() => peekRequest<OnScanned>(requestId));
-
-  useEffect(() => () => releaseRequest(requestId), [requestId]);
-
-  useEffect(() => {
-    if (onScanned !== undefined) return;
-    logFailure("scan", `no scan is waiting under id ${requestId}`);
-    navigation.goBack();
-  }, [onScanned, requestId, navigation]);
-
+  const onScanned = useRouteRequest<OnScanned>(route.params.requestId, "scan");
   if (onScanned === undefined) return null;
   return <ScanCode onScanned={onScanned} onLeave={() => navigation.goBack()} />;
 }
