@@ -63,8 +63,20 @@ describe("readDeviceList", () => {
 });
 
 describe("readUserLogin", () => {
-  test("no data gives no record", () => {
-    expect(readUserLogin(withData(null))).toBeNull();
+  test.each<[string, BaseResponse]>([
+    ["no data", new BaseResponse(0)],
+    ["data null", BaseResponse.fromJson({ code: 0, data: null })],
+    ["a failure", new BaseResponse(1, null, "密码错误")],
+  ])("%s gives the record with every field absent, not null", (_label, response) => {
+    const user = readUserLogin(response);
+    expect(user).toEqual(new UserLogin());
+    expect(user.toJson()).toEqual({
+      uid: null,
+      mobile: null,
+      address: null,
+      name: null,
+      token: null,
+    });
   });
 
   test.each<[string, unknown, UserLogin]>([

@@ -27,9 +27,11 @@ function readRecord<T>(value: unknown, fromJson: (map: JsonMap) => T, what: stri
   }
 }
 
-/** The user record of a login or registration reply; null when the reply carries no data. */
-export function readUserLogin(response: BaseResponse): UserLogin | null {
-  if (response.data === null) return null;
+/**
+ * The user record of a login or registration reply: data that is absent or not an object gives
+ * the record with every field absent. Whether a reply without data counts is the caller's call.
+ */
+export function readUserLogin(response: BaseResponse): UserLogin {
   return readRecord(response.data, UserLogin.fromJson, "user record");
 }
 
