@@ -1,4 +1,5 @@
 import { DataStorage } from "../data_storage";
+import { httpClient } from "./http";
 import { getRequest, postRequest } from "./method";
 import { apiTestServer } from "./test_server";
 
@@ -102,15 +103,54 @@ describe("a body that cannot be read gives an envelope with only msg", () => {
   });
 });
 
-describe("nothing is thrown towards the caller", () => {
-  test("a fault before sending gives every field absent and a log line", async () => {
+describe("a fault of ours, neither transport nor parse, gives an envelope with its text as msg", () => {
+  function warnings(): string[] {
+    return jest.mocked(console.warn).mock.calls.map((call) => String(call[0]));
+  }
+
+  test("the preference store throwing: nothing is sent, the fault is logged", async () => {
     jest.spyOn(DataStorage, "isLogin", "get").mockImplementation(() => {
       throw new Error("store broken");
     });
-    await expect(postRequest("device/list")).resolves.toMatchObject(EMPTY);
-    expect(console.warn).toHaveBeenCalledWith(
-      "[http] device/list failed before it was sent: store broken",
-    );
+    const response = await postRequest("device/list");
+    expect(response.toJson()).toEqual({ ...EMPTY, msg: "store broken" });
+    expect(response.isSuccess()).toBe(false);
+    expect(warnings()).toEqual(["[http] device/list failed: store broken"]);
     expect(server().requests).toHaveLength(0);
+  });
+
+  test("the form encoder throwing on a value that is not a text", async () => {
+    const notText = { toString: () => "x" } as unknown as string;
+    const response = await postRequest("user/login", { mobile: notText });
+    expect(response.code).toBeNull();
+    expect(response.msg).toEqual(expect.any(String));
+    expect(warnings()).toEqual([`[http] user/login failed: ${response.msg}`]);
+    expect(server().requests).toHaveLength(0);
+  });
+
+  test.each([
+    ["request", "before sending"],
+    ["response", "after the reply"],
+  ] as const)("a %s interceptor throwing (%s)", async (list) => {
+    const broken = () => {
+      throw new Error("interceptor broke");
+    };
+    const interceptors = httpClient().interceptors;
+    const id =
+      list === "request" ? interceptors.request.use(broken) : interceptors.response.use(broken);
+    try {
+      const response = await getRequest("device/deviceCloseStatus", { mac: "AA" });
+      expect(response.toJson()).toEqual({ ...EMPTY, msg: "interceptor broke" });
+      expect(warnings()).toEqual(["[http] device/deviceCloseStatus failed: interceptor broke"]);
+    } finally {
+      if (list === "request") interceptors.request.eject(id);
+      else interceptors.response.eject(id);
+    }
+  });
+
+  test("a transport failure stays silent: every field absent, nothing logged as a fault", async () => {
+    server().answer(503, "busy");
+    expect((await postRequest("device/list")).toJson()).toEqual(EMPTY);
+    expect(warnings()).toEqual([]);
   });
 });
