@@ -131,7 +131,7 @@ describe("a fault of ours, neither transport nor parse, gives an envelope with i
   test.each([
     ["request", "before sending"],
     ["response", "after the reply"],
-  ] as const)("a %s interceptor throwing (%s)", async (list) => {
+  ] as const)("a %s interceptor throwing (%s)", async (list, _when) => {
     const broken = () => {
       throw new Error("interceptor broke");
     };
