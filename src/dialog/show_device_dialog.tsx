@@ -20,8 +20,7 @@ import type { RootStackParamList } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import type { Subscription } from "../utils/utils";
 import { ScanResultTile } from "../widget/scan_result_tile";
-import { SheetIcon } from "./sheet_icons";
-import { sheetStyles } from "./sheet_styles";
+import { SheetHeader, sheetStyles } from "./sheet_parts";
 import { showWifiDialog } from "./show_wifi_dialog";
 
 /** Only devices whose platform name holds this text are the app's (case-sensitive). */
@@ -136,27 +135,7 @@ export function DeviceDialog({ state, onClose, onChoose }: DeviceDialogProps): R
   return (
     <View style={sheetStyles.barrier}>
       <View style={[sheetStyles.sheet, { height: height * 0.85 }]}>
-        <View style={sheetStyles.header}>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            hitSlop={8}
-          >
-            <SheetIcon name="back" size={24} />
-          </Pressable>
-          <Text style={sheetStyles.title} accessibilityRole="header">
-            添加物联设备
-          </Text>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            hitSlop={8}
-          >
-            <SheetIcon name="close" size={24} />
-          </Pressable>
-        </View>
+        <SheetHeader title="添加物联设备" onClose={onClose} />
         <Text style={styles.hint}>{found ? "请选择蓝牙设备" : "未发现蓝牙设备，请刷新重试"}</Text>
         {found ? (
           <FlatList

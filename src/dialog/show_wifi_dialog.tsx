@@ -29,8 +29,8 @@ import { AccountIcon } from "../widget/account_icons";
 import { UNKNOWN_DEVICE } from "../widget/scan_result_tile";
 import { textFieldGuard } from "../widget/text_field_guard";
 import { Icon, type IconName } from "./bind_info_icons";
+import { IconButton, SHEET_GREEN, SheetHeader, sheetStyles } from "./sheet_parts";
 import { SheetIcon } from "./sheet_icons";
-import { SHEET_GREEN, sheetStyles } from "./sheet_styles";
 import { WifiDialogState } from "./wifi_dialog_state";
 
 interface FieldProps {
@@ -125,27 +125,7 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
         behavior={Platform.OS === "ios" ? "padding" : undefined}
         style={[sheetStyles.sheet, { height: height * 0.85 }]}
       >
-        <View style={sheetStyles.header}>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            hitSlop={8}
-          >
-            <SheetIcon name="back" size={24} />
-          </Pressable>
-          <Text style={sheetStyles.title} numberOfLines={1} accessibilityRole="header">
-            {name}
-          </Text>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            hitSlop={8}
-          >
-            <SheetIcon name="close" size={24} />
-          </Pressable>
-        </View>
+        <SheetHeader title={name} onClose={onClose} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.statusRow}>
             <Text style={styles.label}>当前设备连接状态:</Text>
@@ -205,14 +185,12 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
             <Pressable onPress={() => state.onRefreshWifiPressed()} accessibilityRole="button">
               <Text style={styles.refresh}>刷新</Text>
             </Pressable>
-            <Pressable
+            <IconButton
+              label={state.showWifiList ? "收起WiFi列表" : "展开WiFi列表"}
               onPress={() => state.toggleWifiList()}
-              accessibilityRole="button"
-              accessibilityLabel={state.showWifiList ? "收起WiFi列表" : "展开WiFi列表"}
-              hitSlop={8}
             >
               <SheetIcon name={state.showWifiList ? "arrowDown" : "arrowUp"} />
-            </Pressable>
+            </IconButton>
           </View>
           {_buildServiceTiles(state)}
           {state.showWifiList && <WifiList state={state} />}
@@ -225,24 +203,19 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
               secureTextEntry={!state.passwordVisible}
               autoCapitalize="none"
             />
-            <Pressable
+            <IconButton
+              label={state.passwordVisible ? "隐藏密码" : "显示密码"}
               onPress={() => state.togglePasswordVisible()}
-              accessibilityRole="button"
-              accessibilityLabel={state.passwordVisible ? "隐藏密码" : "显示密码"}
-              hitSlop={8}
             >
               <AccountIcon name={state.passwordVisible ? "eye" : "eyeOutline"} />
-            </Pressable>
+            </IconButton>
             {state.passwordText !== "" && (
-              <Pressable
-                style={styles.clear}
-                onPress={() => state.clearInput()}
-                accessibilityRole="button"
-                accessibilityLabel="清除"
-                hitSlop={8}
-              >
-                <AccountIcon name="clear" />
-              </Pressable>
+              <>
+                <View style={styles.clearGap} />
+                <IconButton label="清除" onPress={() => state.clearInput()}>
+                  <AccountIcon name="clear" />
+                </IconButton>
+              </>
             )}
           </View>
           <Pressable
@@ -333,6 +306,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   wifiName: { flex: 1, fontSize: 16, color: "#000000" },
-  clear: { marginLeft: 10 },
+  clearGap: { width: 10 },
   start: { marginTop: 24 },
 });
