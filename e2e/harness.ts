@@ -77,8 +77,9 @@ export class Harness {
 
     const serverUrl = await this.startServer("0", {});
     // The API base URL is inlined at build time, so the export comes after the server's port.
-    const outputDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), "nuanyantong-e2e-"));
-    this.releases.push(() => fs.promises.rm(outputDir, { recursive: true, force: true }));
+    const workDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), "nuanyantong-e2e-"));
+    this.releases.push(() => fs.promises.rm(workDir, { recursive: true, force: true }));
+    const outputDir = path.join(workDir, "site");
     const exporting = startProcess(
       "expo export",
       path.join(BIN, "expo"),
@@ -90,6 +91,10 @@ export class Harness {
           EXPO_OFFLINE: "1",
           CI: "1",
           EXPO_NO_TELEMETRY: "1",
+          // Metro's cache (under the temporary folder) keys a module by its source, not by the
+          // EXPO_PUBLIC_* values inlined into it: a cache of its own keeps another build's
+          // server address out of this one.
+          TMPDIR: workDir,
           EXPO_PUBLIC_API_BASE_URL: `${serverUrl}api/`,
           EXPO_PUBLIC_SERVICE_AGREEMENT_URL: `${serverUrl}pages/service-agreement.html`,
           EXPO_PUBLIC_PRIVACY_POLICY_URL: `${serverUrl}pages/privacy-policy.html`,

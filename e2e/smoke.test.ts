@@ -17,16 +17,22 @@ beforeEach(async () => {
 });
 afterEach(() => journey.close());
 
-/** Waits until `text` is on the screen, then tells whether `absent` is not. */
-async function shows(text: string, absent: string): Promise<boolean> {
+/** Waits until the page titled `title` is shown, then tells whether the one titled `absent` is not. */
+async function shows(title: string, absent: string): Promise<boolean> {
   const { page } = journey;
-  await page.getByText(text, { exact: true }).waitFor({ state: "visible" });
-  return !(await page.getByText(absent, { exact: true }).isVisible());
+  await page.getByRole("heading", { name: title, exact: true }).waitFor({ state: "visible" });
+  return !(await page.getByRole("heading", { name: absent, exact: true }).isVisible());
+}
+
+/** Accepts the consent dialog of a first start. */
+async function consent(): Promise<void> {
+  await journey.page.getByRole("button", { name: "同意并继续" }).click();
 }
 
 describe("first start", () => {
-  test("opens the login page under the app's title, with no errors", async () => {
+  test("asks for consent, then opens the login page under the app's title, with no errors", async () => {
     await journey.page.goto(harness.webUrl);
+    await consent();
     expect(await shows("登录", "设备")).toBe(true);
     expect(await journey.page.title()).toBe("暖焰通");
     expect(journey.problems).toEqual([]);
@@ -41,6 +47,7 @@ describe("a stored login", () => {
 
     const { page } = journey;
     await page.goto(harness.webUrl);
+    await consent();
     expect(await shows("登录", "设备")).toBe(true);
     // A stored login always follows the stored consent.
     await page.evaluate((stored) => {
