@@ -1,8 +1,8 @@
 // The simulated Bluetooth of the web build and of tests. The BLE port's web side is this
 // instance's central, so tests shape the devices and faults the app sees through `simulatedBle`.
-// On web the page query can set the devices around; outside a browser the query is empty.
+// On web the page query sets the adapter and the devices around; outside a browser it is empty.
 import { pageQuery } from "../page_query";
-import { simulatedBleSettingsFrom } from "./devices_query";
+import { simulatedBleSettingsFrom } from "./ble_query";
 import { SimulatedBle } from "./simulated_ble";
 
 export const simulatedBle = new SimulatedBle(simulatedBleSettingsFrom(pageQuery()));

@@ -1,4 +1,4 @@
-import { simulatedBleSettingsFrom } from "./devices_query";
+import { simulatedBleSettingsFrom } from "./ble_query";
 import { defaultSimulatedBleSettings, NO_FAULTS } from "./settings";
 import { SimulatedBle } from "./simulated_ble";
 
@@ -88,5 +88,32 @@ describe("the devices page setting", () => {
     expect(simulatedBleSettingsFrom(withDevices(devices))).toEqual(defaultSimulatedBleSettings());
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toMatch(/^\[simulator\] the page setting "devices"/);
+  });
+});
+
+describe("the bluetooth page setting", () => {
+  test.each(["on", "off", "unauthorized"] as const)("bluetooth=%s sets the adapter", (state) => {
+    const settings = simulatedBleSettingsFrom(new URLSearchParams({ bluetooth: state }));
+    expect(settings.adapterState).toBe(state);
+    expect(settings.devices).toEqual(defaultSimulatedBleSettings().devices);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test.each(["", "ON", "resetting"])("bluetooth=%j is ignored with one console line", (value) => {
+    expect(simulatedBleSettingsFrom(new URLSearchParams({ bluetooth: value })).adapterState).toBe(
+      "on",
+    );
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  test("both settings together", () => {
+    const settings = simulatedBleSettingsFrom(
+      new URLSearchParams({
+        bluetooth: "off",
+        devices: JSON.stringify([{ name: "BLU_xG_Iot_1" }]),
+      }),
+    );
+    expect(settings.adapterState).toBe("off");
+    expect(settings.devices.map((device) => device.name)).toEqual(["BLU_xG_Iot_1"]);
   });
 });

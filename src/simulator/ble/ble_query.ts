@@ -1,6 +1,8 @@
-// The page query's `devices`: a JSON list of simulated devices, each merged onto the default gas
-// device, so that a link sets up a device with a given name, networks, password and faults.
+// The simulated Bluetooth surroundings the page query asks for: `bluetooth` (the adapter state) and
+// `devices`, a JSON list of simulated devices, each merged onto the default gas device, so that a
+// link sets up a device with a given name, networks, password and faults.
 import { isJsonMap, type JsonMap } from "../../model/json_fields";
+import type { AdapterState } from "../../platform/ble";
 import { logFailure } from "../../utils/logger";
 import {
   checkSimulatedDevice,
@@ -122,14 +124,25 @@ function distinctRemoteId(taken: Set<string>, preferred: string): string {
   }
 }
 
-/**
- * The simulated surroundings the query asks for: its `devices` list in place of the default
- * devices. Without the setting, or with one that cannot be used (logged once), the defaults.
- */
-export function simulatedBleSettingsFrom(query: URLSearchParams): SimulatedBleSettings {
-  const defaults = defaultSimulatedBleSettings();
+const ADAPTER_STATES: readonly AdapterState[] = ["on", "off", "unauthorized"];
+
+/** The adapter state of `bluetooth`; a value it does not know is logged and ignored. */
+function adapterStateFrom(query: URLSearchParams, fallback: AdapterState): AdapterState {
+  const raw = query.get("bluetooth");
+  if (raw === null) return fallback;
+  const state = ADAPTER_STATES.find((candidate) => candidate === raw);
+  if (state !== undefined) return state;
+  logFailure(LOG_SCOPE, `the page setting "bluetooth" is ignored: ${JSON.stringify(raw)}`);
+  return fallback;
+}
+
+/** The devices of `devices`; without it, or with one that cannot be used (logged), the defaults. */
+function devicesFrom(
+  query: URLSearchParams,
+  defaults: readonly SimulatedDeviceSettings[],
+): SimulatedDeviceSettings[] {
   const raw = query.get("devices");
-  if (raw === null) return defaults;
+  if (raw === null) return [...defaults];
   try {
     let list: unknown;
     try {
@@ -138,7 +151,7 @@ export function simulatedBleSettingsFrom(query: URLSearchParams): SimulatedBleSe
       fail("not JSON");
     }
     if (!Array.isArray(list)) fail("not a list");
-    const base = defaults.devices[0];
+    const base = defaults[0];
     const taken = new Set<string>();
     for (const entry of list) {
       if (isJsonMap(entry) && entry.remoteId !== undefined) {
@@ -149,7 +162,7 @@ export function simulatedBleSettingsFrom(query: URLSearchParams): SimulatedBleSe
         taken.add(entry.remoteId);
       }
     }
-    const devices = list.map((entry) => {
+    return list.map((entry) => {
       const given = isJsonMap(entry) ? entry.remoteId : undefined;
       let remoteId: string;
       if (typeof given === "string") {
@@ -160,10 +173,19 @@ export function simulatedBleSettingsFrom(query: URLSearchParams): SimulatedBleSe
       }
       return device(entry, base, remoteId);
     });
-    return { ...defaults, devices };
   } catch (error) {
     if (!(error instanceof QueryError)) throw error;
     logFailure(LOG_SCOPE, `the page setting "devices" is ignored: ${error.message}`);
-    return defaults;
+    return [...defaults];
   }
+}
+
+/** The simulated surroundings the query asks for, the defaults where it says nothing usable. */
+export function simulatedBleSettingsFrom(query: URLSearchParams): SimulatedBleSettings {
+  const defaults = defaultSimulatedBleSettings();
+  return {
+    ...defaults,
+    adapterState: adapterStateFrom(query, defaults.adapterState),
+    devices: devicesFrom(query, defaults.devices),
+  };
 }
