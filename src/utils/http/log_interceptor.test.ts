@@ -152,6 +152,22 @@ describe("masking of reply bodies", () => {
   ])("%s", (_label, body, expected) => {
     expect(maskReplyBody(body)).toBe(expected);
   });
+
+  // A reply cut off in transit is logged as received, except for its tokens.
+  test.each<[string, string]>([
+    ['{"code":0,"data":{"token":"abc', `{"code":0,"data":{"token":"${LOG_MASK}"`],
+    ['{"token":"abc","code":0,', `{"token":"${LOG_MASK}","code":0,`],
+    ['{"token":"a\\"b', `{"token":"${LOG_MASK}"`],
+    ['{"token":{"a":[1,"x', `{"token":"${LOG_MASK}"`],
+    ['{"token": 12', `{"token": "${LOG_MASK}"`],
+    ['{"\\u0074oken":"abc', `{"\\u0074oken":"${LOG_MASK}"`],
+    ['<p class="token">"abc"</p>', '<p class="token">"abc"</p>'],
+    ['{"token"', '{"token"'],
+    ['{"tok', '{"tok'],
+    ['{"\\u00', '{"\\u00'],
+  ])("the broken body %s", (body, expected) => {
+    expect(maskReplyBody(body)).toBe(expected);
+  });
 });
 
 describe("secrets never reach the console", () => {

@@ -72,15 +72,10 @@ function paramsText(options: InternalAxiosRequestConfig): string {
 
 /**
  * Replaces the value of every "token" key, at any depth, and keeps every other character of the
- * body exactly as received. A body that is not JSON is returned as it is.
+ * body exactly as received. A body that is not JSON (cut off, an error page) is scanned the same
+ * way, so a token in a reply cut off in transit is masked too; every scan stops at the end.
  */
 export function maskReplyBody(body: string): string {
-  try {
-    JSON.parse(body);
-  } catch {
-    return body;
-  }
-  // From here on the text is valid JSON, so every scan below finds its end.
   let masked = "";
   let copied = 0;
   let at = 0;
@@ -102,17 +97,23 @@ export function maskReplyBody(body: string): string {
   return masked + body.slice(copied);
 }
 
-// Only a key written with escapes needs decoding to compare it.
+// Only a key written with escapes needs decoding to compare it; a broken escape is no match.
 function isMaskedKey(quoted: string): boolean {
   const plain = `"${MASKED_REPLY_KEY}"`;
-  return quoted === plain || (quoted.includes("\\") && JSON.parse(quoted) === MASKED_REPLY_KEY);
+  if (quoted === plain) return true;
+  if (!quoted.includes("\\")) return false;
+  try {
+    return JSON.parse(quoted) === MASKED_REPLY_KEY;
+  } catch {
+    return false;
+  }
 }
 
-/** Index just past the closing quote of the string that opens at `start`. */
+/** Index just past the closing quote of the string that opens at `start`, or the text's end. */
 function stringEnd(text: string, start: number): number {
   let at = start + 1;
-  while (text[at] !== '"') at += text[at] === "\\" ? 2 : 1;
-  return at + 1;
+  while (at < text.length && text[at] !== '"') at += text[at] === "\\" ? 2 : 1;
+  return Math.min(at + 1, text.length);
 }
 
 function skipSpace(text: string, start: number): number {
@@ -121,7 +122,7 @@ function skipSpace(text: string, start: number): number {
   return at;
 }
 
-/** Index just past the JSON value that starts at `start`. */
+/** Index just past the JSON value that starts at `start`, or the text's end. */
 function valueEnd(text: string, start: number): number {
   const first = text[start];
   if (first === '"') return stringEnd(text, start);
@@ -137,7 +138,7 @@ function valueEnd(text: string, start: number): number {
       if (char === "{" || char === "[") depth += 1;
       else if (char === "}" || char === "]") depth -= 1;
       at += 1;
-    } while (depth > 0);
+    } while (depth > 0 && at < text.length);
     return at;
   }
   while (at < text.length && !",}] \t\r\n".includes(text[at])) at += 1;
