@@ -2,7 +2,7 @@
 // through every reply reader: nothing throws, the envelope is the one the body calls for, and no
 // token or password reaches a log line.
 
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import { DeviceModel, UserLogin } from "../../model/data_model";
 import { DataStorage } from "../data_storage";
