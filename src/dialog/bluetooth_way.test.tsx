@@ -1,0 +1,113 @@
+// The Bluetooth way of adding a device, from the device list to its new card, through the real
+// chooser and sheets against the simulated gas device and a loopback server.
+import { fireEvent, screen } from "@testing-library/react-native";
+
+import { simulatedBle } from "../simulator/ble";
+import { renderApp, stackNames } from "../testing/render_app";
+import { DataStorage } from "../utils/data_storage";
+import { TestServer, openStoreAndClient } from "../utils/http/test_server";
+import * as cityPicker from "../widget/city_picker";
+import {
+  pass,
+  restoreSurroundings,
+  step,
+  surround,
+  untilAnswered,
+  useFakeTimersWithSockets,
+} from "./sheet_test_support";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  await openStoreAndClient(server.baseUrl);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  useFakeTimersWithSockets();
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  jest
+    .spyOn(cityPicker, "showCityPicker")
+    .mockResolvedValue({ provinceName: "浙江省", cityName: "杭州市" });
+});
+
+afterEach(async () => {
+  await pass(0);
+  restoreSurroundings();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const paths = (): string[] => server.requests.map((request) => request.url);
+
+async function press(name: string | RegExp, ms = 1000): Promise<void> {
+  await step(() => fireEvent.press(screen.getAllByRole("button", { name })[0]), ms);
+}
+
+async function type(hint: string, text: string): Promise<void> {
+  await step(() => fireEvent.changeText(screen.getByPlaceholderText(hint), text), 0);
+}
+
+test("a wrong password, then the right one, and the device list reloads with the new card", async () => {
+  surround({ networks: [{ ssid: "HomeNet", rssi: -42, password: "homenet2024" }] });
+  await DataStorage.setBool("agreePrivacy", true);
+  await DataStorage.setToken("token-of-the-user");
+  await renderApp();
+  await untilAnswered(() => stackNames().includes("home"), "the home page");
+  await pass(1000);
+
+  await press("添加设备");
+  await press("通过蓝牙添加设备");
+  await press("允许");
+  expect(stackNames().at(-1)).toBe("deviceDialog");
+  await press(/^BLU_xG_Iot_5678，/);
+  expect(stackNames().at(-1)).toBe("wifiDialog");
+  expect(screen.getByText("BLU_xG_Iot_5678")).toBeOnTheScreen();
+
+  await press("刷新", 2500);
+  await press("HomeNet", 0);
+  await press("请选择设备所在省份和城市", 0);
+  await type("请输入设备详细地址", "西湖区文三路 1 号");
+  await type("请输入设备燃气公司", "杭州燃气");
+  await type("请输入燃气公司电话", "0571-96777");
+  await type("请输入WiFi密码", "homenet");
+  await press("开始配网", 3000 + 1600);
+  expect(screen.getByText("连接失败，Wifi密码错误")).toBeOnTheScreen();
+
+  await type("请输入WiFi密码", "homenet2024");
+  const card = {
+    id: 7,
+    mac: "A4CF12345678",
+    sn: "10011002",
+    province: "浙江省",
+    city: "杭州市",
+    address: "西湖区文三路 1 号",
+    company: "杭州燃气",
+    companyPhone: "0571-96777",
+    status: 1,
+    deviceNo: 0,
+  };
+  server.answer(200, JSON.stringify({ code: 0, data: { list: [card] } }));
+  await press("开始配网", 3000 + 1600);
+  await untilAnswered(() => paths().includes("/api/device/bind"), "the bind request");
+  const bindAt = paths().indexOf("/api/device/bind");
+  // Fake time stands still here, so the list the app asks for now is the event's reload.
+  await untilAnswered(
+    () =>
+      paths()
+        .slice(bindAt + 1)
+        .includes("/api/device/list"),
+    "the reload of the device list",
+  );
+  await pass(1000);
+  expect(stackNames()).not.toContain("wifiDialog");
+  expect(screen.getByText("设备添加成功")).toBeOnTheScreen();
+  // The chooser still lies over the list, which screen readers skip until it closes.
+  await untilAnswered(
+    () => screen.queryByText("设备名:A4CF12345678", { includeHiddenElements: true }) !== null,
+    "the new card",
+  );
+  expect(simulatedBle.device("A4:CF:12:34:56:78").isConnected).toBe(false);
+});
