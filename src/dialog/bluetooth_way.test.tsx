@@ -5,50 +5,19 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { simulatedBle } from "../simulator/ble";
 import { renderApp, stackNames } from "../testing/render_app";
 import { DataStorage } from "../utils/data_storage";
-import { TestServer, openStoreAndClient } from "../utils/http/test_server";
-import * as cityPicker from "../widget/city_picker";
 import {
   pass,
-  restoreSurroundings,
+  press,
+  sheetTestBed,
   step,
   surround,
+  type,
   untilAnswered,
-  useFakeTimersWithSockets,
 } from "./sheet_test_support";
 
-let server: TestServer;
+const bed = sheetTestBed();
 
-beforeAll(async () => {
-  server = await TestServer.start();
-  await openStoreAndClient(server.baseUrl);
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  useFakeTimersWithSockets();
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
-  jest.spyOn(console, "warn").mockImplementation(() => undefined);
-  jest
-    .spyOn(cityPicker, "showCityPicker")
-    .mockResolvedValue({ provinceName: "浙江省", cityName: "杭州市" });
-});
-
-afterEach(async () => {
-  await pass(0);
-  restoreSurroundings();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-const paths = (): string[] => server.requests.map((request) => request.url);
-
-async function press(name: string | RegExp, ms = 1000): Promise<void> {
-  await step(() => fireEvent.press(screen.getAllByRole("button", { name })[0]), ms);
-}
-
-async function type(hint: string, text: string): Promise<void> {
-  await step(() => fireEvent.changeText(screen.getByPlaceholderText(hint), text), 0);
-}
+const paths = (): string[] => bed.server().requests.map((request) => request.url);
 
 test("a wrong password, then the right one, and the device list reloads with the new card", async () => {
   surround({ networks: [{ ssid: "HomeNet", rssi: -42, password: "homenet2024" }] });
@@ -58,11 +27,12 @@ test("a wrong password, then the right one, and the device list reloads with the
   await untilAnswered(() => stackNames().includes("home"), "the home page");
   await pass(1000);
 
-  await press("添加设备");
-  await press("通过蓝牙添加设备");
-  await press("允许");
+  // The empty list and its app bar both offer it.
+  await step(() => fireEvent.press(screen.getAllByRole("button", { name: "添加设备" })[0]));
+  await press("通过蓝牙添加设备", 1000);
+  await press("允许", 1000);
   expect(stackNames().at(-1)).toBe("deviceDialog");
-  await press(/^BLU_xG_Iot_5678，/);
+  await press(/^BLU_xG_Iot_5678，/, 1000);
   expect(stackNames().at(-1)).toBe("wifiDialog");
   expect(screen.getByText("BLU_xG_Iot_5678")).toBeOnTheScreen();
 
@@ -89,7 +59,7 @@ test("a wrong password, then the right one, and the device list reloads with the
     status: 1,
     deviceNo: 0,
   };
-  server.answer(200, JSON.stringify({ code: 0, data: { list: [card] } }));
+  bed.server().answer(200, JSON.stringify({ code: 0, data: { list: [card] } }));
   await press("开始配网", 3000 + 1600);
   await untilAnswered(() => paths().includes("/api/device/bind"), "the bind request");
   const bindAt = paths().indexOf("/api/device/bind");

@@ -6,15 +6,14 @@ import { simulatedBle } from "../simulator/ble";
 import type { SimulatedNetwork } from "../simulator/ble/settings";
 import { renderApp, stackNames } from "../testing/render_app";
 import { EventBusUtil } from "../utils/event_bus_util";
-import { TestServer, openStoreAndClient } from "../utils/http/test_server";
-import * as cityPicker from "../widget/city_picker";
 import {
   pass,
-  restoreSurroundings,
+  press,
+  sheetTestBed,
   step,
   surround,
+  type,
   untilAnswered,
-  useFakeTimersWithSockets,
 } from "./sheet_test_support";
 import { showDeviceDialog } from "./show_device_dialog";
 import { showWifiDialog } from "./show_wifi_dialog";
@@ -29,50 +28,22 @@ const NETWORKS: SimulatedNetwork[] = [
   { ssid: "你好", ssidBytes: GBK_NAME, rssi: -60, password: "nihao123" },
 ];
 
-let server: TestServer;
+const bed = sheetTestBed();
 /** The simulator keeps every frame a device got; a test reads those of its own run. */
 let framesBefore = 0;
-let log: jest.SpyInstance;
 let announce: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-  await openStoreAndClient(server.baseUrl);
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  useFakeTimersWithSockets();
-  server.clear();
-  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
-  jest.spyOn(console, "warn").mockImplementation(() => undefined);
   announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
-  jest
-    .spyOn(cityPicker, "showCityPicker")
-    .mockResolvedValue({ provinceName: "浙江省", cityName: "杭州市" });
 });
 
-afterEach(async () => {
-  await pass(0);
-  restoreSurroundings();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-const logLines = (): string[] => log.mock.calls.map(([line]) => String(line));
+const logLines = (): string[] => bed.log().mock.calls.map(([line]) => String(line));
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const framesSent = (): readonly ByteList[] =>
   simulatedBle.framesReceivedBy(GAS).slice(framesBefore);
 const frameTypes = (): number[] => framesSent().map((frame) => frame[0]);
-const bindRequests = () => server.requests.filter((request) => request.url === "/api/device/bind");
-
-async function press(name: string | RegExp, ms = 0): Promise<void> {
-  await step(() => fireEvent.press(button(name)), ms);
-}
-
-async function type(hint: string, text: string): Promise<void> {
-  await step(() => fireEvent.changeText(screen.getByPlaceholderText(hint), text), 0);
-}
+const bindRequests = () =>
+  bed.server().requests.filter((request) => request.url === "/api/device/bind");
 
 /** Opens the sheet for the gas device and lets it connect and find its services. */
 async function openSheet(faults: Parameters<typeof surround>[0] = {}): Promise<BleDevice> {
@@ -302,7 +273,7 @@ describe("开始配网", () => {
   });
 
   test("a refused bind shows the server's message and keeps the sheet", async () => {
-    server.answer(200, JSON.stringify({ code: 1, msg: "设备已被其他账号绑定" }));
+    bed.server().answer(200, JSON.stringify({ code: 1, msg: "设备已被其他账号绑定" }));
     await openSheet();
     await requestList();
     await fillPlaceAndCompany();
