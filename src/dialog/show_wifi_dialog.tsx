@@ -50,6 +50,7 @@ function SheetInput({ hint, ...props }: TextInputProps & { hint: string }): Reac
       {...textCursorProps}
       {...textFieldGuard}
       style={[decoration.style, styles.input]}
+      accessibilityLabel={hint}
       selectTextOnFocus={false}
       autoCorrect={false}
       {...props}
