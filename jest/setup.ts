@@ -32,3 +32,10 @@ jest.mock("../src/platform/push", () => jest.requireActual("../src/platform/push
 jest.mock("../src/platform/web_view", () =>
   jest.requireActual("../src/platform/web_view/index.web"),
 );
+
+// A request that a test does not aim at a loopback server of its own goes to a port where nothing
+// listens, so a development server running on this machine cannot answer it.
+jest.mock("../src/config", () => {
+  const actual = jest.requireActual("../src/config");
+  return { config: { ...actual.config, apiBaseUrl: "http://127.0.0.1:1/api/" } };
+});

@@ -3,6 +3,8 @@ import { act, render, screen } from "@testing-library/react-native";
 import { AppRoot } from "./main";
 import { advance } from "./testing/render_app";
 import { DataStorage } from "./utils/data_storage";
+import * as api from "./utils/http/api";
+import { BaseResponse } from "./utils/http/base_response";
 import * as navigation from "./utils/navigation";
 
 const openStore = DataStorage.initialize.bind(DataStorage);
@@ -36,14 +38,20 @@ describe("start-up", () => {
 
     await open();
     advance();
-    expect(screen.getByRole("heading", { name: "登录" })).toBeOnTheScreen();
+    // A first start: the splash page asks for consent.
+    expect(screen.getByText("隐私保护政策")).toBeOnTheScreen();
   });
 
   test("the splash page is the first page, and it sends a user without a token to login", async () => {
+    await openStore();
+    await DataStorage.setBool("agreePrivacy", true);
+    jest.spyOn(api, "getAppVersion").mockResolvedValue(new BaseResponse(1));
     const replace = jest.spyOn(navigation, "pushReplacementNamed").mockImplementation(() => {});
     render(<AppRoot />);
     await act(async () => {});
-    expect(screen.getByTestId("splash-screen")).toBeOnTheScreen();
+    expect(screen.getByRole("image", { name: "暖焰通" })).toBeOnTheScreen();
+    advance(500);
+    await act(async () => {});
     expect(replace).toHaveBeenCalledWith("login");
   });
 
@@ -51,8 +59,11 @@ describe("start-up", () => {
     await openStore();
     await DataStorage.setBool("agreePrivacy", true);
     await DataStorage.setToken("t-1");
+    jest.spyOn(api, "getAppVersion").mockResolvedValue(new BaseResponse(1));
     try {
       render(<AppRoot />);
+      await act(async () => {});
+      advance(500);
       await act(async () => {});
       advance();
       expect(screen.getByRole("heading", { name: "设备" })).toBeOnTheScreen();

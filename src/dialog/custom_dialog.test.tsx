@@ -3,7 +3,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { BackHandler } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { advance, navigate, renderApp, stackNames } from "../testing/render_app";
+import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
 import { navigationRef, pushAndRemoveAll, pushReplacementNamed } from "../utils/navigation";
 import { DialogType, showCustomDialog } from "./custom_dialog";
 
@@ -87,7 +87,7 @@ beforeEach(async () => {
     backListeners.push(listener);
     return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
   });
-  await renderApp();
+  await renderAppAtLogin();
 });
 afterEach(() => {
   jest.restoreAllMocks();

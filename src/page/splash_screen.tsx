@@ -10,7 +10,7 @@ export function SplashScreen(): React.ReactElement {
     <View style={styles.page}>
       <Image
         source={require("../../assets/images/launch_image.png")}
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         resizeMode="cover"
         accessible
         accessibilityRole="image"
@@ -22,4 +22,6 @@ export function SplashScreen(): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: "#FFFFFF" },
+  // Sized by the page: on web an image without its own size takes the file's pixel size.
+  picture: { width: "100%", height: "100%" },
 });

@@ -4,6 +4,8 @@ import { act, render } from "@testing-library/react-native";
 
 import { DataStorage } from "../utils/data_storage";
 import { MyApp } from "../utils/global";
+import * as api from "../utils/http/api";
+import { BaseResponse } from "../utils/http/base_response";
 import { navigationRef } from "../utils/navigation";
 
 /** Lets `ms` of fake time pass, so transitions and timers run to their end. */
@@ -23,6 +25,21 @@ export function navigate(step: () => void): void {
 export async function renderApp(): Promise<void> {
   await DataStorage.initialize();
   render(<MyApp />);
+  advance();
+}
+
+/**
+ * Renders the app as a returning user without a login: consent given, and a version check that
+ * offers nothing (answered without the network), so it opens on the login page. The version
+ * check stays replaced until the test restores its mocks.
+ */
+export async function renderAppAtLogin(): Promise<void> {
+  await DataStorage.initialize();
+  await DataStorage.setBool("agreePrivacy", true);
+  jest.spyOn(api, "getAppVersion").mockResolvedValue(new BaseResponse(1));
+  await renderApp();
+  // The splash screen's wait, then the version reply.
+  await act(async () => {});
   advance();
 }
 

@@ -3,7 +3,7 @@ import type { StackNavigationOptions } from "@react-navigation/stack";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { config } from "../config";
-import { advance, navigate, renderApp, stackNames } from "../testing/render_app";
+import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
 import {
   canPop,
   loginSlideUpPage,
@@ -38,9 +38,12 @@ function cardShift(element: ReactTestInstance, axis: "translateX" | "translateY"
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await renderApp();
+  await renderAppAtLogin();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe("route table", () => {
   test.each([
@@ -58,7 +61,7 @@ describe("route table", () => {
   test("webView opens the web page with the given title and address", () => {
     navigate(() => pushNamed("webView", { url: "https://example.org/p.html", title: "隐私政策" }));
     expect(topTitle()).toBe("隐私政策");
-    expect(screen.getByText("https://example.org/p.html")).toBeOnTheScreen();
+    expect(screen.getByLabelText("隐私政策").props.src).toBe("https://example.org/p.html");
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       url: "https://example.org/p.html",
       title: "隐私政策",
@@ -190,7 +193,7 @@ describe("agreement pages", () => {
   ])("%s opens in the web page on top of the current page", (_, open, title, url) => {
     navigate(open);
     expect(topTitle()).toBe(title);
-    expect(screen.getByText(url)).toBeOnTheScreen();
+    expect(screen.getByLabelText(title).props.src).toBe(url);
     expect(stackNames()).toEqual(["login", "webView"]);
   });
 });
