@@ -122,6 +122,28 @@ describe("error entries", () => {
   });
 });
 
+describe("logging never changes or stops a request", () => {
+  test.each([
+    ["a reply", 200, '{"code":0,"msg":"ok"}', { code: 0, data: null, msg: "ok", time: null }],
+    ["HTTP 500", 500, "{}", { code: null, data: null, msg: null, time: null }],
+  ])(
+    "with a console that throws, %s is handed back as without logging",
+    async (_label, status, body, envelope) => {
+      jest.mocked(console.log).mockImplementation(() => {
+        throw new Error("console gone");
+      });
+      const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+      server().answer(status, body);
+      const response = await postRequest("user/login", { mobile: "13800000000" });
+      expect(response.toJson()).toEqual(envelope);
+      expect(server().only().body).toBe("mobile=13800000000");
+      expect(warn.mock.calls.map((call) => call[0])).toEqual(
+        expect.arrayContaining(["[http] writing the request log failed: console gone"]),
+      );
+    },
+  );
+});
+
 describe("masking of reply bodies", () => {
   test.each<[string, string, string]>([
     ["a top-level token", '{"token":"abc"}', `{"token":"${LOG_MASK}"}`],

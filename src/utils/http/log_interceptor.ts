@@ -2,7 +2,7 @@ import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } fro
 import { format } from "date-fns";
 
 import { isJsonMap, type JsonMap } from "../../model/json_fields";
-import { debugLog } from "../logger";
+import { debugLog, logFailure } from "../logger";
 
 /** What the log shows in place of a token or a password. */
 export const LOG_MASK = "******";
@@ -21,8 +21,9 @@ export function getFormattedTime(): string {
  */
 export class DioLogInterceptor {
   onRequest = (options: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    debugLog(
-      `${getFormattedTime()} 发起请求[${(options.method ?? "get").toUpperCase()}] => PATH:${fullPath(options)}` +
+    writeEntry(
+      () =>
+        `${getFormattedTime()} 发起请求[${(options.method ?? "get").toUpperCase()}] => PATH:${fullPath(options)}` +
         `\n请求头 => ${headerText(options)}` +
         `\n请求参数 => ${paramsText(options)}\n`,
     );
@@ -31,8 +32,9 @@ export class DioLogInterceptor {
 
   // The client reads every body as text and leaves it untransformed, so `data` is the body as received.
   onResponse = (response: AxiosResponse<string>): AxiosResponse<string> => {
-    debugLog(
-      `${getFormattedTime()} 收到响应 => PATH:${fullPath(response.config)}` +
+    writeEntry(
+      () =>
+        `${getFormattedTime()} 收到响应 => PATH:${fullPath(response.config)}` +
         `\n响应数据 => ${maskReplyBody(response.data)}\n`,
     );
     return response;
@@ -41,9 +43,18 @@ export class DioLogInterceptor {
   onError = (error: unknown): Promise<never> => {
     const status = isAxiosError(error) ? (error.response?.status ?? null) : null;
     const path = isAxiosError(error) ? error.config?.url : undefined;
-    debugLog(`错误数据[${status}] => PATH: ${path ?? ""}\n`);
+    writeEntry(() => `错误数据[${status}] => PATH: ${path ?? ""}\n`);
     return Promise.reject(error);
   };
+}
+
+/** Logging never changes or stops a request: an entry that cannot be written is reported and dropped. */
+function writeEntry(entry: () => string): void {
+  try {
+    debugLog(entry());
+  } catch (error) {
+    logFailure("http", "writing the request log failed", error);
+  }
 }
 
 function fullPath(options: InternalAxiosRequestConfig): string {
