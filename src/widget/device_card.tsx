@@ -79,7 +79,15 @@ function DeviceCardView({
             <Text style={{ color: look.color }}>{address}</Text>
             <Text style={[styles.phone, { color: look.color }]}>{phone}</Text>
           </View>
-          {device.deviceNo === 0 && <Image source={look.picture} style={styles.picture} />}
+          {device.deviceNo === 0 && (
+            <Image
+              source={look.picture}
+              style={styles.picture}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={look.text}
+            />
+          )}
         </View>
       </View>
       <View style={styles.buttons}>
