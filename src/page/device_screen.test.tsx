@@ -6,6 +6,7 @@ import type { ReactTestInstance } from "react-test-renderer";
 import { button, press, useFakeTimersWithIo } from "../dialog/qr_way_test_support";
 import { UserLogin } from "../model/data_model";
 import { renderLoggedIn } from "../testing/logged_in_app";
+import { DataStorage } from "../utils/data_storage";
 import { stackNames } from "../testing/render_app";
 import * as deviceStatus from "../widget/device_status";
 import { answered, devServer, passAndAnswer } from "./device_screen_test_support";
@@ -204,11 +205,12 @@ describe("unbind", () => {
 
 describe("an expired login", () => {
   test("at the next refresh leaves the login screen as the only page", async () => {
-    const [KITCHEN] = await openList(1);
+    await openList(1);
     dev().expireLogin();
     await passAndAnswer(10_000);
     await passAndAnswer(1_000);
     expect(stackNames()).toEqual(["login"]);
     expect(screen.getByRole("heading", { name: "登录" })).toBeOnTheScreen();
+    expect([DataStorage.getToken(), DataStorage.getUserLogin()]).toEqual([null, null]);
   });
 });
