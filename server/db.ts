@@ -116,6 +116,8 @@ export function claimDatabaseFile(path: string): () => void {
   const lock = new Database(`${path}.server-lock`);
   try {
     lock.pragma("busy_timeout = 0");
+    // No journal file beside it: the claim holds no data worth recovering.
+    lock.pragma("journal_mode = MEMORY");
     // Kept from the first write until the connection closes.
     lock.pragma("locking_mode = EXCLUSIVE");
     lock.exec("CREATE TABLE IF NOT EXISTS claim (pid INTEGER); DELETE FROM claim;");
