@@ -1,5 +1,6 @@
-// Builds the development server: loopback callers only, CORS for the web build, form bodies only, the API under /api/,
-// the development endpoints and the agreement pages. Listening is left to the caller.
+// Builds the development server: loopback callers only, CORS for the web build, form bodies only,
+// the API under /api/, the development endpoints and the agreement pages. Listening is left to the
+// caller.
 
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
