@@ -75,6 +75,7 @@ const pageOptions: StackNavigationOptions = {
   headerTitleStyle: { color: "#000000", fontSize: 17, fontWeight: "500" },
   headerTintColor: "#000000",
   headerBackButtonDisplayMode: "minimal",
+  headerBackAccessibilityLabel: "返回",
   headerPressColor: "transparent",
   headerPressOpacity: 1,
 };
