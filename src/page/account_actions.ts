@@ -37,8 +37,9 @@ export async function sendWithLoading(
  * store answers from memory at once.
  */
 export function completeLogin(screen: StateObject, response: BaseResponse): void {
+  // A success without data stores nothing.
+  if (response.data === null) return;
   const user = readUserLogin(response);
-  if (user === null) return;
   DataStorage.saveUserLogin(user);
   if (user.token === null) return;
   void DataStorage.setToken(user.token);
