@@ -31,6 +31,7 @@ import { RegisterScreen } from "../page/register_screen";
 import { SplashScreen } from "../page/splash_screen";
 import { UnknownPage } from "../page/unknown_page";
 import { WebViewPage } from "../page/webview_screen";
+import { DevelopmentPanelMount } from "../simulator/panel/panel_mount";
 import { CityPickerRoute } from "../widget/city_picker";
 import { DataStorage } from "./data_storage";
 import { FeedbackHost } from "./http/toast";
@@ -166,6 +167,7 @@ export function MyApp(): React.ReactElement {
               </Stack.Group>
             </Stack.Navigator>
           </NavigationContainer>
+          <DevelopmentPanelMount />
         </FeedbackHost>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -189,3 +189,27 @@ export function simulatedBleSettingsFrom(query: URLSearchParams): SimulatedBleSe
     devices: devicesFrom(query, defaults.devices),
   };
 }
+
+/**
+ * One device as an entry of `devices` describes it, beside the devices `around` (without a
+ * remoteId of its own it gets one none of them has), for the development panel. Throws a
+ * RangeError saying what cannot be used.
+ */
+export function simulatedDeviceFromEntry(
+  entry: unknown,
+  around: readonly SimulatedDeviceSettings[],
+): SimulatedDeviceSettings {
+  const base = defaultSimulatedBleSettings().devices[0];
+  const taken = new Set(around.map((other) => other.remoteId));
+  try {
+    const given = isJsonMap(entry) ? entry.remoteId : undefined;
+    if (given !== undefined && (typeof given !== "string" || given === "")) {
+      fail('"remoteId" must be a text');
+    }
+    if (typeof given === "string" && taken.has(given)) fail(`remoteId ${given} is taken`);
+    const remoteId = typeof given === "string" ? given : distinctRemoteId(taken, base.remoteId);
+    return device(entry, base, remoteId);
+  } catch (error) {
+    throw error instanceof QueryError ? new RangeError(error.message) : error;
+  }
+}

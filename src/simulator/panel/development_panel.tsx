@@ -1,0 +1,367 @@
+// The development panel of the simulated phone: a small round button in the top right corner,
+// where every page's title bar has no control, opening a card that sets the phone at run time.
+import { useEffect } from "react";
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import Svg, { Circle, Path } from "react-native-svg";
+
+import type { AdapterState } from "../../platform/ble";
+import { httpClient } from "../../utils/http/http";
+import { useStateObject } from "../../utils/use_state_object";
+import { watchCodeRequests } from "./code_request_watch";
+import { describeFaults, DevelopmentPanelState, FAULT_CHOICES } from "./development_panel_state";
+
+const BUTTON_SIZE = 32;
+const ACCENT = "#1E6FD9";
+
+const BLUETOOTH_CHOICES: readonly { value: AdapterState; label: string }[] = [
+  { value: "on", label: "已开启" },
+  { value: "off", label: "已关闭" },
+  { value: "unauthorized", label: "未授权" },
+];
+
+/** Sliders: the panel's closed state. */
+function SettingsIcon(): React.ReactElement {
+  const line = { stroke: "#FFFFFF", strokeWidth: 2, strokeLinecap: "round" } as const;
+  return (
+    <Svg width={18} height={18} viewBox="0 0 24 24">
+      <Path d="M4 7h16M4 17h16" {...line} />
+      <Circle cx={9} cy={7} r={2.5} fill="#333333" {...line} />
+      <Circle cx={15} cy={17} r={2.5} fill="#333333" {...line} />
+    </Svg>
+  );
+}
+
+function Button({
+  title,
+  label = title,
+  onPress,
+}: {
+  title: string;
+  label?: string;
+  onPress: () => void;
+}): React.ReactElement {
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function Choice({
+  role,
+  title,
+  checked,
+  onPress,
+}: {
+  role: "radio" | "checkbox";
+  title: string;
+  checked: boolean;
+  onPress: () => void;
+}): React.ReactElement {
+  return (
+    <Pressable
+      style={[styles.choice, checked && styles.choiceOn]}
+      onPress={onPress}
+      accessibilityRole={role}
+      accessibilityLabel={title}
+      accessibilityState={{ checked }}
+    >
+      <Text style={[styles.choiceText, checked && styles.choiceTextOn]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function Field({
+  hint,
+  value,
+  onChangeText,
+}: {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}): React.ReactElement {
+  return (
+    <TextInput
+      style={styles.field}
+      placeholder={hint}
+      placeholderTextColor="#8A8A8A"
+      accessibilityLabel={hint}
+      value={value}
+      onChangeText={onChangeText}
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
+  );
+}
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function smsLine(state: DevelopmentPanelState): string {
+  if (state.smsLoading) return "正在读取…";
+  const answer = state.smsAnswer;
+  if (answer === null) return "输入 11 位手机号后显示验证码";
+  if (answer.kind === "code") return `验证码：${answer.code}`;
+  if (answer.kind === "none") return "这个号码没有可用的验证码";
+  return `读不到验证码：${answer.reason}`;
+}
+
+function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement {
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const frame = {
+    top: insets.top + 8,
+    right: insets.right + 8,
+    width: Math.min(360, width - insets.left - insets.right - 16),
+    maxHeight: height - insets.top - insets.bottom - 16,
+  };
+  const message = state.message;
+  return (
+    <View style={[styles.card, frame]}>
+      <View style={styles.cardHeader}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          模拟手机
+        </Text>
+        <Button title="收起" label="收起开发面板" onPress={() => state.toggle()} />
+      </View>
+      {message !== null && (
+        <Text
+          style={[styles.message, message.refused && styles.refusal]}
+          accessibilityRole={message.refused ? "alert" : "text"}
+          accessibilityLiveRegion="polite"
+        >
+          {message.text}
+        </Text>
+      )}
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Section title="短信验证码">
+          <Field
+            hint="手机号"
+            value={state.mobileText}
+            onChangeText={(t) => state.setMobileText(t)}
+          />
+          <View style={styles.row}>
+            <Text style={styles.value} selectable>
+              {smsLine(state)}
+            </Text>
+            <Button title="刷新验证码" onPress={() => void state.refreshSmsCode()} />
+          </View>
+        </Section>
+        <Section title="蓝牙">
+          <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="蓝牙">
+            {BLUETOOTH_CHOICES.map(({ value, label }) => (
+              <Choice
+                key={value}
+                role="radio"
+                title={label}
+                checked={state.bluetooth === value}
+                onPress={() => state.setBluetooth(value)}
+              />
+            ))}
+          </View>
+        </Section>
+        <Section title="通知权限">
+          <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="通知权限">
+            <Choice
+              role="radio"
+              title="允许通知"
+              checked={state.notificationsGranted}
+              onPress={() => state.setNotificationsGranted(true)}
+            />
+            <Choice
+              role="radio"
+              title="拒绝通知"
+              checked={!state.notificationsGranted}
+              onPress={() => state.setNotificationsGranted(false)}
+            />
+          </View>
+        </Section>
+        <Section title="相机读到的二维码">
+          <Field hint="二维码内容" value={state.qrText} onChangeText={(t) => state.setQrText(t)} />
+          <View style={styles.row}>
+            <Button title="设为扫码结果" onPress={() => state.applyQrCode()} />
+            <Button title="现在读到" onPress={() => state.showQrCodeNow()} />
+          </View>
+        </Section>
+        <Section title="安装的版本">
+          <View style={styles.row}>
+            <View style={styles.grow}>
+              <Field
+                hint="版本号，如 1.2.0"
+                value={state.versionText}
+                onChangeText={(t) => state.setVersionText(t)}
+              />
+            </View>
+            <Button title="设定版本" onPress={() => state.applyVersion()} />
+          </View>
+        </Section>
+        <Section title="周围的蓝牙设备">
+          {state.devices.map((device) => {
+            const name = device.name ?? "（不广播名称）";
+            const notes = [
+              device.kind === "gas" ? `MAC ${device.mac}` : "非燃气设备",
+              ...describeFaults(device.faults),
+            ];
+            return (
+              <View key={device.remoteId} style={styles.device}>
+                <View style={styles.grow}>
+                  <Text style={styles.value}>{name}</Text>
+                  <Text style={styles.note}>{notes.join(" · ")}</Text>
+                </View>
+                <Button
+                  title="移除"
+                  label={`移除 ${name}`}
+                  onPress={() => state.removeDevice(device.remoteId)}
+                />
+              </View>
+            );
+          })}
+          <Field
+            hint="广播名称（留空：不广播）"
+            value={state.newName}
+            onChangeText={(t) => state.setNewName(t)}
+          />
+          <Field
+            hint="MAC（12 位十六进制）"
+            value={state.newMac}
+            onChangeText={(t) => state.setNewMac(t)}
+          />
+          <View style={styles.wrap}>
+            {FAULT_CHOICES.map((choice) => (
+              <Choice
+                key={choice.key}
+                role="checkbox"
+                title={choice.label}
+                checked={state.newFaults.has(choice.key)}
+                onPress={() => state.toggleFault(choice.key)}
+              />
+            ))}
+          </View>
+          <Button title="添加模拟设备" onPress={() => state.addDevice()} />
+        </Section>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The panel, closed to its corner button until it is pressed. */
+export function DevelopmentPanel(): React.ReactElement {
+  const state = useStateObject(() => new DevelopmentPanelState());
+  const insets = useSafeAreaInsets();
+  useEffect(
+    () =>
+      watchCodeRequests(httpClient(), {
+        onRequest: (mobile) => state.onCodeRequest(mobile),
+        onAnswer: (mobile) => state.onCodeAnswer(mobile),
+      }),
+    [state],
+  );
+  if (state.expanded) return <Panel state={state} />;
+  return (
+    <Pressable
+      style={[styles.corner, { top: insets.top + 10, right: insets.right + 10 }]}
+      onPress={() => state.toggle()}
+      accessibilityRole="button"
+      accessibilityLabel="打开开发面板"
+      hitSlop={4}
+    >
+      <SettingsIcon />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  corner: {
+    position: "absolute",
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    backgroundColor: "rgba(51, 51, 51, 0.72)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  card: {
+    position: "absolute",
+    backgroundColor: "#FFFFFF",
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: "#C8C8C8",
+    shadowColor: "#000000",
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+    overflow: "hidden",
+  },
+  cardHeader: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: "#F2F2F2",
+  },
+  cardTitle: { fontSize: 16, fontWeight: "600", color: "#222222" },
+  message: { paddingHorizontal: 12, paddingVertical: 6, fontSize: 13, color: "#1B5E20" },
+  refusal: { color: "#B00020" },
+  scroll: { flexGrow: 0 },
+  section: { paddingHorizontal: 12, paddingVertical: 8, rowGap: 6 },
+  sectionTitle: { fontSize: 13, fontWeight: "600", color: "#555555" },
+  row: { flexDirection: "row", alignItems: "center", columnGap: 8 },
+  wrap: { flexDirection: "row", flexWrap: "wrap", gap: 6 },
+  grow: { flex: 1 },
+  value: { flex: 1, fontSize: 14, color: "#222222" },
+  note: { fontSize: 12, color: "#666666" },
+  device: { flexDirection: "row", alignItems: "center", columnGap: 8 },
+  field: {
+    height: 36,
+    borderWidth: 1,
+    borderColor: "#BDBDBD",
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    fontSize: 14,
+    color: "#222222",
+  },
+  button: {
+    minHeight: 32,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    backgroundColor: ACCENT,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  buttonText: { fontSize: 13, color: "#FFFFFF" },
+  choice: {
+    minHeight: 30,
+    paddingHorizontal: 10,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: ACCENT,
+    justifyContent: "center",
+  },
+  choiceOn: { backgroundColor: ACCENT },
+  choiceText: { fontSize: 13, color: ACCENT },
+  choiceTextOn: { color: "#FFFFFF" },
+});
