@@ -47,7 +47,7 @@ export function PrivacyWidget({
         hitSlop={12}
         accessibilityRole="checkbox"
         accessibilityLabel="同意用户服务协议和隐私政策"
-        accessibilityState={{ checked: ticked }}
+        aria-checked={ticked}
         style={[styles.box, ticked ? styles.ticked : styles.unticked]}
       >
         {ticked && <CheckMark />}
