@@ -8,6 +8,8 @@ export interface Figure {
   floor?: number;
   /** The ratio to the floor above which the figure counts as far from it. */
   limit?: number;
+  /** For rates: the ratio is then floor / value, so above 1 is still worse. */
+  higherIsBetter?: boolean;
   /** A target for counts that should be a fixed number (re-renders, timers left). */
   goal?: number;
   /** How the figure was taken, when the name alone does not say it. */
@@ -42,7 +44,8 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 export function ratio(figure: Figure): number | null {
-  return figure.floor === undefined || figure.floor === 0 ? null : figure.value / figure.floor;
+  if (figure.floor === undefined || figure.floor === 0 || figure.value === 0) return null;
+  return figure.higherIsBetter === true ? figure.floor / figure.value : figure.value / figure.floor;
 }
 
 /** Whether the figure is beyond its limit or misses its goal. */

@@ -28,7 +28,8 @@ export async function measureInJest(
         "--config",
         path.join(__dirname, "jest.config.js"),
         "--runInBand",
-        "--silent",
+        // BENCH_VERBOSE=1 shows what the measured code logs.
+        ...(process.env.BENCH_VERBOSE === "1" ? [] : ["--silent"]),
         path.join(__dirname, file),
       ],
       {

@@ -1,0 +1,11 @@
+// The development server in this process, for suites that need one (in-memory database).
+import { startTestServer, type TestServer } from "../server/test_server";
+import type { BenchContext } from "./figures";
+
+export function devServer(context: BenchContext): Promise<TestServer> {
+  return context.shared(
+    "dev-server",
+    () => startTestServer(),
+    (server) => server.close(),
+  );
+}
