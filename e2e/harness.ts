@@ -6,7 +6,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Page, type Request } from "playwright-core";
 
 import { chromiumPath } from "./chromium_path";
 import { type RunningProcess, runToEnd, startProcess } from "./processes";
@@ -33,8 +33,22 @@ export interface Envelope {
   data: unknown;
 }
 
+/** One request the page sent to the API, with what came back. */
+export interface ApiExchange {
+  method: string;
+  url: string;
+  /** The form body as sent; null when there was none. */
+  body: string | null;
+  /** Every header sent, names in lower case. */
+  headers: Record<string, string>;
+  /** The reply's body; null when none came (a failed or cut request). */
+  reply: string | null;
+}
+
 export interface JourneyPage {
   page: Page;
+  /** The page's API requests in the order they were sent; each settles once its reply is read. */
+  apiExchanges: Promise<ApiExchange>[];
   /** Console errors and uncaught page errors, as they came. */
   problems: string[];
   /** Every console line of the page, as it came. */
@@ -173,9 +187,18 @@ export class Harness {
     }
   }
 
-  /** A page in a fresh browser context: empty storage, as on a first start. */
-  async openPage(): Promise<JourneyPage> {
-    const context = await this.ready().browser.newContext();
+  /**
+   * A page in a fresh browser context: empty storage, as on a first start, or the web app's
+   * local storage holding `stored` (key to stored text) before the first page loads.
+   */
+  async openPage(stored: Record<string, string> = {}): Promise<JourneyPage> {
+    const localStorage = Object.entries(stored).map(([name, value]) => ({ name, value }));
+    const context = await this.ready().browser.newContext({
+      storageState: {
+        cookies: [],
+        origins: [{ origin: new URL(this.webUrl).origin, localStorage }],
+      },
+    });
     const page = await context.newPage();
     const problems: string[] = [];
     const consoleLines: string[] = [];
@@ -184,21 +207,69 @@ export class Harness {
       if (message.type() === "error") problems.push(`console error: ${message.text()}`);
     });
     page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-    return { page, problems, consoleLines, close: () => context.close() };
+    const apiExchanges: Promise<ApiExchange>[] = [];
+    page.on("request", (request) => {
+      // Preflights are the browser's, not the app's.
+      if (!request.url().startsWith(this.apiBase) || request.method() === "OPTIONS") return;
+      apiExchanges.push(readExchange(request));
+    });
+    return { page, problems, consoleLines, apiExchanges, close: () => context.close() };
   }
 
-  /** A form POST to the API from Node, as the app sends it. */
-  async post(endpoint: string, fields: Record<string, string> = {}): Promise<Envelope> {
+  /** A form POST to the API from Node, as the app sends it (with `token`, as a logged-in user). */
+  async post(
+    endpoint: string,
+    fields: Record<string, string> = {},
+    token?: string,
+  ): Promise<Envelope> {
+    const headers: Record<string, string> = {
+      "content-type": "application/x-www-form-urlencoded",
+    };
+    if (token !== undefined) headers.authorization = token;
     const reply = await fetch(`${this.apiBase}${endpoint}`, {
       method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
+      headers,
       body: new URLSearchParams(fields).toString(),
     });
     return (await reply.json()) as Envelope;
+  }
+
+  /**
+   * Logs `mobile` in through the API (a first login makes the account) and gives its token with
+   * what the web app keeps after a login: the consent, the token and the user record, as the
+   * preference store writes them.
+   */
+  async storedLogin(
+    mobile: string,
+    password: string,
+  ): Promise<{ token: string; stored: Record<string, string> }> {
+    const login = await this.post("user/login", { mobile, password });
+    if (login.code !== 0) throw new Error(`login of ${mobile} failed: ${login.msg}`);
+    const user = login.data as { token: string };
+    return {
+      token: user.token,
+      stored: {
+        "pref.agreePrivacy": JSON.stringify(true),
+        "secure.loginToken": JSON.stringify(user.token),
+        "secure.loginUser": JSON.stringify(JSON.stringify(user)),
+      },
+    };
   }
 
   private ready(): Started {
     if (this.started === undefined) throw new Error("The browser journeys have not started.");
     return this.started;
   }
+}
+
+async function readExchange(request: Request): Promise<ApiExchange> {
+  const [headers, reply] = await Promise.all([
+    request.allHeaders(),
+    request
+      .response()
+      .then((response) => response?.text() ?? null)
+      // The page went away (a reload, the end of the journey) before the body was read.
+      .catch(() => null),
+  ]);
+  return { method: request.method(), url: request.url(), body: request.postData(), headers, reply };
 }

@@ -1,0 +1,162 @@
+// The device list in the web build: a device added by its QR code, statuses from the server,
+// the valve close, unbinding, an expired login, and the home page's Bluetooth and push prompts.
+import { homeJourneys, MOBILE } from "./device_journey_steps";
+import { Harness } from "./harness";
+
+const START_TIMEOUT_MS = 5 * 60 * 1000;
+jest.setTimeout(60 * 1000);
+
+/** A device bound through the API, as the provisioning sheet would bind it. */
+const MAC = "A4CF12000001";
+const PUSH_PERMISSION_TEXT = "用于设备状态提醒,需要获取您的推送权限；\n可到设置中开启推送权限。";
+
+const harness = new Harness();
+beforeAll(() => harness.start(), START_TIMEOUT_MS);
+afterAll(() => harness.stop());
+
+const journey = homeJourneys(harness);
+
+async function bindThroughApi(): Promise<void> {
+  const reply = await harness.post(
+    "device/bind",
+    {
+      mac: MAC,
+      sn: "10011002",
+      province: "浙江省",
+      city: "杭州市",
+      address: "西湖区文三路 1 号",
+      company: "杭州燃气",
+      companyPhone: "0571-96777",
+    },
+    journey.token ?? undefined,
+  );
+  expect(reply.code).toBe(0);
+}
+
+describe("the QR way", () => {
+  test("a scanned code, its place and company, and the card at the next refresh", async () => {
+    const code = "NYT-E2E-QR-0042";
+    await journey.open(`?qr=${code}`);
+    await journey.sees("暂无智能设备");
+
+    await journey.button("添加设备").click();
+    await journey.heading("设备添加方式").waitFor();
+    await journey.button("扫描二维码添加").click();
+    // The simulated camera reads the code about a second after the page opens.
+    await journey.heading("绑定设备").waitFor();
+    await journey.sees(code);
+    expect(await journey.heading("设备添加方式").count()).toBe(0);
+
+    await journey.button("选择所在的省市").click();
+    await journey.button("确定").click();
+    await journey.sees("北京市 东城区");
+    const { page } = journey;
+    await page.getByPlaceholder("请输入详细地址").fill("东城区东四十条 3 号");
+    await page.getByPlaceholder("请输入燃气公司名").fill("北京燃气");
+    await page.getByPlaceholder("请输入燃气公司电话").fill("010-96777");
+    await journey.button("绑 定").click();
+    await journey.heading("绑定设备").waitFor({ state: "detached" });
+
+    await journey.nextRefresh();
+    await journey.sees(`设备名:${code}`);
+    await journey.sees("状态:正常");
+    await journey.sees("设备地址:东城区东四十条 3 号");
+    await journey.sees("燃气公司电话:010-96777");
+    expect(
+      journey.consoleLines.filter(
+        (line) => line.includes("发起请求[POST] => PATH:") && line.includes("device/qrcodeBind"),
+      ),
+    ).toHaveLength(1);
+  });
+});
+
+describe("a device's status", () => {
+  test("each status set on the server shows at the next refresh", async () => {
+    await journey.open();
+    await bindThroughApi();
+    // Bound after the first load: the card comes with a refresh too.
+    await journey.nextRefresh();
+    await journey.sees("状态:正常");
+    for (const [status, shown] of [
+      ["2", "异常"],
+      ["0", "不在线"],
+      ["3", "告警"],
+    ]) {
+      await harness.devPost(`dev/devices/${MAC}/status`, { status });
+      await journey.nextRefresh();
+      await journey.sees(`状态:${shown}`);
+    }
+  });
+});
+
+describe("the card's buttons", () => {
+  test("a valve close shows its progress and then its outcome; unbinding empties the list", async () => {
+    // The outcome can be read at once, so the app's 10-second wait is the only one.
+    await journey.open("", { serverEnv: { CLOSE_DELAY_MS: "0" } });
+    await bindThroughApi();
+    await journey.nextRefresh();
+
+    await journey.button(`关闭电磁阀 ${MAC}`).click();
+    await journey.button(new RegExp(`^关闭中\\.{1,3} ${MAC}$`)).waitFor();
+    await journey.sees(/^关闭中\.{1,3}$/);
+    // The outcome is asked for 10 seconds after the close was answered.
+    await journey.page.clock.fastForward(10_000);
+    await journey.sees("操作成功");
+    await journey.button(`关闭电磁阀 ${MAC}`).waitFor();
+
+    await journey.button(`解除绑定设备 ${MAC}`).click();
+    await journey.sees("设备已解除绑定");
+    await journey.sees("暂无智能设备");
+    const list = await harness.post("device/list", {}, journey.token ?? undefined);
+    expect(list.data).toEqual(expect.objectContaining({ list: [] }));
+  });
+});
+
+describe("an expired login", () => {
+  test("the next refresh leads to the login screen, which a reload keeps", async () => {
+    await journey.open();
+    await harness.devPost("dev/tokens/expire", { mobile: MOBILE });
+    await journey.nextRefresh();
+    await journey.heading("登录").waitFor();
+    await journey.page.reload();
+    await journey.heading("登录").waitFor();
+    expect(await journey.heading("设备").count()).toBe(0);
+  });
+});
+
+describe("the Bluetooth way with the adapter off", () => {
+  test("the explanation once, then the request to turn Bluetooth on, and no scan sheet", async () => {
+    await journey.open("?bluetooth=off");
+    await journey.button("添加设备").click();
+    await journey.button("通过蓝牙添加设备").click();
+    await journey.heading("提示").waitFor();
+    await journey.button("允许").click();
+    await journey.sees("请打开手机蓝牙");
+    await journey.heading("提示").waitFor({ state: "detached" });
+    expect(await journey.heading("添加物联设备").count()).toBe(0);
+
+    // Asked again once the toast has gone: straight to the adapter check.
+    await journey.text("请打开手机蓝牙").waitFor({ state: "detached" });
+    await journey.button("通过蓝牙添加设备").click();
+    await journey.sees("请打开手机蓝牙");
+    expect(await journey.heading("提示").count()).toBe(0);
+    expect(await journey.heading("添加物联设备").count()).toBe(0);
+  });
+});
+
+describe("notifications not allowed", () => {
+  test("the home page explains the push permission and leads to the settings", async () => {
+    const title = "推送权限使用说明";
+    // The explanation lies over the whole home page.
+    await journey.open("?notifications=denied", {
+      landing: (page) => page.getByText(title, { exact: true }),
+    });
+    await journey.sees(PUSH_PERMISSION_TEXT);
+    await journey.button("去设置").click();
+    await journey.text(title).waitFor({ state: "detached" });
+    await journey.heading("设备").waitFor();
+    expect(journey.consoleLines).toContain(
+      "[simulator] would open the app's page in the system settings",
+    );
+  });
+});
