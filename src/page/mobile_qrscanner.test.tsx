@@ -157,7 +157,7 @@ describe("a refused camera", () => {
     expect(simulatedCamera.runningScanners).toBe(0);
     await pass(2000);
     expect(scanned).not.toHaveBeenCalled();
-    await press(button("返回"));
+    await press(button("返回上一页"));
     expect(opened()).toEqual(["unknown"]);
   });
 });

@@ -108,9 +108,9 @@ function CameraRefused({ onLeave }: { onLeave: () => void }): React.ReactElement
         style={styles.backButton}
         onPress={onLeave}
         accessibilityRole="button"
-        accessibilityLabel="返回"
+        accessibilityLabel="返回上一页"
       >
-        <Text style={styles.backText}>返回</Text>
+        <Text style={styles.backText}>返回上一页</Text>
       </Pressable>
     </View>
   );
