@@ -1,0 +1,328 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { config } from "../../config";
+import { settled } from "../../page/account_testing";
+import { installedVersion } from "../../platform/app_info";
+import { bleCentral, type AdapterState } from "../../platform/ble";
+import { record, settle } from "../../platform/ble/test_support";
+import { createScannerController } from "../../platform/camera";
+import { isNotificationPermissionGranted } from "../../platform/notification_permission";
+import { advance, navigate, renderApp } from "../../testing/render_app";
+import { DataStorage } from "../../utils/data_storage";
+import * as api from "../../utils/http/api";
+import { openStoreAndClient, unusedPort } from "../../utils/http/test_server";
+import { dismissLoading } from "../../utils/http/toast";
+import { simulatedAppInfo } from "../app_info";
+import { simulatedBle } from "../ble";
+import { defaultSimulatedBleSettings } from "../ble/settings";
+import { defaultSimulatedCameraSettings, simulatedCamera } from "../camera";
+import { simulatedNotifications } from "../notifications";
+import { PanelTestServer } from "./panel_test_server";
+import * as smsCode from "./sms_code";
+
+// The app under test is the web build's, which carries the panel.
+jest.mock("./panel_mount", () => jest.requireActual("./panel_mount.web"));
+
+const MOBILE = "13800138000";
+const INSTALLED = "1.0.0";
+// Pages below the top one stay mounted but hidden from screen readers.
+const shown = { includeHiddenElements: false } as const;
+
+let server: PanelTestServer;
+beforeAll(async () => {
+  server = await PanelTestServer.start();
+  await openStoreAndClient(server.apiBaseUrl);
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.replaceProperty(config, "apiBaseUrl", server.apiBaseUrl);
+  server.clear();
+  simulatedAppInfo.version = INSTALLED;
+  // A returning user without a login, offered no update: the app opens on the login page.
+  await DataStorage.setBool("agreePrivacy", true);
+  server.answer(
+    "/api/user/version",
+    200,
+    '{"code":0,"data":{"androidVersion":"0.0.1","androidUrl":""}}',
+  );
+  const versionCheck = jest.spyOn(api, "getAppVersion");
+  await renderApp();
+  await settled(versionCheck);
+  advance();
+  server.clear();
+});
+afterEach(() => {
+  act(() => {
+    dismissLoading();
+    jest.advanceTimersByTime(5000);
+  });
+  simulatedBle.configure(defaultSimulatedBleSettings());
+  simulatedCamera.configure(defaultSimulatedCameraSettings());
+  simulatedNotifications.granted = true;
+  simulatedAppInfo.version = INSTALLED;
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function press(name: string, role: "button" | "radio" | "checkbox" = "button"): void {
+  fireEvent.press(screen.getByRole(role, { name, ...shown }));
+}
+
+function type(hint: string, text: string): void {
+  fireEvent.changeText(screen.getByPlaceholderText(hint, shown), text);
+}
+
+/** Opens the panel and waits for the code it reads, if it reads one. */
+async function openPanel(): Promise<void> {
+  const reads = jest.spyOn(smsCode, "fetchSmsCode");
+  press("打开开发面板");
+  await settled(reads);
+}
+
+function refusal(): string {
+  return String(screen.getByRole("alert").props.children);
+}
+
+describe("corner button", () => {
+  test("the panel starts as one button, opens from it and closes again", () => {
+    expect(screen.queryByText("模拟手机")).toBeNull();
+    expect(screen.getByRole("button", { name: "登录", ...shown })).toBeOnTheScreen();
+    press("打开开发面板");
+    expect(screen.getByRole("header", { name: "模拟手机" })).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "打开开发面板" })).toBeNull();
+    press("收起开发面板");
+    expect(screen.queryByText("模拟手机")).toBeNull();
+    expect(screen.getByRole("button", { name: "打开开发面板" })).toBeOnTheScreen();
+  });
+});
+
+describe("phone settings", () => {
+  beforeEach(() => press("打开开发面板"));
+
+  test.each<[string, AdapterState]>([
+    ["已关闭", "off"],
+    ["未授权", "unauthorized"],
+    ["已开启", "on"],
+  ])("Bluetooth %s: the BLE port reports %s", async (label, state) => {
+    if (state === "on") press("已关闭", "radio");
+    const seen = record(bleCentral.adapterState);
+    press(label, "radio");
+    await act(settle);
+    seen.subscription.cancel();
+    expect(seen.values.at(-1)).toBe(state);
+    expect(screen.getByRole("radio", { name: label })).toBeChecked();
+  });
+
+  test("notification permission: what the permission query answers", async () => {
+    press("拒绝通知", "radio");
+    await expect(isNotificationPermissionGranted()).resolves.toBe(false);
+    expect(screen.getByRole("radio", { name: "允许通知" })).not.toBeChecked();
+    press("允许通知", "radio");
+    await expect(isNotificationPermissionGranted()).resolves.toBe(true);
+  });
+
+  test("the camera's code: read by every scan page from then on, or now by the one open", async () => {
+    expect(screen.getByPlaceholderText("二维码内容").props.value).toBe("NYT-QR-DEMO-0001");
+    type("二维码内容", "SN-20251201-77");
+    press("设为扫码结果");
+    expect(simulatedCamera.settings.autoScanCode).toBe("SN-20251201-77");
+
+    const detected = jest.fn();
+    const scanner = createScannerController(detected);
+    scanner.attachView();
+    await act(async () => {});
+    press("现在读到");
+    expect(detected).toHaveBeenCalledWith({ barcodes: [{ displayValue: "SN-20251201-77" }] });
+    scanner.release();
+  });
+
+  test("the camera's code now, with no scan page open: refused with a message", () => {
+    press("现在读到");
+    expect(refusal()).toBe("扫码页没有打开，相机没有在读码");
+  });
+
+  test.each(["latest", "", "1.02.0"])(
+    "version %j is refused and the installed one kept",
+    (text) => {
+      type("版本号，如 1.2.0", text);
+      press("设定版本");
+      expect(refusal()).toBe(`“${text}”不是版本号，应形如 1.2.0`);
+      expect(installedVersion()).toBe(INSTALLED);
+    },
+  );
+
+  test("a version is what the app reads as installed", () => {
+    type("版本号，如 1.2.0", "0.9.1");
+    press("设定版本");
+    expect(installedVersion()).toBe("0.9.1");
+    expect(screen.getByText("安装的版本已设为 0.9.1，下次检查更新时使用")).toBeOnTheScreen();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("devices around", () => {
+  beforeEach(() => press("打开开发面板"));
+
+  test("lists every simulated device with what it is and its faults", () => {
+    simulatedBle.configure({
+      ...defaultSimulatedBleSettings(),
+      devices: [
+        {
+          ...defaultSimulatedBleSettings().devices[0],
+          faults: {
+            ...defaultSimulatedBleSettings().devices[0].faults,
+            connectFails: true,
+            dropLinkAfterMs: 800,
+          },
+        },
+        defaultSimulatedBleSettings().devices[3],
+      ],
+    });
+    press("收起开发面板");
+    press("打开开发面板");
+    expect(screen.getByText("BLU_xG_Iot_5678")).toBeOnTheScreen();
+    expect(screen.getByText("MAC A4CF12345678 · 拒绝连接 · 连上 800 ms 后断开")).toBeOnTheScreen();
+    expect(screen.getByText("（不广播名称）")).toBeOnTheScreen();
+    expect(screen.getByText("非燃气设备")).toBeOnTheScreen();
+  });
+
+  test("a removed device is gone from the list and from the air", () => {
+    press("移除 Mi Smart Band 7");
+    expect(screen.queryByText("Mi Smart Band 7")).toBeNull();
+    expect(screen.getByText("已移除 Mi Smart Band 7")).toBeOnTheScreen();
+    expect(simulatedBle.settings.devices.map((device) => device.name)).toEqual([
+      "BLU_xG_Iot_5678",
+      "Gas-BLU_xG_Iot_7C2D",
+      null,
+    ]);
+  });
+
+  test("an added device has the form's name, MAC and faults, and behaves so", async () => {
+    expect(screen.getByPlaceholderText("广播名称（留空：不广播）").props.value).toBe(
+      "BLU_xG_Iot_0001",
+    );
+    expect(screen.getByPlaceholderText("MAC（12 位十六进制）").props.value).toBe("A4CF12000001");
+    press("拒绝连接", "checkbox");
+    press("添加模拟设备");
+    expect(screen.getByText("MAC A4CF12000001 · 拒绝连接")).toBeOnTheScreen();
+    // The form is ready for the next one.
+    expect(screen.getByPlaceholderText("MAC（12 位十六进制）").props.value).toBe("A4CF12000002");
+    expect(screen.getByRole("checkbox", { name: "拒绝连接" })).not.toBeChecked();
+
+    const added = simulatedBle.settings.devices.at(-1);
+    expect(added).toMatchObject({
+      remoteId: "A4:CF:12:00:00:01",
+      name: "BLU_xG_Iot_0001",
+      kind: "gas",
+    });
+    const connect = simulatedBle.device("A4:CF:12:00:00:01").connect({ timeoutMs: 35_000 });
+    const outcome = expect(connect).rejects.toThrow("refused");
+    for (let step = 0; step < 4; step += 1) {
+      await act(settle);
+      advance(500);
+    }
+    await outcome;
+  });
+
+  test("a device with the MAC of one around is a device of its own", () => {
+    type("MAC（12 位十六进制）", "A4CF12345678");
+    press("添加模拟设备");
+    const ids = simulatedBle.settings.devices.map((device) => device.remoteId);
+    expect(new Set(ids).size).toBe(5);
+    expect(screen.getAllByText("MAC A4CF12345678")).toHaveLength(2);
+  });
+
+  test("a device without a name advertises none", () => {
+    type("广播名称（留空：不广播）", "");
+    press("添加模拟设备");
+    expect(simulatedBle.settings.devices.at(-1)?.name).toBeNull();
+    expect(screen.getAllByText("（不广播名称）")).toHaveLength(2);
+  });
+
+  test.each([
+    ["A4CF12", "mac must be 12 hex digits"],
+    ["A4CF12ZZ0001", "mac must be 12 hex digits"],
+  ])("MAC %j is refused with the simulator's reason, and the app keeps running", (mac, reason) => {
+    type("MAC（12 位十六进制）", mac);
+    press("添加模拟设备");
+    expect(refusal()).toContain(reason);
+    expect(refusal()).toMatch(/^模拟器不接受这个设备：/);
+    expect(simulatedBle.settings.devices).toHaveLength(4);
+    press("收起开发面板");
+    press("立即注册");
+    advance();
+    expect(screen.getByPlaceholderText("请输入姓名", shown)).toBeOnTheScreen();
+  });
+});
+
+describe("SMS code", () => {
+  async function askForCode(): Promise<void> {
+    navigate(() => press("立即注册"));
+    const request = jest.spyOn(api, "sendVerifyCode");
+    type("请输入手机号", MOBILE);
+    press("获取验证码");
+    await settled(request);
+  }
+
+  test("after the app asked for a code, the panel shows that number's code", async () => {
+    server.holdCode(MOBILE, "482913");
+    await askForCode();
+    await openPanel();
+    expect(screen.getByPlaceholderText("手机号").props.value).toBe(MOBILE);
+    expect(screen.getByText("验证码：482913")).toBeOnTheScreen();
+    expect(server.requests.map((request) => request.url)).toEqual([
+      "/api/user/verifyCode",
+      `/dev/sms/${MOBILE}`,
+    ]);
+  });
+
+  test("while the panel is open, a new code request's answer brings the new code", async () => {
+    await openPanel();
+    server.holdCode(MOBILE, "111111");
+    const reads = jest.spyOn(smsCode, "fetchSmsCode");
+    await askForCode();
+    await settled(reads);
+    expect(screen.getByText("验证码：111111")).toBeOnTheScreen();
+  });
+
+  test("a number typed in the panel: its code once it is whole, nothing asked before", async () => {
+    await openPanel();
+    expect(screen.getByText("输入 11 位手机号后显示验证码")).toBeOnTheScreen();
+    server.holdCode("13900139000", "765432");
+    const reads = jest.spyOn(smsCode, "fetchSmsCode");
+    type("手机号", "1390013");
+    expect(reads).not.toHaveBeenCalled();
+    type("手机号", "13900139000");
+    await settled(reads);
+    expect(screen.getByText("验证码：765432")).toBeOnTheScreen();
+    type("手机号", "13900139001");
+    await settled(reads);
+    expect(screen.getByText("这个号码没有可用的验证码")).toBeOnTheScreen();
+  });
+
+  test("refreshing reads the code the server holds now", async () => {
+    server.holdCode(MOBILE, "000001");
+    await openPanel();
+    type("手机号", MOBILE);
+    await settled(jest.spyOn(smsCode, "fetchSmsCode"));
+    server.holdCode(MOBILE, "000002");
+    const reads = jest.spyOn(smsCode, "fetchSmsCode");
+    press("刷新验证码");
+    await settled(reads);
+    expect(screen.getByText("验证码：000002")).toBeOnTheScreen();
+  });
+
+  test("a development server that does not answer is said so, and the app keeps running", async () => {
+    jest.replaceProperty(config, "apiBaseUrl", `http://127.0.0.1:${await unusedPort()}/api/`);
+    await openPanel();
+    const reads = jest.spyOn(smsCode, "fetchSmsCode");
+    type("手机号", MOBILE);
+    await settled(reads);
+    expect(screen.getByText("读不到验证码：开发服务器没有回应")).toBeOnTheScreen();
+    press("收起开发面板");
+    expect(screen.getByRole("button", { name: "登录", ...shown })).toBeOnTheScreen();
+  });
+});
