@@ -1,6 +1,7 @@
 // `npm run demo`: the development server and the web app against it, in one command.
-// Prints the address to open once both answer; Ctrl-C (or SIGTERM, a closed terminal, or either one
-// exiting) stops both.
+// Prints the address to open once both answer (its query sets up the simulated phone: one gas
+// device to add over Bluetooth, one QR code for the camera) and how to register. Ctrl-C (or
+// SIGTERM, a closed terminal, or either one exiting) stops both.
 //
 // Settings: PORT (the server, default 8787), WEB_PORT (the web app, default 8081), DB and the
 // server's other settings as for `npm run server`. DEMO_WEB_COMMAND replaces the web app's
@@ -31,6 +32,22 @@ const port = portSetting("PORT", process.env.PORT, 8787);
 const webPort = portSetting("WEB_PORT", process.env.WEB_PORT, 8081);
 const serverOrigin = `http://127.0.0.1:${port}/`;
 const webUrl = `http://localhost:${webPort}`;
+
+// The simulated phone the printed address sets up: one gas device around to add over Bluetooth,
+// and the code its camera reads on the scan page.
+const DEMO_NETWORK = { ssid: "HomeNet", rssi: -45, password: "homenet2024" };
+const DEMO_DEVICE = {
+  remoteId: "A4:CF:12:DE:00:01",
+  name: "BLU_xG_Iot_DE01",
+  mac: "A4CF12DE0001",
+  networks: [DEMO_NETWORK, { ssid: "家里的WiFi", rssi: -62, password: "12345678" }],
+};
+const DEMO_QR_CODE = "NYT-GAS-DEMO-0002";
+const phoneQuery = new URLSearchParams({
+  devices: JSON.stringify([DEMO_DEVICE]),
+  qr: DEMO_QR_CODE,
+});
+const demoUrl = `${webUrl}/?${phoneQuery}`;
 
 /** @type {{name: string, child: import("node:child_process").ChildProcess, exited: Promise<void>}[]} */
 const running = [];
@@ -153,10 +170,14 @@ async function main() {
   );
 
   if (!(await waitFor(async () => (await fetch(webUrl)).text()))) return undefined;
-  log(`ready: open ${webUrl} in a browser`);
+  log(`ready: open ${demoUrl} in a browser`);
   log(
-    "SMS codes are printed above as they are sent (also GET /dev/sms/<mobile>); Ctrl-C stops both",
+    `around the phone: ${DEMO_DEVICE.name}, to add over Bluetooth (its Wi-Fi "${DEMO_NETWORK.ssid}" takes the password ${DEMO_NETWORK.password}); the camera reads the QR code ${DEMO_QR_CODE}`,
   );
+  log(
+    "to register: 立即注册, a mobile number, 获取验证码; the code shows in the development panel (the round button at the top right) and in the server's lines above",
+  );
+  log("Ctrl-C stops both");
   return undefined;
 }
 

@@ -7,6 +7,9 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { simulatedBleSettingsFrom } from "../src/simulator/ble/ble_query";
+import { cameraSettingsFromQuery } from "../src/simulator/camera";
+
 jest.setTimeout(60_000);
 
 const ROOT = join(__dirname, "..");
@@ -143,12 +146,14 @@ async function serverAnswers(port: number): Promise<boolean> {
   }
 }
 
-async function startedDemo(): Promise<{ started: Demo; report: FakeWebReport }> {
+async function startedDemo(): Promise<{ started: Demo; report: FakeWebReport; address: URL }> {
   const started = await startDemo();
   demo = started;
   const [, json] = await started.waitFor(/FAKE_WEB (\{.*\})/);
-  await started.waitFor(/ready: open http:\/\/localhost:\d+ in a browser/);
-  return { started, report: JSON.parse(json) };
+  const [, address] = await started.waitFor(
+    /ready: open (http:\/\/localhost:\d+\/\S*) in a browser/,
+  );
+  return { started, report: JSON.parse(json), address: new URL(address) };
 }
 
 describe("npm run demo", () => {
@@ -168,6 +173,35 @@ describe("npm run demo", () => {
     expect(await started.exit).toBe(0);
     expect([isRunning(report.pid), isRunning(report.helper)]).toEqual([false, false]);
     expect(await serverAnswers(started.port)).toBe(false);
+  });
+
+  test("the address sets up one gas device and one QR code, and it says how to use them and register", async () => {
+    const { started, address } = await startedDemo();
+    await started.waitFor(/Ctrl-C stops both/);
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      const { devices } = simulatedBleSettingsFrom(address.searchParams);
+      const camera = cameraSettingsFromQuery(address.searchParams);
+      // The simulator reads both as given: nothing ignored.
+      expect(warn).not.toHaveBeenCalled();
+      expect(devices).toHaveLength(1);
+      expect(devices[0]).toMatchObject({
+        kind: "gas",
+        name: expect.stringContaining("BLU_xG_Iot_"),
+      });
+      expect(devices[0].networks.length).toBeGreaterThan(0);
+      expect(camera.autoScanCode).toMatch(/\S/);
+      // What the user needs to use them is printed beside the address.
+      const [network] = devices[0].networks;
+      expect(started.output()).toContain(devices[0].name);
+      expect(started.output()).toContain(
+        `"${network.ssid}" takes the password ${network.password}`,
+      );
+      expect(started.output()).toContain(camera.autoScanCode);
+      expect(started.output()).toMatch(/to register: .*获取验证码.*development panel.*server/);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   test.each([
