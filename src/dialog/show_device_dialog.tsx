@@ -151,6 +151,7 @@ export function DeviceDialog({ state, onClose, onChoose }: DeviceDialogProps): R
             style={[sheetStyles.pill, { width: width - 32 }]}
             onPress={() => state.onRediscoverPressed()}
             accessibilityRole="button"
+            accessibilityLabel="重新发现"
           >
             <Text style={sheetStyles.pillText}>重新发现</Text>
           </Pressable>

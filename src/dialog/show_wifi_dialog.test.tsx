@@ -319,6 +319,9 @@ describe("开始配网", () => {
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
     await pass(5000);
     expect(frameTypes()).not.toContain(12);
+    // Over the lost link the Wi-Fi actions do nothing until the services are found again.
+    await press("开始配网", 500);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
 
     await press("已断开,立即连接", 500);
     expect(device.isConnected).toBe(true);

@@ -120,6 +120,7 @@ interface WifiDialogProps {
 export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElement {
   const { height, width } = useWindowDimensions();
   const name = state.device.platformName === "" ? UNKNOWN_DEVICE : state.device.platformName;
+  const startLabel = state.isProvisioning ? "正在配网连接中..." : "开始配网";
   return (
     <View style={sheetStyles.barrier}>
       <KeyboardAvoidingView
@@ -183,7 +184,11 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
           <View style={styles.wifiHeader}>
             <SheetIcon name="wifi" />
             <Text style={styles.wifiTitle}>请选择要联网的WiFi</Text>
-            <Pressable onPress={() => state.onRefreshWifiPressed()} accessibilityRole="button">
+            <Pressable
+              onPress={() => state.onRefreshWifiPressed()}
+              accessibilityRole="button"
+              accessibilityLabel="刷新"
+            >
               <Text style={styles.refresh}>刷新</Text>
             </Pressable>
             <IconButton
@@ -223,10 +228,9 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
             style={[sheetStyles.pill, styles.start, { width: width - 32 }]}
             onPress={() => void state.onStartPressed()}
             accessibilityRole="button"
+            accessibilityLabel={startLabel}
           >
-            <Text style={sheetStyles.pillText}>
-              {state.isProvisioning ? "正在配网连接中..." : "开始配网"}
-            </Text>
+            <Text style={sheetStyles.pillText}>{startLabel}</Text>
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -121,6 +121,15 @@ describe("the frame handler", () => {
     );
   });
 
+  test("a state report before the MAC report does not keep the device from being bound", () => {
+    const report = [0x4d, 0, 0, 12, 0, 1, 0, 0, 0xa4, 0xcf, 0x12, 0x34, 0x56, 0x78, 0, 0];
+    const { state, bound } = attemptAt(4);
+    state.onValue([0x3d, 0x04, 0, 0]);
+    expect(state.isProvisioning).toBe(false);
+    state.onValue(report);
+    expect(bound).toEqual(["A4CF12345678"]);
+  });
+
   test("the echo of the connect command leaves the attempt running", () => {
     const { state, bound } = attemptAt(4);
     state.onValue([12, 0, 4, 0]);
@@ -155,16 +164,11 @@ describe("the frame handler", () => {
           for (const value of frames) state.onValue(value);
           jest.runOnlyPendingTimers();
           expect(jest.getTimerCount()).toBe(0);
-          const reports = frames.filter((value) => value[0] === 77);
-          const firstReport = frames.find(
-            (value) => value.length === 0 || value[0] === 61 || value[0] === 77,
-          );
-          const binding =
-            step === 4 && firstReport !== undefined && firstReport[0] === 77
-              ? readCustomData(firstReport)
-              : null;
-          expect(bound).toEqual(binding?.kind === "mac" ? [binding.mac] : []);
-          expect(bound.length).toBeLessThanOrEqual(reports.length);
+          const macs = frames
+            .filter((value) => step === 4 && value[0] === 77)
+            .map((value) => readCustomData(value))
+            .flatMap((binding) => (binding?.kind === "mac" ? [binding.mac] : []));
+          expect(bound).toEqual(macs.slice(0, 1));
           for (const entry of state.wifiList) expect(entry.wifiData.length).toBeGreaterThan(0);
           state.wifi.dispose();
         },

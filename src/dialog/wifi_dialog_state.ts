@@ -96,6 +96,9 @@ export class WifiDialogState extends StateObject {
   private _connectFrameTimer: ReturnType<typeof setTimeout> | null = null;
   /** Numbers the attempts, so that the steps of an ended one do not act for the next. */
   private _attempt = 0;
+  /** Whether this attempt has bound a MAC already: a repeated report binds nothing more. */
+  private _macTaken = false;
+  private _choosingPlace = false;
   /** The user asked for the disconnection that comes next. */
   private _disconnectAsked = false;
   /** Whether the overlay the attempt showed is still up. */
@@ -211,7 +214,11 @@ export class WifiDialogState extends StateObject {
   }
 
   async onPlacePressed(): Promise<void> {
+    // A second tap while the picker opens would stack a second picker.
+    if (this._choosingPlace) return;
+    this._choosingPlace = true;
     const choice = await showCityPicker();
+    this._choosingPlace = false;
     if (choice === null || !this.mounted) return;
     const { provinceName, cityName } = choice;
     debugLog(`===省===${provinceName}===市===${cityName}`);
@@ -285,6 +292,7 @@ export class WifiDialogState extends StateObject {
     const characteristic = this.writeCharacteristic;
     if (this.isProvisioning || characteristic === null) return;
     this._attempt += 1;
+    this._macTaken = false;
     const attempt = this._attempt;
     showLoading();
     this._loadingShown = true;
@@ -358,15 +366,18 @@ export class WifiDialogState extends StateObject {
     debugLog(`==接收到设备消息${step}:${byteListText(frameForLog(value))}==`);
   }
 
-  /** The device's answer to the connect command; only the first of an attempt is taken. */
+  /**
+   * The device's reports after the connect command. A state report may come before the one with
+   * the MAC, so every report is read; only the first MAC of an attempt binds (a device may
+   * repeat its report).
+   */
   private _onReport(value: ByteList): void {
-    if (!this.isProvisioning) return;
     if (value.length === 0) {
       this._endAttempt();
     } else if (value[0] === CUSTOM_DATA_FRAME) {
-      this.setState(() => (this.isProvisioning = false));
+      if (this.isProvisioning) this.setState(() => (this.isProvisioning = false));
       parseCustomData(
-        { hideLoading: () => this._hideLoading(), bindDevice: (mac) => void this.bindDevice(mac) },
+        { hideLoading: () => this._hideLoading(), bindDevice: (mac) => this._bindOnce(mac) },
         value,
       );
     } else if (value[0] === WIFI_STATE_FRAME) {
@@ -377,6 +388,12 @@ export class WifiDialogState extends StateObject {
     }
   }
 
+  private _bindOnce(mac: string): void {
+    if (this._macTaken) return;
+    this._macTaken = true;
+    void this.bindDevice(mac);
+  }
+
   private _onConnectionState(state: ConnectionState): void {
     const lost = this.connectionState === "connected" && state === "disconnected";
     this.setState(() => {
@@ -384,7 +401,12 @@ export class WifiDialogState extends StateObject {
       if (state === "connected") this.services = [];
     });
     if (!lost) return;
-    // No report can come over a link that is gone: the attempt ends here.
+    // No report can come over a link that is gone: the attempt ends here, and the Wi-Fi actions
+    // wait for the services of a new link (the old tiles would replay their last values).
+    this.setState(() => {
+      this.services = [];
+      this.writeCharacteristic = null;
+    });
     this._endAttempt();
     const asked = this._disconnectAsked;
     this._disconnectAsked = false;
