@@ -1,6 +1,8 @@
 // The one place where native-only modules and platform ports are replaced for tests.
 // Every port resolves to its simulated side, so no test loads a native library.
 
+import { installSecretCheck } from "../src/testing/secret_check";
+
 jest.mock("../src/platform/key_value", () => {
   const { MemoryKeyValue } = jest.requireActual("../src/simulator/memory_key_value");
   return { preferenceBackends: { plain: new MemoryKeyValue(), secure: new MemoryKeyValue() } };
@@ -39,3 +41,6 @@ jest.mock("../src/config", () => {
   const actual = jest.requireActual("../src/config");
   return { config: { ...actual.config, apiBaseUrl: "http://127.0.0.1:1/api/" } };
 });
+
+// Every console line of a test is recorded: a test that prints a password or token it used fails.
+installSecretCheck();

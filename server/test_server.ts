@@ -1,6 +1,9 @@
 // For the server tests: the real server on a free loopback port, a clock the test moves, the
 // console lines it printed, and requests in the app's wire form.
 
+import type { FastifyInstance } from "fastify";
+
+import { isPasswordField, testSecrets, watchOutput } from "../src/testing/secrets";
 import { buildServer, type ServerOptions } from "./app";
 import { IN_MEMORY, openDatabase, type Db } from "./db";
 import { HOST } from "./settings";
@@ -67,6 +70,25 @@ async function read(response: Response): Promise<Reply> {
   };
 }
 
+/** Every password a request carries and every token a reply issues is a secret of the test. */
+function watchSecrets(app: FastifyInstance): void {
+  const secrets = testSecrets();
+  app.addHook("preHandler", async (request) => {
+    const { authorization } = request.headers;
+    if (authorization !== undefined) secrets.register(authorization);
+    for (const fields of [request.body, request.query]) {
+      if (typeof fields !== "object" || fields === null) continue;
+      for (const [name, value] of Object.entries(fields)) {
+        if (isPasswordField(name) && typeof value === "string") secrets.register(value);
+      }
+    }
+  });
+  app.addHook("onSend", async (_request, _reply, payload) => {
+    if (typeof payload === "string") secrets.registerTokensIn(payload);
+    return payload;
+  });
+}
+
 /** Starts a server; with `dbPath` on that file (for restarts), else in memory. */
 export async function startTestServer(
   options: Partial<Omit<ServerOptions, "db" | "now" | "log">> & {
@@ -83,6 +105,8 @@ export async function startTestServer(
     now: () => clock.now,
     log: (line) => logs.push(line),
   });
+  watchSecrets(app);
+  watchOutput(logs);
   const url = await app.listen({ port: 0, host: HOST });
 
   const send = async (path: string, init: RequestInit) => read(await fetch(`${url}${path}`, init));

@@ -5,6 +5,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { config } from "../../config";
+import { testSecrets } from "../../testing/secrets";
 import { DataStorage } from "../data_storage";
 import { httpClient } from "./http";
 
@@ -41,13 +42,15 @@ export class TestServer {
       const chunks: Buffer[] = [];
       request.on("data", (chunk: Buffer) => chunks.push(chunk));
       request.on("end", () => {
-        testServer.requests.push({
+        const recorded: RecordedRequest = {
           method: request.method ?? "",
           url: request.url ?? "",
           headers: request.headers,
           body: Buffer.concat(chunks).toString("utf8"),
-        });
+        };
+        testServer.requests.push(recorded);
         const { status, body, contentType } = testServer.reply;
+        registerSecrets(recorded, body);
         response.writeHead(status, { "content-type": contentType });
         response.end(body);
       });
@@ -84,6 +87,16 @@ export class TestServer {
       this._server.close((error) => (error ? reject(error) : resolve())),
     );
   }
+}
+
+/** The passwords a request carries and the tokens its reply hands out: no log line may show them. */
+function registerSecrets(request: RecordedRequest, replyBody: string): void {
+  const secrets = testSecrets();
+  secrets.registerPasswordsIn(request.body);
+  secrets.registerPasswordsIn(request.url.split("?")[1] ?? "");
+  const token = request.headers.authorization;
+  if (token !== undefined) secrets.register(token);
+  secrets.registerTokensIn(replyBody);
 }
 
 /** A loopback port on which nothing listens: bound once, then released. */
