@@ -515,18 +515,43 @@ describe("valve close", () => {
     expect(overlayUp()).toBe(false);
   });
 
-  test("a rejected close shows no dots, keeps the overlay 10 s, then reports the status", async () => {
-    await mountWith(KITCHEN);
-    await tapClose(0);
-    await server().answer("device/close", { code: 1, msg: "设备离线" });
-    expect(toastTexts()).toEqual([]);
-    expect(await labelsOver(19)).toEqual(Array(19).fill(CLOSE_LABEL));
-    expect(overlayUp()).toBe(true);
-    expect(commands()).toEqual(["device/close"]);
+  // The server keeps the outcome of the last close it took: after a refusal that is an earlier
+  // close's, and "操作成功" would tell of a valve this command never shut.
+  test.each<[string, unknown, number | undefined, string]>([
+    ["with a message", { code: 1, msg: "设备离线" }, undefined, "设备离线"],
+    ["without a message", { code: 1 }, undefined, "关闭失败，请稍后重试"],
+    ["in transport", { code: 0 }, 500, "网络异常，请稍后重试"],
+  ])(
+    "a close refused %s shows no dots, keeps the overlay 10 s, asks the status, then reports the refusal",
+    async (_case, reply, httpStatus, shown) => {
+      await mountWith(KITCHEN);
+      await tapClose(0);
+      await server().answer("device/close", reply, httpStatus);
+      expect(toastTexts()).toEqual([]);
+      expect(await labelsOver(19)).toEqual(Array(19).fill(CLOSE_LABEL));
+      expect(overlayUp()).toBe(true);
+      expect(commands()).toEqual(["device/close"]);
+      await passAndAnswer(500);
+      await server().answer("device/deviceCloseStatus", { code: 0, data: { status: 0 } });
+      expect(toastTexts()).toEqual([shown]);
+      expect(overlayUp()).toBe(false);
+    },
+  );
+
+  test("the progress stays with the device being closed when a refresh moves its card", async () => {
+    await mountWith(KITCHEN, BOILER);
+    await tapClose(1);
+    await server().answer("device/close", { code: 0 });
     await passAndAnswer(500);
-    await server().answer("device/deviceCloseStatus", { code: 0, data: { status: 1 } });
-    expect(toastTexts()).toEqual(["操作超时"]);
-    expect(overlayUp()).toBe(false);
+    for (const [list, index] of [
+      [[BOILER], 0],
+      [[KITCHEN], -1],
+    ] as const) {
+      void current().getDeviceList({ showLoading: false });
+      await server().settle();
+      await server().answer("device/list", listReply(...list));
+      expect(current().closingIndex).toBe(index);
+    }
   });
 
   test("two taps within a second start one close; a later one while unanswered starts another", async () => {

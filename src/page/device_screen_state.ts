@@ -31,6 +31,8 @@ const CLOSE_ANIMATION_MS = 10_000;
 const CLOSE_STATUS_DELAY_MS = 10_000;
 const CLOSE_DONE = 0;
 const CLOSE_TIMED_OUT = 1;
+const NETWORK_FAILURE = "网络异常，请稍后重试";
+const CLOSE_REFUSED = "关闭失败，请稍后重试";
 const LOG_SCOPE = "device-list";
 
 type Interval = ReturnType<typeof setInterval>;
@@ -83,6 +85,8 @@ export class _DeviceScreenState extends StateObject {
   private readonly _overlayWaits = new Set<Timeout>();
   /** Closes from their start until their status has been answered. */
   private _closesUnderWay = 0;
+  /** The device of the last close started. */
+  private _closing: DeviceModel | null = null;
   /** Set once a 999 has sent the user to the login screen, so a second one does nothing. */
   private _loggedOut = false;
 
@@ -208,6 +212,7 @@ export class _DeviceScreenState extends StateObject {
    */
   async closeDevice(device: DeviceModel): Promise<void> {
     this._closesUnderWay += 1;
+    this._closing = device;
     showOverlay();
     const response = await closeValve(device.mac);
     if (!this.mounted) {
@@ -215,11 +220,17 @@ export class _DeviceScreenState extends StateObject {
       dismissLoading();
       return;
     }
-    if (response.isSuccess()) this._startCloseAnimation();
-    this._afterOverlayWait(CLOSE_STATUS_DELAY_MS, () => this._readCloseStatus(device));
+    const refusal = response.isSuccess() ? null : response;
+    if (refusal === null) this._startCloseAnimation();
+    this._afterOverlayWait(CLOSE_STATUS_DELAY_MS, () => this._readCloseStatus(device, refusal));
   }
 
-  private async _readCloseStatus(device: DeviceModel): Promise<void> {
+  /**
+   * Asks for the outcome and reports it. After a close the server did not take (`refusal`), the
+   * outcome it keeps is that of an earlier close: reporting it would tell of a valve that this
+   * command never shut, so the refusal is reported instead.
+   */
+  private async _readCloseStatus(device: DeviceModel, refusal: BaseResponse | null): Promise<void> {
     const response = await getCloseStatus(device.mac);
     dismissLoading();
     this._closesUnderWay -= 1;
@@ -228,6 +239,10 @@ export class _DeviceScreenState extends StateObject {
       this.closeLabel = CLOSE_LABEL;
     });
     if (!this.mounted) return;
+    if (refusal !== null) {
+      showToast(refusal.msg ?? (refusal.code === null ? NETWORK_FAILURE : CLOSE_REFUSED));
+      return;
+    }
     if (!response.isSuccess()) {
       if (response.msg !== null) showToast(response.msg);
       return;
@@ -274,8 +289,11 @@ export class _DeviceScreenState extends StateObject {
     if (!response.isSuccess() || response.data === null) return;
     const list = this.getDeviceModelList(response);
     const changes = statusChanges(this.deviceList, list);
+    const closing = this._closesUnderWay > 0 && this._closing ? deviceKey(this._closing) : null;
     this.setState(() => {
       this.deviceList = list;
+      // The progress stays with the device being closed, wherever the new list puts it.
+      if (closing !== null) this.closingIndex = list.findIndex((d) => deviceKey(d) === closing);
     });
     if (this.mounted && changes.length > 0) {
       AccessibilityInfo.announceForAccessibility(changes.join("；"));

@@ -10,9 +10,11 @@ export interface StatusLook {
   picture: ImageSourcePropType;
 }
 
-const OFFLINE_PICTURE = require("../../assets/images/device_status_offline.png");
-
-const OFFLINE: StatusLook = { color: "#9E9E9E", text: "不在线", picture: OFFLINE_PICTURE };
+const OFFLINE: StatusLook = {
+  color: "#9E9E9E",
+  text: "不在线",
+  picture: require("../../assets/images/device_status_offline.png"),
+};
 const NORMAL: StatusLook = {
   color: "#69F0AE",
   text: "正常",
@@ -28,13 +30,10 @@ const ALARM: StatusLook = {
   text: "告警",
   picture: require("../../assets/images/device_status_warn.png"),
 };
-// A record without a status (an element of the list that was not an object) is no alarm.
-const UNKNOWN: StatusLook = { color: "#9E9E9E", text: "未知", picture: OFFLINE_PICTURE };
-
+// A status that is missing or cannot be read is shown as an alarm: for a gas device an unknown
+// state must never look calm.
 function lookOf(status: number | null): StatusLook {
   switch (status) {
-    case null:
-      return UNKNOWN;
     case DeviceStatus.offline:
       return OFFLINE;
     case DeviceStatus.normal:
