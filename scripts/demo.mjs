@@ -35,12 +35,11 @@ const webUrl = `http://localhost:${webPort}`;
 
 // The simulated phone the printed address sets up: one gas device around to add over Bluetooth,
 // and the code its camera reads on the scan page.
-const DEMO_NETWORK = { ssid: "HomeNet", rssi: -45, password: "homenet2024" };
+const DEMO_NETWORK = { ssid: "HomeNet", password: "homenet2024" };
 const DEMO_DEVICE = {
-  remoteId: "A4:CF:12:DE:00:01",
   name: "BLU_xG_Iot_DE01",
   mac: "A4CF12DE0001",
-  networks: [DEMO_NETWORK, { ssid: "家里的WiFi", rssi: -62, password: "12345678" }],
+  networks: [DEMO_NETWORK, { ssid: "家里的WiFi", password: "12345678" }],
 };
 const DEMO_QR_CODE = "NYT-GAS-DEMO-0002";
 const phoneQuery = new URLSearchParams({

@@ -78,7 +78,7 @@ function Choice({
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={title}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
     >
       <Text style={[styles.choiceText, checked && styles.choiceTextOn]}>{title}</Text>
     </Pressable>
