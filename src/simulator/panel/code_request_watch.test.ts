@@ -1,15 +1,10 @@
 import { createHttpClient } from "../../utils/http/http";
 import { unusedPort } from "../../utils/http/test_server";
 import { watchCodeRequests } from "./code_request_watch";
-import { PanelTestServer } from "./panel_test_server";
+import { panelTestServer } from "./panel_test_server";
 
-let server: PanelTestServer;
-beforeAll(async () => {
-  server = await PanelTestServer.start();
-});
-afterAll(() => server.close());
+const server = panelTestServer();
 beforeEach(() => {
-  server.clear();
   // The client's request log.
   jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
@@ -29,18 +24,18 @@ const CODE_FORM = { mobile: "13800138000", category: "reg" };
 
 describe("following the app's code requests", () => {
   test("a code request is seen going out and answered, and reaches the server unchanged", async () => {
-    const { client, events } = follow(server.apiBaseUrl);
-    server.answer("/api/user/verifyCode", 200, '{"code":0,"msg":"验证码已发送"}');
+    const { client, events } = follow(server().apiBaseUrl);
+    server().answer("/api/user/verifyCode", 200, '{"code":0,"msg":"验证码已发送"}');
     const reply = await client.post("user/verifyCode", CODE_FORM);
     expect(events).toEqual(["request 13800138000", "answer 13800138000"]);
     expect(reply.data).toBe('{"code":0,"msg":"验证码已发送"}');
-    expect(server.requests).toEqual([
+    expect(server().requests).toEqual([
       { method: "POST", url: "/api/user/verifyCode", body: "mobile=13800138000&category=reg" },
     ]);
   });
 
   test("other requests are not code requests", async () => {
-    const { client, events } = follow(server.apiBaseUrl);
+    const { client, events } = follow(server().apiBaseUrl);
     await client.post("user/login", { mobile: "13800138000", password: "secret1" });
     await client.get("device/list", { params: { mobile: "13800138000" } });
     expect(events).toEqual([]);
@@ -53,17 +48,17 @@ describe("following the app's code requests", () => {
   });
 
   test("an HTTP error status is an answer too", async () => {
-    const { client, events } = follow(server.apiBaseUrl);
-    server.answer("/api/user/verifyCode", 500, "{}");
+    const { client, events } = follow(server().apiBaseUrl);
+    server().answer("/api/user/verifyCode", 500, "{}");
     await expect(client.post("user/verifyCode", CODE_FORM)).rejects.toThrow();
     expect(events).toEqual(["request 13800138000", "answer 13800138000"]);
   });
 
   test("once stopped, nothing more is seen", async () => {
-    const { client, events, stop } = follow(server.apiBaseUrl);
+    const { client, events, stop } = follow(server().apiBaseUrl);
     stop();
     await client.post("user/verifyCode", CODE_FORM);
     expect(events).toEqual([]);
-    expect(server.requests).toHaveLength(1);
+    expect(server().requests).toHaveLength(1);
   });
 });

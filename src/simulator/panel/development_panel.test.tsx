@@ -17,7 +17,7 @@ import { simulatedBle } from "../ble";
 import { defaultSimulatedBleSettings } from "../ble/settings";
 import { defaultSimulatedCameraSettings, simulatedCamera } from "../camera";
 import { simulatedNotifications } from "../notifications";
-import { PanelTestServer } from "./panel_test_server";
+import { panelTestServer } from "./panel_test_server";
 import * as smsCode from "./sms_code";
 
 // The app under test is the web build's, which carries the panel.
@@ -28,22 +28,18 @@ const INSTALLED = "1.0.0";
 // Pages below the top one stay mounted but hidden from screen readers.
 const shown = { includeHiddenElements: false } as const;
 
-let server: PanelTestServer;
-beforeAll(async () => {
-  server = await PanelTestServer.start();
-  await openStoreAndClient(server.apiBaseUrl);
-});
-afterAll(() => server.close());
+const server = panelTestServer();
+// The app's one HTTP client talks to this server from the first request on.
+beforeAll(() => openStoreAndClient(server().apiBaseUrl));
 
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(console, "log").mockImplementation(() => undefined);
-  jest.replaceProperty(config, "apiBaseUrl", server.apiBaseUrl);
-  server.clear();
+  jest.replaceProperty(config, "apiBaseUrl", server().apiBaseUrl);
   simulatedAppInfo.version = INSTALLED;
   // A returning user without a login, offered no update: the app opens on the login page.
   await DataStorage.setBool("agreePrivacy", true);
-  server.answer(
+  server().answer(
     "/api/user/version",
     200,
     '{"code":0,"data":{"androidVersion":"0.0.1","androidUrl":""}}',
@@ -52,7 +48,7 @@ beforeEach(async () => {
   await renderApp();
   await settled(versionCheck);
   advance();
-  server.clear();
+  server().clear();
 });
 afterEach(() => {
   act(() => {
@@ -268,12 +264,12 @@ describe("SMS code", () => {
   }
 
   test("after the app asked for a code, the panel shows that number's code", async () => {
-    server.holdCode(MOBILE, "482913");
+    server().holdCode(MOBILE, "482913");
     await askForCode();
     await openPanel();
     expect(screen.getByPlaceholderText("手机号").props.value).toBe(MOBILE);
     expect(screen.getByText("验证码：482913")).toBeOnTheScreen();
-    expect(server.requests.map((request) => request.url)).toEqual([
+    expect(server().requests.map((request) => request.url)).toEqual([
       "/api/user/verifyCode",
       `/dev/sms/${MOBILE}`,
     ]);
@@ -281,7 +277,7 @@ describe("SMS code", () => {
 
   test("while the panel is open, a new code request's answer brings the new code", async () => {
     await openPanel();
-    server.holdCode(MOBILE, "111111");
+    server().holdCode(MOBILE, "111111");
     const reads = jest.spyOn(smsCode, "fetchSmsCode");
     await askForCode();
     await settled(reads);
@@ -291,7 +287,7 @@ describe("SMS code", () => {
   test("a number typed in the panel: its code once it is whole, nothing asked before", async () => {
     await openPanel();
     expect(screen.getByText("输入 11 位手机号后显示验证码")).toBeOnTheScreen();
-    server.holdCode("13900139000", "765432");
+    server().holdCode("13900139000", "765432");
     const reads = jest.spyOn(smsCode, "fetchSmsCode");
     type("手机号", "1390013");
     expect(reads).not.toHaveBeenCalled();
@@ -304,11 +300,11 @@ describe("SMS code", () => {
   });
 
   test("refreshing reads the code the server holds now", async () => {
-    server.holdCode(MOBILE, "000001");
+    server().holdCode(MOBILE, "000001");
     await openPanel();
     type("手机号", MOBILE);
     await settled(jest.spyOn(smsCode, "fetchSmsCode"));
-    server.holdCode(MOBILE, "000002");
+    server().holdCode(MOBILE, "000002");
     const reads = jest.spyOn(smsCode, "fetchSmsCode");
     press("刷新验证码");
     await settled(reads);

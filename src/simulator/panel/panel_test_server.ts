@@ -69,3 +69,20 @@ export class PanelTestServer {
     );
   }
 }
+
+/**
+ * For a test file: starts a server before its tests and stops it after them, and before each
+ * test forgets what it was sent and the replies set. Returns an accessor for the running server.
+ */
+export function panelTestServer(): () => PanelTestServer {
+  let server: PanelTestServer | null = null;
+  beforeAll(async () => {
+    server = await PanelTestServer.start();
+  });
+  beforeEach(() => server?.clear());
+  afterAll(() => server?.close());
+  return () => {
+    if (server === null) throw new Error("the panel's test server is not running");
+    return server;
+  };
+}

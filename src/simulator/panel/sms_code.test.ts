@@ -1,16 +1,11 @@
 import { config } from "../../config";
 import { unusedPort } from "../../utils/http/test_server";
-import { PanelTestServer } from "./panel_test_server";
+import { panelTestServer } from "./panel_test_server";
 import { developmentServerOrigin, fetchSmsCode } from "./sms_code";
 
-let server: PanelTestServer;
-beforeAll(async () => {
-  server = await PanelTestServer.start();
-});
-afterAll(() => server.close());
+const server = panelTestServer();
 beforeEach(() => {
-  server.clear();
-  jest.replaceProperty(config, "apiBaseUrl", server.apiBaseUrl);
+  jest.replaceProperty(config, "apiBaseUrl", server().apiBaseUrl);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -30,9 +25,9 @@ describe("development server origin", () => {
 
 describe("reading the last code", () => {
   test("a number with a code: the code, read from /dev/sms on the API's origin", async () => {
-    server.holdCode(MOBILE, "482913");
+    server().holdCode(MOBILE, "482913");
     await expect(fetchSmsCode(MOBILE)).resolves.toEqual({ kind: "code", code: "482913" });
-    expect(server.requests).toEqual([{ method: "GET", url: `/dev/sms/${MOBILE}`, body: "" }]);
+    expect(server().requests).toEqual([{ method: "GET", url: `/dev/sms/${MOBILE}`, body: "" }]);
   });
 
   test("a number without a code: none", async () => {
@@ -50,7 +45,7 @@ describe("reading the last code", () => {
     ],
     ["JSON null", 200, "null", "开发服务器的答复里没有验证码"],
   ])("%s is a failure with its reason", async (_, status, body, reason) => {
-    server.answer(`/dev/sms/${MOBILE}`, status, body);
+    server().answer(`/dev/sms/${MOBILE}`, status, body);
     await expect(fetchSmsCode(MOBILE)).resolves.toEqual({ kind: "failed", reason });
   });
 
@@ -69,7 +64,7 @@ describe("reading the last code", () => {
         kind: "failed",
         reason: "手机号须为 11 位数字",
       });
-      expect(server.requests).toEqual([]);
+      expect(server().requests).toEqual([]);
     },
   );
 });
