@@ -174,10 +174,16 @@ describe("an account from first start to deletion", () => {
     await shown(text("确定退出登录吗?"));
     await button("确定").click();
     await onPage("登录", "我的", "设备");
+    // The consent stays after a logout: the next start goes to the login screen without asking.
+    await page.reload();
+    await onPage("登录");
+    expect(await text("隐私保护政策").count()).toBe(0);
 
     // The old password went with the change.
     await logIn(MOBILE, PASSWORD);
     await shown(text("密码错误"));
+    // The fields allow no selection, so the password goes by its row's clear icon (the last one).
+    await button("清除").last().click();
     await field("请输入密码(6-20)位").fill(NEW_PASSWORD);
     await button("登录").click();
     await onPage("设备", "登录");
@@ -358,5 +364,74 @@ describe("password recovery", () => {
     await logIn(MOBILE, NEW_PASSWORD);
     await onPage("设备", "登录");
     await expectCleanLog();
+  });
+});
+
+describe("the login screen", () => {
+  const PHONE = "请输入手机号";
+  const PASSWORD_HINT = "请输入密码(6-20)位";
+
+  test("its fields: 11 digits at most, no paste, the eye, the clear icon, a tap beside closes the keyboard", async () => {
+    const { page } = journey;
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.goto(harness.webUrl);
+    await consent();
+    const phone = field(PHONE);
+    await phone.pressSequentially("139123456789");
+    expect(await phone.inputValue()).toBe("13912345678");
+
+    await button("清除").click();
+    expect(await phone.inputValue()).toBe("");
+    await button("清除").waitFor({ state: "detached" });
+    await page.evaluate(() => navigator.clipboard.writeText("13800138000"));
+    await phone.click();
+    await page.keyboard.press("Control+V");
+    expect(await phone.inputValue()).toBe("");
+
+    const password = field(PASSWORD_HINT);
+    await typeSecret(PASSWORD_HINT, PASSWORD);
+    expect(await password.getAttribute("type")).toBe("password");
+    await button("显示密码").click();
+    await shown(button("隐藏密码"));
+    expect(await password.getAttribute("type")).not.toBe("password");
+    expect(await password.inputValue()).toBe(PASSWORD);
+    await button("隐藏密码").click();
+    expect(await password.getAttribute("type")).toBe("password");
+
+    await password.click();
+    await page.getByRole("img", { name: "暖焰通" }).first().click();
+    expect(await password.evaluate((element) => element === document.activeElement)).toBe(false);
+    expect(journey.problems).toEqual([]);
+  });
+
+  test.each([
+    { case: "all empty", phone: "", password: "", tick: false, toast: "请输入手机号" },
+    {
+      case: "ten digits",
+      phone: "1391234567",
+      password: PASSWORD,
+      tick: true,
+      toast: "请输入正确的手机号",
+    },
+    { case: "no password", phone: MOBILE, password: "", tick: true, toast: "请输入密码" },
+    {
+      case: "no consent",
+      phone: MOBILE,
+      password: PASSWORD,
+      tick: false,
+      toast: "请勾选用户服务协议和隐私政策",
+    },
+  ])("$case: $toast, and nothing is sent", async (row) => {
+    const { page } = journey;
+    await page.goto(harness.webUrl);
+    await consent();
+    if (row.phone !== "") await field(PHONE).fill(row.phone);
+    if (row.password !== "") await typeSecret(PASSWORD_HINT, row.password);
+    if (row.tick) await page.getByRole("checkbox", { name: "同意用户服务协议和隐私政策" }).check();
+    await button("登录").click();
+    await shown(text(row.toast));
+    expect(journey.apiExchanges).toEqual([]);
+    expect(linesShowing(journey.consoleLines, secrets)).toEqual([]);
+    expect(journey.problems).toEqual([]);
   });
 });
