@@ -57,6 +57,7 @@ function UpdateDialog({ state }: { state: UpdateDialogState }): React.ReactEleme
             style={styles.action}
             onPress={() => state.cancel()}
             accessibilityRole="button"
+            accessibilityLabel="取消"
           >
             <Text style={[styles.actionText, styles.cancelText]}>取消</Text>
           </Pressable>
@@ -64,6 +65,7 @@ function UpdateDialog({ state }: { state: UpdateDialogState }): React.ReactEleme
             style={styles.action}
             onPress={() => state.download()}
             accessibilityRole="button"
+            accessibilityLabel="前往下载"
           >
             <Text style={[styles.actionText, styles.downloadText]}>前往下载</Text>
           </Pressable>

@@ -63,13 +63,15 @@ describe("the reset", () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  test("a second success within the 2 seconds still closes the screen once", async () => {
+  test("a second success within the 2 seconds closes the screen once, 2 seconds after the first", async () => {
     const state = screenWith(ready);
     await state.resetPassword();
     jest.advanceTimersByTime(1500);
     await state.resetPassword();
-    jest.advanceTimersByTime(5000);
     expect(server().requests).toHaveLength(2);
+    jest.advanceTimersByTime(500);
+    expect(close).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(5000);
     expect(close).toHaveBeenCalledTimes(1);
   });
 

@@ -42,8 +42,9 @@ export class ForgetPasswordScreenState extends VerifyCodeScreenState {
     );
     if (!response.isSuccess() || !this.mounted) return;
     showToast("修改成功!");
-    // The toast stays readable for 2 seconds; a screen left meanwhile closes nothing else.
-    this._cancelClose();
+    // The toast stays readable for 2 seconds; a screen left meanwhile closes nothing else. A
+    // second success within them keeps the first close.
+    if (this._closeTimer !== null) return;
     this._closeTimer = setTimeout(() => {
       this._closeTimer = null;
       if (this.mounted) this._close();

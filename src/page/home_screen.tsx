@@ -73,6 +73,8 @@ export function HomePage({ navigation }: Props): React.ReactElement {
     <HomeOverlayHost>
       <Tab.Navigator
         initialRouteName="device"
+        // The back key leaves the home page rather than going back to the first tab.
+        backBehavior="none"
         screenOptions={screenOptions}
         screenListeners={({ route }) => ({
           focus: () => navigation.setOptions({ title: TAB_TITLES[route.name] }),

@@ -103,12 +103,6 @@ describe("events reach the matching handler", () => {
       "onOpenNotification",
     ],
     [
-      "NotificationEvent",
-      "addNotificationListener",
-      { notificationEventType: "notificationDismissed" },
-      "onReceiveNotification",
-    ],
-    [
       "LocalNotificationEvent",
       "addLocalNotificationListener",
       { notificationEventType: "notificationOpened" },
@@ -135,6 +129,19 @@ describe("events reach the matching handler", () => {
     createJPushClient(jpush.module, { setAuth: () => {} }).addEventHandler(handlers);
     jpush.emit(listener, payload);
     expect(seen).toEqual([[handler, payload]]);
+  });
+
+  test("an Android dismissal is logged as such, not taken for an arrival", () => {
+    const log = jest.spyOn(console, "log").mockImplementation(() => {});
+    const jpush = fakeJPush();
+    const { handlers, seen } = recordingHandlers();
+    createJPushClient(jpush.module, { setAuth: () => {} }).addEventHandler(handlers);
+    jpush.emit("addNotificationListener", { notificationEventType: "notificationDismissed" });
+    expect(seen).toEqual([]);
+    expect(log).toHaveBeenCalledWith(
+      '[push] notification dismissed: {"notificationEventType":"notificationDismissed"}',
+    );
+    log.mockRestore();
   });
 
   test("an event that is not a map still reaches its handler as one", () => {

@@ -3,6 +3,7 @@
 import type JCore from "jcore-react-native";
 import type JPush from "jpush-react-native";
 
+import { debugLog } from "../../utils/logger";
 import type { PushClient, PushEventHandlers, PushPayload } from "./index";
 
 export type JPushModule = Pick<
@@ -26,14 +27,15 @@ function asPayload(value: unknown): PushPayload {
 export function createJPushClient(jpush: JPushModule, jcore: JCoreModule): PushClient {
   return {
     addEventHandler(handlers: PushEventHandlers): void {
-      // Arrivals, taps and (Android) dismissals share one event; its type tells them apart.
+      // Arrivals, taps and (Android) dismissals share one event; its type tells them apart. A
+      // dismissal is neither an arrival nor a tap, so it gets a line of its own.
       const onNotification = (event: unknown): void => {
         const payload = asPayload(event);
-        if (payload.notificationEventType === "notificationOpened") {
-          handlers.onOpenNotification(payload);
-        } else {
-          handlers.onReceiveNotification(payload);
-        }
+        const type = payload.notificationEventType;
+        if (type === "notificationOpened") handlers.onOpenNotification(payload);
+        else if (type === "notificationDismissed") {
+          debugLog(`[push] notification dismissed: ${JSON.stringify(payload)}`);
+        } else handlers.onReceiveNotification(payload);
       };
       jpush.addNotificationListener(onNotification);
       jpush.addLocalNotificationListener(onNotification);

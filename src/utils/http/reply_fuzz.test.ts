@@ -8,7 +8,7 @@ import { DeviceModel, UserLogin } from "../../model/data_model";
 import { DataStorage } from "../data_storage";
 import * as api from "./api";
 import { BaseResponse } from "./base_response";
-import { readCloseStatus, readDeviceList, readUserLogin, readVersionInfo } from "./reply_readers";
+import { readCloseStatus, readDeviceList, readUserLogin } from "./reply_readers";
 import { apiTestServer } from "./test_server";
 
 jest.setTimeout(300_000);
@@ -150,8 +150,6 @@ function expectEnvelope(response: BaseResponse, statusCode: number, sent: string
 /** Every reader gives its typed result for any envelope. */
 function readAll(response: BaseResponse): void {
   expect(readUserLogin(response)).toBeInstanceOf(UserLogin);
-  const version = readVersionInfo(response);
-  expect(isTextOrAbsent(version.androidVersion) && isTextOrAbsent(version.androidUrl)).toBe(true);
   for (const device of readDeviceList(response)) expect(device).toBeInstanceOf(DeviceModel);
   expect(isIntOrAbsent(readCloseStatus(response))).toBe(true);
 }

@@ -1,7 +1,6 @@
 import { UserLogin } from "../../model/data_model";
-import type { JsonMap } from "../../model/json_fields";
 import { BaseResponse } from "./base_response";
-import { readCloseStatus, readDeviceList, readUserLogin, readVersionInfo } from "./reply_readers";
+import { readCloseStatus, readDeviceList, readUserLogin } from "./reply_readers";
 
 const withData = (data: unknown): BaseResponse => new BaseResponse(0, data);
 const EMPTY_DEVICE = {
@@ -96,25 +95,6 @@ describe("readUserLogin", () => {
     const user = readUserLogin(withData({ uid: 3, token: 987654321 }));
     expect(user).toEqual(new UserLogin(3));
     expect(warnings()).toEqual(['[http] user record: ignoring "token", which is not a text']);
-  });
-});
-
-describe("readVersionInfo", () => {
-  test.each<[string, unknown, JsonMap]>([
-    [
-      "both texts",
-      { androidVersion: "1.2.0", androidUrl: "https://example.com/app.apk" },
-      { androidVersion: "1.2.0", androidUrl: "https://example.com/app.apk" },
-    ],
-    ["missing keys", {}, { androidVersion: null, androidUrl: null }],
-    [
-      "a version that is not a text",
-      { androidVersion: 12, androidUrl: "u" },
-      { androidVersion: null, androidUrl: "u" },
-    ],
-    ["no data", null, { androidVersion: null, androidUrl: null }],
-  ])("%s", (_label, data, expected) => {
-    expect(readVersionInfo(withData(data))).toEqual(expected);
   });
 });
 

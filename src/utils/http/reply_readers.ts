@@ -1,14 +1,9 @@
 // Typed reads of the reply payloads the screens use, so that no screen handles raw JSON.
 
 import { DeviceModel, UserLogin } from "../../model/data_model";
-import { type JsonMap, JsonTypeError, readInt, readText } from "../../model/json_fields";
+import { type JsonMap, JsonTypeError, readInt } from "../../model/json_fields";
 import { logFailure } from "../logger";
 import { adjustMap, type BaseResponse } from "./base_response";
-
-export interface VersionInfo {
-  androidVersion: string | null;
-  androidUrl: string | null;
-}
 
 /**
  * Reads a record from any value (not an object counts as {}). A field of the wrong JSON type is
@@ -33,17 +28,6 @@ function readRecord<T>(value: unknown, fromJson: (map: JsonMap) => T, what: stri
  */
 export function readUserLogin(response: BaseResponse): UserLogin {
   return readRecord(response.data, UserLogin.fromJson, "user record");
-}
-
-export function readVersionInfo(response: BaseResponse): VersionInfo {
-  return readRecord(
-    response.data,
-    (map) => ({
-      androidVersion: readText(map, "androidVersion"),
-      androidUrl: readText(map, "androidUrl"),
-    }),
-    "version reply",
-  );
 }
 
 /** The bound devices; a missing or non-list "list" is empty, and every element gives one record. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Animated, Pressable, Text } from "react-native";
+import { AccessibilityInfo, Animated, Pressable, Text } from "react-native";
 
 import { advance, renderApp } from "../../testing/render_app";
 import { dismissLoading, FeedbackHost, showLoading, showToast } from "./toast";
@@ -29,6 +29,14 @@ afterEach(() => {
 });
 
 describe("toast", () => {
+  test("is told to screen readers as it appears", () => {
+    const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
+    renderHost();
+    run(() => showToast("设备添加成功"));
+    expect(announce).toHaveBeenCalledWith("设备添加成功");
+    announce.mockRestore();
+  });
+
   test("shows its text for exactly 2 seconds", () => {
     renderHost();
     run(() => showToast("操作成功"));

@@ -1,7 +1,7 @@
 // App-wide feedback: the loading overlay and the toast. Any code may drive them through the
 // functions below; the one FeedbackHost at the root draws them. Imports no screen.
 import { type PropsWithChildren, useEffect, useState, useSyncExternalStore } from "react";
-import { Animated, StyleSheet, Text, View } from "react-native";
+import { AccessibilityInfo, Animated, StyleSheet, Text, View } from "react-native";
 
 import { FadingCircle } from "../../widget/fading_circle";
 import { NATIVE_DRIVER } from "../native_driver";
@@ -61,6 +61,8 @@ export function dismissLoading(): void {
 export function showToast(text: string): void {
   toastTimer = stop(toastTimer);
   update({ toast: { id: nextId++, text } });
+  // Screen readers do not watch the overlay host; the text is told to them as it appears.
+  AccessibilityInfo.announceForAccessibility(text);
   toastTimer = setTimeout(() => {
     toastTimer = null;
     update({ toast: null });
