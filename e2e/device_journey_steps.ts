@@ -1,6 +1,7 @@
 // What the device and provisioning journeys share: a logged-in user's home page on a fresh server,
 // the page's clock under the journey's control, finding things as a user sees them, and the
-// check every journey ends with (no errors, no password or token in the console).
+// check every journey ends with: no errors, no password or token in the console, and every
+// request the page sent in the request log.
 import type { Locator, Page } from "playwright-core";
 
 import type { Harness, JourneyPage } from "./harness";
@@ -25,6 +26,9 @@ export class HomeJourney {
   token: string | null = null;
   /** Texts the journey typed that must never reach the console (Wi-Fi passwords, ...). */
   readonly secrets: string[] = [PASSWORD];
+
+  /** "METHOD url" (without its query) of every API request the page sent. */
+  private _sent: string[] = [];
 
   constructor(private readonly _harness: Harness) {}
 
@@ -51,6 +55,15 @@ export class HomeJourney {
       stored[`pref.${key}`] = JSON.stringify(value);
     }
     this._journey = await this._harness.openPage(stored);
+    this._sent = [];
+    this.page.on("request", (request) => {
+      // Preflights are the browser's, not the app's.
+      if (request.url().startsWith(this._harness.apiBase) && request.method() !== "OPTIONS") {
+        // The log leaves a GET's query out.
+        const url = new URL(request.url());
+        this._sent.push(`${request.method()} ${url.origin}${url.pathname}`);
+      }
+    });
     await this.page.clock.install();
     await this.page.goto(`${this._harness.webUrl}${query}`);
     await landing(this.page).waitFor();
@@ -78,29 +91,57 @@ export class HomeJourney {
     await this.text(shown).waitFor({ state: "visible" });
   }
 
-  /** Closes the page; gives its errors and the console lines that hold a secret of the journey. */
-  async finish(): Promise<{ problems: string[]; leaks: string[] }> {
+  /**
+   * Closes the page; gives its errors, the console lines that hold a secret of the journey, and
+   * the requests it sent that have no entry in the request log.
+   */
+  async finish(): Promise<{ problems: string[]; leaks: string[]; unlogged: string[] }> {
     const journey = this._journey;
     this._journey = undefined;
-    if (journey === undefined) return { problems: [], leaks: [] };
+    if (journey === undefined) return { problems: [], leaks: [], unlogged: [] };
     await journey.close();
+    const { consoleLines, problems } = journey;
     const secrets = this.token === null ? this.secrets : [...this.secrets, this.token];
-    const leaks = journey.consoleLines.filter((line) =>
-      secrets.some((secret) => line.includes(secret)),
-    );
-    return { problems: journey.problems, leaks };
+    const leaks = consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)));
+    return { problems, leaks, unlogged: unloggedRequests(this._sent, consoleLines) };
   }
+}
+
+const LOG_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} /;
+
+/**
+ * The requests of `sent` ("METHOD url without query") beyond the request log's entries for them: an entry
+ * starts with its local time, then the method and the path, then the headers and parameters.
+ */
+function unloggedRequests(sent: readonly string[], consoleLines: readonly string[]): string[] {
+  const logged = new Map<string, number>();
+  for (const line of consoleLines) {
+    const entry = /^发起请求\[([A-Z]+)\] => PATH:(\S+)\n请求头 => \{.*\}\n请求参数 => /.exec(
+      line.replace(LOG_TIME, ""),
+    );
+    if (!LOG_TIME.test(line) || entry === null) continue;
+    const request = `${entry[1]} ${entry[2]}`;
+    logged.set(request, (logged.get(request) ?? 0) + 1);
+  }
+  const unlogged: string[] = [];
+  for (const request of sent) {
+    const left = logged.get(request) ?? 0;
+    if (left === 0) unlogged.push(request);
+    else logged.set(request, left - 1);
+  }
+  return unlogged;
 }
 
 /** One journey object for the test file; each test opens its page, and ends with the clean check. */
 export function homeJourneys(harness: Harness): HomeJourney {
   const journey = new HomeJourney(harness);
   afterEach(async () => {
-    const { problems, leaks } = await journey.finish();
+    const { problems, leaks, unlogged } = await journey.finish();
     journey.token = null;
     journey.secrets.splice(1);
     expect(problems).toEqual([]);
     expect(leaks).toEqual([]);
+    expect(unlogged).toEqual([]);
   });
   return journey;
 }

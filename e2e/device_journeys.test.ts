@@ -33,40 +33,83 @@ async function bindThroughApi(): Promise<void> {
   expect(reply.code).toBe(0);
 }
 
+/** The QR way from the device list to the bind-info sheet with `code`, its entries filled in. */
+async function scanAndFillIn(code: string): Promise<void> {
+  await journey.button("添加设备").click();
+  await journey.heading("设备添加方式").waitFor();
+  await journey.button("扫描二维码添加").click();
+  // The simulated camera reads the code about a second after the page opens.
+  await journey.heading("绑定设备").waitFor();
+  await journey.sees(code);
+  expect(await journey.heading("设备添加方式").count()).toBe(0);
+
+  await journey.button("选择所在的省市").click();
+  await journey.button("确定").click();
+  await journey.sees("北京市 东城区");
+  const { page } = journey;
+  await page.getByPlaceholder("请输入详细地址").fill("东城区东四十条 3 号");
+  await page.getByPlaceholder("请输入燃气公司名").fill("北京燃气");
+  await page.getByPlaceholder("请输入燃气公司电话").fill("010-96777");
+}
+
 describe("the QR way", () => {
   test("a scanned code, its place and company, and the card at the next refresh", async () => {
     const code = "NYT-E2E-QR-0042";
     await journey.open(`?qr=${code}`);
     await journey.sees("暂无智能设备");
-
-    await journey.button("添加设备").click();
-    await journey.heading("设备添加方式").waitFor();
-    await journey.button("扫描二维码添加").click();
-    // The simulated camera reads the code about a second after the page opens.
-    await journey.heading("绑定设备").waitFor();
-    await journey.sees(code);
-    expect(await journey.heading("设备添加方式").count()).toBe(0);
-
-    await journey.button("选择所在的省市").click();
-    await journey.button("确定").click();
-    await journey.sees("北京市 东城区");
-    const { page } = journey;
-    await page.getByPlaceholder("请输入详细地址").fill("东城区东四十条 3 号");
-    await page.getByPlaceholder("请输入燃气公司名").fill("北京燃气");
-    await page.getByPlaceholder("请输入燃气公司电话").fill("010-96777");
+    await scanAndFillIn(code);
     await journey.button("绑 定").click();
     await journey.heading("绑定设备").waitFor({ state: "detached" });
 
+    // The QR way tells the list nothing: the card comes with the next refresh.
     await journey.nextRefresh();
     await journey.sees(`设备名:${code}`);
     await journey.sees("状态:正常");
     await journey.sees("设备地址:东城区东四十条 3 号");
     await journey.sees("燃气公司电话:010-96777");
-    expect(
-      journey.consoleLines.filter(
-        (line) => line.includes("发起请求[POST] => PATH:") && line.includes("device/qrcodeBind"),
-      ),
-    ).toHaveLength(1);
+  });
+
+  test("a code bound to another account is refused with the server's message; the sheet keeps the entries", async () => {
+    const code = "NYT-E2E-QR-TAKEN";
+    await journey.open(`?qr=${code}`);
+    const other = await harness.storedLogin("13900139022", "e2e-Other-482");
+    const taken = await harness.post(
+      "device/qrcodeBind",
+      {
+        sn: code,
+        province: "浙江省",
+        city: "杭州市",
+        address: "西湖区文三路 1 号",
+        company: "杭州燃气",
+        companyPhone: "0571-96777",
+      },
+      other.token,
+    );
+    expect(taken.code).toBe(0);
+
+    await scanAndFillIn(code);
+    await journey.button("绑 定").click();
+    await journey.sees("该设备已被其他账号绑定");
+    await journey.heading("绑定设备").waitFor();
+    await journey.sees("北京市 东城区");
+    expect(await journey.page.getByPlaceholder("请输入详细地址").inputValue()).toBe(
+      "东城区东四十条 3 号",
+    );
+    await journey.button("取 消").click();
+    await journey.heading("绑定设备").waitFor({ state: "detached" });
+    await journey.nextRefresh();
+    await journey.sees("暂无智能设备");
+  });
+
+  test("a camera the user does not allow says so and leads back", async () => {
+    await journey.open("?camera=denied");
+    await journey.button("添加设备").click();
+    await journey.button("扫描二维码添加").click();
+    await journey.sees("无法使用相机");
+    await journey.button("返回上一页").click();
+    await journey.text("无法使用相机").waitFor({ state: "detached" });
+    await journey.heading("设备添加方式").waitFor();
+    expect(await journey.heading("绑定设备").count()).toBe(0);
   });
 });
 
@@ -90,10 +133,14 @@ describe("a device's status", () => {
 });
 
 describe("the card's buttons", () => {
-  test("a valve close shows its progress and then its outcome; unbinding empties the list", async () => {
+  test.each([
+    ["a device on line", "操作成功", "1"],
+    ["an offline device", "操作超时", "0"],
+  ])("a valve close of %s shows its progress, then %s", async (_device, outcome, status) => {
     // The outcome can be read at once, so the app's 10-second wait is the only one.
     await journey.open("", { serverEnv: { CLOSE_DELAY_MS: "0" } });
     await bindThroughApi();
+    await harness.devPost(`dev/devices/${MAC}/status`, { status });
     await journey.nextRefresh();
 
     await journey.button(`关闭电磁阀 ${MAC}`).click();
@@ -101,9 +148,14 @@ describe("the card's buttons", () => {
     await journey.sees(/^关闭中\.{1,3}$/);
     // The outcome is asked for 10 seconds after the close was answered.
     await journey.page.clock.fastForward(10_000);
-    await journey.sees("操作成功");
+    await journey.sees(outcome);
     await journey.button(`关闭电磁阀 ${MAC}`).waitFor();
+  });
 
+  test("unbinding removes the card", async () => {
+    await journey.open();
+    await bindThroughApi();
+    await journey.nextRefresh();
     await journey.button(`解除绑定设备 ${MAC}`).click();
     await journey.sees("设备已解除绑定");
     await journey.sees("暂无智能设备");
@@ -125,14 +177,20 @@ describe("an expired login", () => {
 });
 
 describe("the Bluetooth way with the adapter off", () => {
-  test("the explanation once, then the request to turn Bluetooth on, and no scan sheet", async () => {
+  test("the explanation until allowed, then the request to turn Bluetooth on over the chooser", async () => {
     await journey.open("?bluetooth=off");
     await journey.button("添加设备").click();
+    await journey.button("通过蓝牙添加设备").click();
+    await journey.heading("提示").waitFor();
+    // Not allowed: nothing is kept, and the next tap explains again.
+    await journey.button("不允许").click();
+    await journey.heading("提示").waitFor({ state: "detached" });
     await journey.button("通过蓝牙添加设备").click();
     await journey.heading("提示").waitFor();
     await journey.button("允许").click();
     await journey.sees("请打开手机蓝牙");
     await journey.heading("提示").waitFor({ state: "detached" });
+    expect(await journey.heading("设备添加方式").isVisible()).toBe(true);
     expect(await journey.heading("添加物联设备").count()).toBe(0);
 
     // Asked again once the toast has gone: straight to the adapter check.
