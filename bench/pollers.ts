@@ -21,7 +21,7 @@ export interface PollResult {
   p99Ms: number;
 }
 
-function post(agent: http.Agent, url: URL, token: string): Promise<boolean> {
+function post(agent: http.Agent, url: string, token: string): Promise<boolean> {
   return new Promise((resolve) => {
     const request = http.request(
       url,
@@ -50,7 +50,7 @@ function post(agent: http.Agent, url: URL, token: string): Promise<boolean> {
 
 async function poll({ url, tokens, durationMs }: PollRequest): Promise<PollResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length });
-  const target = new URL("api/device/list", url);
+  const target = `${url}api/device/list`;
   const latencies: number[] = [];
   let failures = 0;
   const start = nowMs();
