@@ -159,6 +159,38 @@ describe("phone settings", () => {
   });
 });
 
+describe("reloading with the settings", () => {
+  afterEach(() => {
+    delete (globalThis as { location?: unknown }).location;
+  });
+
+  test("outside a browser there is nothing to reload", () => {
+    press("打开开发面板");
+    expect(screen.queryByRole("button", { name: "带着这些设置重新载入" })).toBeNull();
+  });
+
+  test("in a browser the page opens again with the phone's settings in its address", () => {
+    const assign = jest.fn();
+    Object.assign(globalThis, { location: { pathname: "/", search: "?panel=1", assign } });
+    press("打开开发面板");
+    press("已关闭", "radio");
+    type("版本号，如 1.2.0", "0.9.1");
+    press("设定版本");
+    press("移除 Mi Smart Band 7");
+    press("带着这些设置重新载入");
+    expect(assign).toHaveBeenCalledTimes(1);
+    const [path, search] = String(assign.mock.calls[0][0]).split("?");
+    const query = new URLSearchParams(search);
+    expect(path).toBe("/");
+    expect([query.get("panel"), query.get("bluetooth"), query.get("version")]).toEqual([
+      "1",
+      "off",
+      "0.9.1",
+    ]);
+    expect(JSON.parse(query.get("devices") ?? "[]")).toHaveLength(3);
+  });
+});
+
 describe("devices around", () => {
   beforeEach(() => press("打开开发面板"));
 

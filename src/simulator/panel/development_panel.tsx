@@ -261,6 +261,14 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
           </View>
           <Button title="添加模拟设备" onPress={() => state.addDevice()} />
         </Section>
+        {state.canReload && (
+          <Section title="重新启动">
+            <Text style={styles.note}>
+              以上设置写进网址后重新载入页面：安装的版本在启动时才检查，链接也可以发给别人。
+            </Text>
+            <Button title="带着这些设置重新载入" onPress={() => state.reloadWithSettings()} />
+          </Section>
+        )}
       </ScrollView>
     </View>
   );

@@ -10,6 +10,8 @@ import { simulatedDeviceFromEntry } from "../ble/ble_query";
 import type { SimulatedDeviceFaults, SimulatedDeviceSettings } from "../ble/settings";
 import { simulatedCamera } from "../camera";
 import { simulatedNotifications } from "../notifications";
+import { pageQuery } from "../page_query";
+import { pageReloader, queryOfPhone } from "./phone_query";
 import { fetchSmsCode, isMobileForCode, type SmsCodeAnswer } from "./sms_code";
 
 /** The faults a device added from the panel can have, each as one switch. */
@@ -222,6 +224,23 @@ export class DevelopmentPanelState extends StateObject {
     const devices = this.devices.filter((candidate) => candidate !== device);
     simulatedBle.configure({ ...simulatedBle.settings, devices });
     this._tell(`已移除 ${device.name ?? "无名称设备"}`);
+  }
+
+  /** Whether the page can be opened again with the phone's settings in its address. */
+  get canReload(): boolean {
+    return pageReloader() !== null;
+  }
+
+  /** Starts the app again on the phone as it is now, its settings in the page address. */
+  reloadWithSettings(): void {
+    const query = queryOfPhone(pageQuery(), {
+      adapterState: this.bluetooth,
+      notificationsGranted: this.notificationsGranted,
+      qrCode: simulatedCamera.settings.autoScanCode,
+      version: simulatedAppInfo.version,
+      devices: this.devices,
+    });
+    pageReloader()?.(query);
   }
 
   private _readFields(): void {
