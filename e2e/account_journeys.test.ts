@@ -101,6 +101,12 @@ async function requestCode(mobile: string): Promise<string> {
   return harness.smsCode(mobile);
 }
 
+/** Waits until the page has written `line` to the console. */
+async function consoleLine(line: string): Promise<void> {
+  if (journey.consoleLines.includes(line)) return;
+  await journey.page.waitForEvent("console", { predicate: (message) => message.text() === line });
+}
+
 /**
  * The journey's end: no console error or page error, every API request in the request log in
  * its format, and no console line with a password typed or a token the server issued.
@@ -143,8 +149,15 @@ describe("an account from first start to deletion", () => {
     await shown(button("获取验证码"));
     await typeSecret("请输入密码(6-20)位", PASSWORD);
     await field("请输入姓名").fill(NAME);
-    await field("请输入验证码").fill(code);
+    // A wrong code is the server's to refuse; the form keeps what was typed.
+    await field("请输入验证码").fill(code === "000000" ? "111111" : "000000");
     await page.getByRole("checkbox", { name: "同意用户服务协议和隐私政策" }).check();
+    await button("注册").click();
+    await shown(text("验证码错误"));
+    expect(await field("请输入姓名").inputValue()).toBe(NAME);
+    // The code row's clear icon is the last of the form's.
+    await button("清除").last().click();
+    await field("请输入验证码").fill(code);
     await button("注册").click();
 
     // The home page replaces the whole stack and starts on the device list.
@@ -219,9 +232,7 @@ describe("consent", () => {
     await button("不同意").waitFor({ state: "detached" });
     // Past the half second after which a phone would end the app.
     await page.clock.runFor(1000);
-    expect(journey.consoleLines).toContain(
-      "[splash] consent refused; this platform keeps the app open",
-    );
+    await consoleLine("[splash] consent refused; this platform keeps the app open");
     // The launch picture (the image and its frame carry its name).
     await shown(page.getByRole("img", { name: "暖焰通" }).first());
     expect(await heading("登录").count()).toBe(0);
@@ -401,6 +412,7 @@ describe("the login screen", () => {
     await password.click();
     await page.getByRole("img", { name: "暖焰通" }).first().click();
     expect(await password.evaluate((element) => element === document.activeElement)).toBe(false);
+    expect(linesShowing(journey.consoleLines, secrets)).toEqual([]);
     expect(journey.problems).toEqual([]);
   });
 
