@@ -263,6 +263,18 @@ describe("devices around", () => {
     expect(screen.getAllByText("MAC A4CF12345678")).toHaveLength(2);
   });
 
+  test("a fault inside the simulator is shown and logged, and the panel keeps working", () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    jest.spyOn(simulatedBle, "configure").mockImplementationOnce(() => {
+      throw new Error("radio broke");
+    });
+    press("添加模拟设备");
+    expect(refusal()).toBe("模拟器不接受这个设备：radio broke");
+    expect(warn.mock.calls).toEqual([["[simulator] adding a device failed: radio broke"]]);
+    press("添加模拟设备");
+    expect(simulatedBle.settings.devices).toHaveLength(5);
+  });
+
   test("a device without a name advertises none", () => {
     type("广播名称（留空：不广播）", "");
     press("添加模拟设备");

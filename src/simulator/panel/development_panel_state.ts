@@ -3,6 +3,7 @@
 // shows the development server's last SMS code for a number.
 import type { AdapterState } from "../../platform/ble";
 import { parseVersion } from "../../utils/app_version";
+import { logFailure } from "../../utils/logger";
 import { StateObject } from "../../utils/use_state_object";
 import { simulatedAppInfo } from "../app_info";
 import { simulatedBle } from "../ble";
@@ -207,8 +208,11 @@ export class DevelopmentPanelState extends StateObject {
       device = simulatedDeviceFromEntry(entry, this.devices);
       simulatedBle.configure({ ...simulatedBle.settings, devices: [...this.devices, device] });
     } catch (error) {
-      if (!(error instanceof RangeError)) throw error;
-      this._refuse(`模拟器不接受这个设备：${error.message}`);
+      // The simulator's own checks throw RangeErrors; anything else is a fault of the simulator.
+      if (!(error instanceof RangeError)) logFailure("simulator", "adding a device failed", error);
+      this._refuse(
+        `模拟器不接受这个设备：${error instanceof Error ? error.message : String(error)}`,
+      );
       return;
     }
     this.setState(() => {
