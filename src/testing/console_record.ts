@@ -31,6 +31,7 @@ function recordingOf(method: AnyFunction, target: Console): AnyFunction {
         if (depth === 0) record(args);
         depth += 1;
         try {
+          // Jest shows this line as where a console line came from: the caller is the next frame.
           return Reflect.apply(fn, thisArg === proxied ? target : thisArg, args);
         } finally {
           depth -= 1;

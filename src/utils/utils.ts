@@ -48,10 +48,20 @@ function guarded(run: () => void): void {
  * After `close` the stream is ended for good: later listeners are only told that it is done.
  */
 export class BroadcastController<T> {
+  private static _liveListeners = 0;
   private readonly _listeners: Listener<T>[] = [];
   private _closed = false;
 
   constructor(private readonly _hooks: BroadcastHooks = {}) {}
+
+  /** Listeners of every broadcast stream of the app, for finding listeners left behind. */
+  static get liveListenerCount(): number {
+    return BroadcastController._liveListeners;
+  }
+
+  get listenerCount(): number {
+    return this._listeners.length;
+  }
 
   readonly stream: Stream<T> = {
     listen: (onData, onError, onDone) => this._listen({ onData, onError, onDone, active: true }),
@@ -69,6 +79,7 @@ export class BroadcastController<T> {
     if (this._closed) return;
     this._closed = true;
     const audience = this._listeners.splice(0);
+    BroadcastController._liveListeners -= audience.length;
     later(() => {
       for (const listener of audience) {
         if (!listener.active) continue;
@@ -96,6 +107,7 @@ export class BroadcastController<T> {
       return { cancel: () => void (listener.active = false) };
     }
     this._listeners.push(listener);
+    BroadcastController._liveListeners += 1;
     if (this._listeners.length === 1) this._hooks.onListen?.();
     return { cancel: () => this._cancel(listener) };
   }
@@ -106,6 +118,7 @@ export class BroadcastController<T> {
     const index = this._listeners.indexOf(listener);
     if (index < 0) return;
     this._listeners.splice(index, 1);
+    BroadcastController._liveListeners -= 1;
     if (this._listeners.length === 0) this._hooks.onCancel?.();
   }
 }
