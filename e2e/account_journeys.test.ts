@@ -209,9 +209,19 @@ describe("an account from first start to deletion", () => {
     await confirmField.fill("删除账号 ");
     await button("确定").click();
     await shown(text("请输入：“删除账号”"));
+    // A tap beside the dialog closes it, and what was typed goes with it.
+    await confirmField.fill("删除账号");
+    await button("关闭").click({ position: { x: 5, y: 5 } });
+    await confirmField.waitFor({ state: "detached" });
+    await button("删除账号").click();
+    expect(await confirmField.inputValue()).toBe("");
+    await button("确定").click();
     await confirmField.fill("删除账号");
     await button("确定").click();
     await onPage("登录", "我的", "设备");
+    // Only the exact text, typed in this opening of the dialog, sent the request.
+    const exchanges = await Promise.all(journey.apiExchanges);
+    expect(exchanges.filter(({ url }) => url.endsWith("/user/remove"))).toHaveLength(1);
 
     // The account is gone: a login now makes a new one, with the default name.
     const again = await harness.post("user/login", { mobile: MOBILE, password: NEW_PASSWORD });
@@ -280,6 +290,10 @@ describe("the update offer on a later start", () => {
         await download.waitForURL(DOWNLOAD_URL);
         await download.close();
         await shown(text("APP有新的版本"));
+        // Only its buttons close it: a tap beside it changes nothing.
+        await page.mouse.click(5, 5);
+        await shown(text("APP有新的版本"));
+        expect(await heading("登录").count()).toBe(0);
         await button("取消").click();
       }
       await onPage("登录");
