@@ -148,15 +148,18 @@ describe("logged out", () => {
 
   test("the update dialog: after 取消 nothing of it or the splash is left", async () => {
     jest.replaceProperty(simulatedAppInfo, "version", "1.0.0");
+    const offer = new BaseResponse(0, {
+      androidVersion: "9.9.9",
+      androidUrl: "https://example.org/a.apk",
+    });
+    // Answered a second later, while the test lets time pass (not during the first render).
     jest
       .spyOn(api, "getAppVersion")
-      .mockResolvedValue(
-        new BaseResponse(0, { androidVersion: "9.9.9", androidUrl: "https://example.org/a.apk" }),
-      );
+      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(offer), 1000)));
     await DataStorage.initialize();
     await DataStorage.setBool("agreePrivacy", true);
     await renderApp();
-    await passAndAnswer(1000);
+    await passAndAnswer(2000);
     expect(stackTop()).toBe("updateDialog");
     const whileOpen = live();
     await press(button("取消"));
