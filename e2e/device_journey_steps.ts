@@ -91,6 +91,17 @@ export class HomeJourney {
     await this.text(shown).waitFor({ state: "visible" });
   }
 
+  /** Waits until a console line `matches` (or gives the one that already did). */
+  async logged(matches: (line: string) => boolean): Promise<string> {
+    const found = this.consoleLines.find(matches);
+    if (found !== undefined) return found;
+    // Listening starts in the same turn as the look above, so no line falls between the two.
+    const message = await this.page.waitForEvent("console", {
+      predicate: (candidate) => matches(candidate.text()),
+    });
+    return message.text();
+  }
+
   /**
    * Closes the page; gives its errors, the console lines that hold a secret of the journey, and
    * the requests it sent that have no entry in the request log.

@@ -1,13 +1,14 @@
 // The Bluetooth way of adding a device in the web build, against the simulated gas devices the
 // page's query sets up: the scan sheet, the provisioning sheet, a wrong and the right Wi-Fi
-// password, the new card; and a device that refuses to connect.
+// password, the new card; a GBK-named network, frames sent twice, a device that refuses to
+// connect and one whose link drops.
 import { homeJourneys } from "./device_journey_steps";
 import { Harness } from "./harness";
 
 const START_TIMEOUT_MS = 5 * 60 * 1000;
 jest.setTimeout(60 * 1000);
 
-/** The default surroundings' first gas device and its home network. */
+/** The default surroundings' first gas device; a `devices` entry without a name is this one too. */
 const DEVICE_NAME = "BLU_xG_Iot_5678";
 const DEVICE_MAC = "A4CF12345678";
 const WIFI_PASSWORD = "homenet2024";
@@ -22,11 +23,16 @@ const journey = homeJourneys(harness);
 /** A password as text, and as the byte lists the provisioning log writes (decimal and hex). */
 function writtenForms(password: string): string[] {
   const bytes = [...Buffer.from(password, "utf8")];
-  return [
-    password,
-    bytes.join(", "),
-    bytes.map((byte) => byte.toString(16).toUpperCase().padStart(2, "0")).join(""),
-  ];
+  return [password, bytes.join(", "), hex(bytes)];
+}
+
+function hex(bytes: readonly number[]): string {
+  return bytes.map((byte) => byte.toString(16).toUpperCase().padStart(2, "0")).join("");
+}
+
+/** The page query for these simulated devices, each merged onto the default gas device. */
+function surroundings(devices: object[]): string {
+  return `?devices=${encodeURIComponent(JSON.stringify(devices))}`;
 }
 
 /** The scan sheet's row of the device called `name`: its label starts with the name. */
@@ -48,9 +54,51 @@ async function openScanSheet({ explained }: { explained: boolean }): Promise<voi
   await journey.heading("添加物联设备").waitFor();
 }
 
+/** A tap on the device's row, until its provisioning sheet is connected. */
+async function connectTo(name: string): Promise<void> {
+  await scanRow(name).click();
+  await journey.heading(name).waitFor();
+  await journey.sees("连接成功");
+  await journey.button("已连接").waitFor();
+}
+
+/** The place (the picker's first choice) and the gas company. */
+async function fillInPlace(): Promise<void> {
+  await journey.button("请选择设备所在省份和城市").click();
+  await journey.button("确定").click();
+  await journey.button("北京市东城区").waitFor();
+  const { page } = journey;
+  await page.getByPlaceholder("请输入设备详细地址").fill("东城区东四十条 3 号");
+  await page.getByPlaceholder("请输入设备燃气公司").fill("北京燃气");
+  await page.getByPlaceholder("请输入燃气公司电话").fill("010-96777");
+}
+
+/** "开始配网" with `password` for the network chosen, until the attempt is under way. */
+async function startWith(password: string): Promise<void> {
+  journey.secrets.push(...writtenForms(password));
+  await journey.page.getByPlaceholder("请输入WiFi密码").fill(password);
+  await journey.button("开始配网").click();
+  await journey.button("正在配网连接中...").waitFor();
+}
+
+/** The success, the sheet gone, the chooser closed and the new card on the list. */
+async function seesNewCard(): Promise<void> {
+  await journey.sees("设备添加成功");
+  await journey.heading(DEVICE_NAME).waitFor({ state: "detached" });
+  // The chooser stays under the sheets until the user closes it.
+  await journey.button("取消").click();
+  await journey.sees(`设备名:${DEVICE_MAC}`);
+  await journey.sees("设备地址:东城区东四十条 3 号");
+}
+
+function bindRequests(): string[] {
+  return journey.consoleLines.filter((line) =>
+    /发起请求\[POST\] => PATH:\S+\/device\/bind\n/.test(line),
+  );
+}
+
 describe("the Bluetooth way", () => {
   test("explained once, a wrong and then the right password, to the new card", async () => {
-    journey.secrets.push(...writtenForms(WIFI_PASSWORD), ...writtenForms(WRONG_PASSWORD));
     await journey.open();
 
     await openScanSheet({ explained: false });
@@ -64,18 +112,8 @@ describe("the Bluetooth way", () => {
     // The explanation is not shown a second time.
     await openScanSheet({ explained: true });
     expect(await journey.heading("提示").count()).toBe(0);
-    await scanRow(DEVICE_NAME).click();
-    await journey.heading(DEVICE_NAME).waitFor();
-    await journey.sees("连接成功");
-    await journey.button("已连接").waitFor();
-
-    await journey.button("请选择设备所在省份和城市").click();
-    await journey.button("确定").click();
-    await journey.button("北京市东城区").waitFor();
-    const { page } = journey;
-    await page.getByPlaceholder("请输入设备详细地址").fill("东城区东四十条 3 号");
-    await page.getByPlaceholder("请输入设备燃气公司").fill("北京燃气");
-    await page.getByPlaceholder("请输入燃气公司电话").fill("010-96777");
+    await connectTo(DEVICE_NAME);
+    await fillInPlace();
 
     await journey.button("刷新").click();
     // A network seen through two access points is listed once.
@@ -85,22 +123,12 @@ describe("the Bluetooth way", () => {
     expect(await journey.button("HomeNet").count()).toBe(1);
     await journey.button("HomeNet").click();
 
-    const password = page.getByPlaceholder("请输入WiFi密码");
-    await password.fill(WRONG_PASSWORD);
-    await journey.button("开始配网").click();
-    await journey.button("正在配网连接中...").waitFor();
+    await startWith(WRONG_PASSWORD);
     await journey.sees("连接失败，Wifi密码错误");
     await journey.button("开始配网").waitFor();
 
-    await password.fill(WIFI_PASSWORD);
-    await journey.button("开始配网").click();
-    await journey.sees("设备添加成功");
-    await journey.heading(DEVICE_NAME).waitFor({ state: "detached" });
-
-    // The chooser stays under the sheets until the user closes it.
-    await journey.button("取消").click();
-    await journey.sees(`设备名:${DEVICE_MAC}`);
-    await journey.sees("设备地址:东城区东四十条 3 号");
+    await startWith(WIFI_PASSWORD);
+    await seesNewCard();
     const list = await harness.post("device/list", {}, journey.token ?? undefined);
     expect(list.data).toEqual({
       list: [expect.objectContaining({ mac: DEVICE_MAC, sn: "10011002", city: "东城区" })],
@@ -108,12 +136,50 @@ describe("the Bluetooth way", () => {
     // The provisioning steps are in the log (the passwords are not: see the end of each journey).
     expect(journey.consoleLines.some((line) => line.startsWith("===设备服务==="))).toBe(true);
   });
+
+  test("a network whose name is not UTF-8 gets its own name bytes back and joins", async () => {
+    // "王家WiFi" in GBK, as many home routers name themselves.
+    const gbkName = [0xcd, 0xf5, 0xbc, 0xd2, 0x57, 0x69, 0x46, 0x69];
+    const password = "wangjia-88";
+    const networks = [{ ssid: "王家WiFi", ssidBytes: gbkName, rssi: -50, password }];
+    await journey.open(surroundings([{ networks }]), { preferences: { permissionKey: true } });
+    await openScanSheet({ explained: true });
+    await connectTo(DEVICE_NAME);
+    await fillInPlace();
+
+    await journey.button("刷新").click();
+    // Not UTF-8: shown byte by byte.
+    const shown = Buffer.from(gbkName).toString("latin1");
+    await journey.button(shown).click();
+    // The SSID frame: its 4 header bytes, then the name's bytes as the device reported them.
+    const ssidFrame = await journey.logged((line) => line.includes("SSID 数据包为:"));
+    expect(ssidFrame).toBe(`发送给 WiFi 的 SSID 数据包为:${hex([9, 0, 2, 8, ...gbkName])}`);
+
+    await startWith(password);
+    await seesNewCard();
+  });
+
+  test("a device that sends every report twice is bound once", async () => {
+    const networks = [{ ssid: "HomeNet", rssi: -42, password: WIFI_PASSWORD }];
+    await journey.open(surroundings([{ networks, faults: { duplicateFrames: true } }]), {
+      preferences: { permissionKey: true },
+    });
+    await openScanSheet({ explained: true });
+    await connectTo(DEVICE_NAME);
+    await fillInPlace();
+    await journey.button("刷新").click();
+    await journey.button("HomeNet").click();
+    expect(await journey.button("HomeNet").count()).toBe(1);
+
+    await startWith(WIFI_PASSWORD);
+    await seesNewCard();
+    expect(bindRequests()).toHaveLength(1);
+  });
 });
 
-describe("a device that refuses to connect", () => {
-  test("each connect fails with a message, and the sheet offers to connect again", async () => {
-    const devices = JSON.stringify([{ faults: { connectFails: true } }]);
-    await journey.open(`?devices=${encodeURIComponent(devices)}`, {
+describe("a device's link", () => {
+  test("a device that refuses to connect: each try fails with a message, and another can be made", async () => {
+    await journey.open(surroundings([{ faults: { connectFails: true } }]), {
       preferences: { permissionKey: true },
     });
     await openScanSheet({ explained: true });
@@ -127,5 +193,17 @@ describe("a device that refuses to connect", () => {
     await journey.sees("连接失败请重试");
     await journey.button("已断开,立即连接").waitFor();
     expect(await journey.text("连接成功").count()).toBe(0);
+  });
+
+  test("a link that drops is reported, and the sheet connects again", async () => {
+    await journey.open(surroundings([{ faults: { dropLinkAfterMs: 3000 } }]), {
+      preferences: { permissionKey: true },
+    });
+    await openScanSheet({ explained: true });
+    await connectTo(DEVICE_NAME);
+    await journey.sees("连接已断开");
+    await journey.button("已断开,立即连接").click();
+    await journey.sees("连接成功");
+    await journey.button("已连接").waitFor();
   });
 });
