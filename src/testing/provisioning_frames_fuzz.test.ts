@@ -1,0 +1,206 @@
+// Random frames from the device into the provisioning sheet's frame handler, mixed with the user's
+// steps (刷新, a network, 开始配网) and time passing, on a sheet connected to a simulated gas device:
+// nothing throws (a rejection left unhandled fails the test too), every timer and overlay of the sheet ends, and a
+// device is bound only with the MAC of a well-formed report that came after the connect command.
+import * as fc from "fast-check";
+
+import { WifiDialogState } from "../dialog/wifi_dialog_state";
+import { restoreSurroundings, surround } from "../dialog/sheet_test_support";
+import { simulatedBle } from "../simulator/ble";
+import * as api from "../utils/http/api";
+import { BaseResponse } from "../utils/http/base_response";
+import * as toast from "../utils/http/toast";
+import { registerTypedPassword } from "./typed_passwords";
+
+jest.setTimeout(600_000);
+
+const RUNS = 10_000;
+const GAS = "A4:CF:12:34:56:78";
+const PASSWORD = "homenet2024";
+
+const byte = fc.integer({ min: 0, max: 255 });
+const bytes = (maxLength: number) => fc.array(byte, { maxLength });
+
+/** A frame with the header the device uses: type, control, sequence, length, data. */
+const framed = (type: fc.Arbitrary<number>, data: fc.Arbitrary<number[]>) =>
+  fc
+    .tuple(type, byte, byte, data)
+    .map(([first, control, sequence, payload]) => [
+      first,
+      control,
+      sequence,
+      payload.length,
+      ...payload,
+    ]);
+
+/** A Wi-Fi list frame whose records are well formed: length, signal, name bytes. */
+const listFrameOf = (minRecords: number, minName: number) =>
+  fc
+    .array(fc.tuple(byte, fc.array(byte, { minLength: minName, maxLength: 8 })), {
+      minLength: minRecords,
+      maxLength: 4,
+    })
+    .map((records) => records.flatMap(([rssi, name]) => [name.length + 1, rssi, ...name]))
+    .chain((data) => framed(fc.constantFrom(69), fc.constant(data)));
+const listFrame = listFrameOf(0, 0);
+
+/**
+ * A custom-data report near the shape that carries a MAC (data bytes 4 to 9 of at least ten),
+ * its length byte at, below or above the data it has.
+ */
+const macReport = fc
+  .tuple(fc.array(byte, { minLength: 8, maxLength: 16 }), fc.integer({ min: -6, max: 2 }), byte)
+  .map(([data, offset, control]) => [77, control, 0, Math.max(0, data.length + offset), ...data]);
+
+const frame: fc.Arbitrary<number[]> = fc.oneof(
+  bytes(40),
+  fc.tuple(fc.constantFrom(69, 77, 61, 13, 12, 9, 36), bytes(40)).map(([f, rest]) => [f, ...rest]),
+  framed(fc.constantFrom(69, 77, 61), bytes(30)),
+  // A length byte that promises more data than the frame holds.
+  fc
+    .tuple(fc.constantFrom(69, 77), byte, bytes(20))
+    .map(([first, length, data]) => [first, 0, 0, length, ...data]),
+  listFrame,
+  macReport,
+  fc.constantFrom<number[]>([61, 20, 0, 0], [61, 4], [61], [77], []),
+);
+
+type Action =
+  | { kind: "frame"; value: number[] }
+  | { kind: "refresh" }
+  | { kind: "select"; index: number }
+  | { kind: "start" }
+  | { kind: "wait"; ms: number };
+
+const action: fc.Arbitrary<Action> = fc.oneof(
+  { weight: 6, arbitrary: frame.map((value): Action => ({ kind: "frame", value })) },
+  { weight: 1, arbitrary: fc.constant<Action>({ kind: "refresh" }) },
+  {
+    weight: 1,
+    arbitrary: fc.integer({ min: 0, max: 3 }).map((index): Action => ({ kind: "select", index })),
+  },
+  { weight: 1, arbitrary: fc.constant<Action>({ kind: "start" }) },
+  {
+    weight: 2,
+    arbitrary: fc.integer({ min: 0, max: 4000 }).map((ms): Action => ({ kind: "wait", ms })),
+  },
+);
+
+/**
+ * A user who gets as far as the connect command (刷新, a list, a network, 开始配网, 3 s), then
+ * random steps and frames, reports among them: the runs that can reach a bind.
+ */
+const journey: fc.Arbitrary<Action[]> = fc
+  .tuple(
+    listFrameOf(1, 1),
+    fc.integer({ min: 1000, max: 2000 }),
+    fc.integer({ min: 3000, max: 3500 }),
+    fc.array(
+      fc.oneof(
+        action,
+        macReport.map((value): Action => ({ kind: "frame", value })),
+      ),
+      {
+        maxLength: 12,
+      },
+    ),
+  )
+  .map(([list, parseWait, connectWait, rest]) => [
+    { kind: "refresh" },
+    { kind: "frame", value: list },
+    { kind: "wait", ms: parseWait },
+    { kind: "select", index: 0 },
+    { kind: "start" },
+    { kind: "wait", ms: connectWait },
+    ...rest,
+  ]);
+
+const actions = fc.oneof(fc.array(action, { minLength: 1, maxLength: 16 }), journey);
+
+/** The MAC of a report as the protocol lays it out, or null for a report that carries none. */
+function macOf(value: readonly number[]): string | null {
+  if (value[0] !== 77 || value.length < 16) return null;
+  const dataLength = value[3];
+  if (dataLength < 10 || dataLength > value.length - 4) return null;
+  return value
+    .slice(8, 14)
+    .map((part) => part.toString(16).padStart(2, "0").toUpperCase())
+    .join("");
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  surround({ networks: [{ ssid: "HomeNet", rssi: -42, password: PASSWORD }] });
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  registerTypedPassword(PASSWORD);
+});
+
+afterEach(() => {
+  restoreSurroundings();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+test("random frames and steps: no throw, everything ends, binds only from well-formed reports", async () => {
+  const device = simulatedBle.device(GAS);
+  const bound: string[] = [];
+  jest.spyOn(api, "bindDevice").mockImplementation(async (mac) => {
+    bound.push(mac);
+    return new BaseResponse(0);
+  });
+  const shown = jest.spyOn(toast, "showLoading");
+  const dismissed = jest.spyOn(toast, "dismissLoading");
+  let totalBinds = 0;
+
+  await fc.assert(
+    fc.asyncProperty(actions, async (steps) => {
+      bound.length = 0;
+      shown.mockClear();
+      dismissed.mockClear();
+      let closed = false;
+      const state = new WifiDialogState(device, () => (closed = true));
+      state.attach();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(state.writeCharacteristic).not.toBeNull();
+      state.onPasswordChanged(PASSWORD);
+      Object.assign(state, { province: "浙江省", city: "杭州市" });
+      state.onAddressChanged("西湖区文三路 1 号");
+      state.onCompanyChanged("杭州燃气");
+      state.onCompanyPhoneChanged("0571-96777");
+
+      const allowed = new Set<string>();
+      let starts = 0;
+      for (const step of steps) {
+        if (closed) break;
+        if (step.kind === "frame") {
+          const mac = state.provisionStep === 4 ? macOf(step.value) : null;
+          if (mac !== null) allowed.add(mac);
+          state.onValue(step.value);
+        } else if (step.kind === "refresh") {
+          state.onRefreshWifiPressed();
+        } else if (step.kind === "select") {
+          state.onWifiSelected(step.index);
+        } else if (step.kind === "start") {
+          if (!state.isProvisioning) starts += 1;
+          void state.onStartPressed();
+        } else {
+          await jest.advanceTimersByTimeAsync(step.ms);
+        }
+      }
+      await jest.advanceTimersByTimeAsync(0);
+      state.detach();
+      await jest.advanceTimersByTimeAsync(5000);
+
+      expect(jest.getTimerCount()).toBe(0);
+      expect(dismissed.mock.calls.length).toBe(shown.mock.calls.length);
+      for (const mac of bound) expect(allowed).toContain(mac);
+      expect(bound.length).toBeLessThanOrEqual(starts);
+      expect(new Set(bound).size).toBe(bound.length);
+      totalBinds += bound.length;
+    }),
+    { numRuns: RUNS },
+  );
+  // The runs did reach the bind, so the last checks were put to work.
+  expect(totalBinds).toBeGreaterThan(0);
+});
