@@ -14,6 +14,7 @@ import { navigationRef, pop, pushPage } from "../utils/navigation";
 import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList, StackScreenName } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
+import { TextButton } from "../widget/text_button";
 import { showPermissionExplainDialog } from "./permission_explain_dialog";
 import { useBackKey, useClosePage, useRouteRequest } from "./route_hooks";
 import { showBindInfoDialog } from "./show_bind_info_dialog";
@@ -124,14 +125,12 @@ interface OptionProps {
 
 function Option({ label, onPress, muted = false }: OptionProps): React.ReactElement {
   return (
-    <Pressable
+    <TextButton
       style={[styles.option, muted ? styles.mutedOption : styles.greenOption]}
+      textStyle={[styles.optionText, muted && styles.mutedText]}
+      text={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Text style={[styles.optionText, muted && styles.mutedText]}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 

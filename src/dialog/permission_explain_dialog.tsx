@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { pushPage } from "../utils/navigation";
 import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
+import { TextButton } from "../widget/text_button";
 import { useAnsweringPage } from "./route_hooks";
 
 type Answer = (allowed: boolean) => void;
@@ -39,22 +40,18 @@ export function PermissionExplainDialog({ onAnswer }: { onAnswer: Answer }): Rea
           为了能正常连接燃气设备，需要您授权使用手机相机、蓝牙和位置信息
         </Text>
         <View style={styles.buttons}>
-          <Pressable
+          <TextButton
             style={styles.button}
+            textStyle={[styles.buttonText, styles.allowText]}
+            text="允许"
             onPress={() => onAnswer(true)}
-            accessibilityRole="button"
-            accessibilityLabel="允许"
-          >
-            <Text style={[styles.buttonText, styles.allowText]}>允许</Text>
-          </Pressable>
-          <Pressable
+          />
+          <TextButton
             style={styles.button}
+            textStyle={styles.buttonText}
+            text="不允许"
             onPress={() => onAnswer(false)}
-            accessibilityRole="button"
-            accessibilityLabel="不允许"
-          >
-            <Text style={styles.buttonText}>不允许</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </View>

@@ -21,6 +21,7 @@ import { pushPage } from "../utils/navigation";
 import type { RootStackParamList } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { showCityPicker } from "../widget/city_picker";
+import { TextButton } from "../widget/text_button";
 import { Icon, type IconName } from "./bind_info_icons";
 import { useBackKey, useClosePage } from "./route_hooks";
 
@@ -228,22 +229,18 @@ export function BindInfoDialog({ code, onClose }: BindInfoDialogProps): React.Re
           onChangeText={(text) => state.setCompanyPhone(text)}
         />
         <View style={styles.buttons}>
-          <Pressable
+          <TextButton
             style={[styles.button, styles.cancelButton]}
+            textStyle={styles.buttonText}
+            text="取 消"
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="取 消"
-          >
-            <Text style={styles.buttonText}>取 消</Text>
-          </Pressable>
-          <Pressable
+          />
+          <TextButton
             style={[styles.button, styles.bindButton]}
+            textStyle={styles.buttonText}
+            text="绑 定"
             onPress={() => void state.bind()}
-            accessibilityRole="button"
-            accessibilityLabel="绑 定"
-          >
-            <Text style={styles.buttonText}>绑 定</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </KeyboardAvoidingView>

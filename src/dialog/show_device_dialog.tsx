@@ -4,7 +4,6 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { useRef } from "react";
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import type { RootStackParamList } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import type { Subscription } from "../utils/utils";
 import { ScanResultTile } from "../widget/scan_result_tile";
+import { TextButton } from "../widget/text_button";
 import { SheetHeader, sheetStyles } from "./sheet_parts";
 import { showWifiDialog } from "./show_wifi_dialog";
 
@@ -147,14 +147,12 @@ export function DeviceDialog({ state, onClose, onChoose }: DeviceDialogProps): R
             }
           />
         ) : (
-          <Pressable
+          <TextButton
             style={[sheetStyles.pill, { width: width - 32 }]}
+            textStyle={sheetStyles.pillText}
+            text="重新发现"
             onPress={() => state.onRediscoverPressed()}
-            accessibilityRole="button"
-            accessibilityLabel="重新发现"
-          >
-            <Text style={sheetStyles.pillText}>重新发现</Text>
-          </Pressable>
+          />
         )}
       </View>
     </View>

@@ -28,6 +28,7 @@ import { CharacteristicTile, ServiceTile } from "../widget/characteristic_tile";
 import { AccountIcon } from "../widget/account_icons";
 import { UNKNOWN_DEVICE } from "../widget/scan_result_tile";
 import { textFieldGuard } from "../widget/text_field_guard";
+import { TextButton } from "../widget/text_button";
 import { Icon, type IconName } from "./bind_info_icons";
 import { IconButton, SHEET_GREEN, SheetHeader, sheetStyles } from "./sheet_parts";
 import { SheetIcon } from "./sheet_icons";
@@ -131,13 +132,11 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.statusRow}>
             <Text style={styles.label}>当前设备连接状态:</Text>
-            <Pressable
+            <TextButton
+              textStyle={styles.control}
+              text={state.connectionLabel}
               onPress={() => state.onConnectionControlPressed()}
-              accessibilityRole="button"
-              accessibilityLabel={state.connectionLabel}
-            >
-              <Text style={styles.control}>{state.connectionLabel}</Text>
-            </Pressable>
+            />
           </View>
           <Pressable
             style={styles.fieldRow}
@@ -184,13 +183,11 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
           <View style={styles.wifiHeader}>
             <SheetIcon name="wifi" />
             <Text style={styles.wifiTitle}>请选择要联网的WiFi</Text>
-            <Pressable
+            <TextButton
+              textStyle={styles.refresh}
+              text="刷新"
               onPress={() => state.onRefreshWifiPressed()}
-              accessibilityRole="button"
-              accessibilityLabel="刷新"
-            >
-              <Text style={styles.refresh}>刷新</Text>
-            </Pressable>
+            />
             <IconButton
               label={state.showWifiList ? "收起WiFi列表" : "展开WiFi列表"}
               onPress={() => state.toggleWifiList()}
@@ -224,14 +221,12 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
               </>
             )}
           </View>
-          <Pressable
+          <TextButton
             style={[sheetStyles.pill, styles.start, { width: width - 32 }]}
+            textStyle={sheetStyles.pillText}
+            text={startLabel}
             onPress={() => void state.onStartPressed()}
-            accessibilityRole="button"
-            accessibilityLabel={startLabel}
-          >
-            <Text style={sheetStyles.pillText}>{startLabel}</Text>
-          </Pressable>
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

@@ -3,13 +3,14 @@
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useCallback, useEffect } from "react";
-import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
+import { BackHandler, StyleSheet, Text, View } from "react-native";
 
 import { openUrl } from "../platform/launcher";
 import { logFailure } from "../utils/logger";
 import { peekRequest, releaseRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
+import { TextButton } from "../widget/text_button";
 
 /** What the dialog needs of the page that offers the update. */
 export interface UpdateOffer {
@@ -53,22 +54,18 @@ function UpdateDialog({ state }: { state: UpdateDialogState }): React.ReactEleme
         </Text>
         <Text style={styles.content}>请前往下载最新版本APP</Text>
         <View style={styles.actions}>
-          <Pressable
+          <TextButton
             style={styles.action}
+            textStyle={[styles.actionText, styles.cancelText]}
+            text="取消"
             onPress={() => state.cancel()}
-            accessibilityRole="button"
-            accessibilityLabel="取消"
-          >
-            <Text style={[styles.actionText, styles.cancelText]}>取消</Text>
-          </Pressable>
-          <Pressable
+          />
+          <TextButton
             style={styles.action}
+            textStyle={[styles.actionText, styles.downloadText]}
+            text="前往下载"
             onPress={() => state.download()}
-            accessibilityRole="button"
-            accessibilityLabel="前往下载"
-          >
-            <Text style={[styles.actionText, styles.downloadText]}>前往下载</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </View>

@@ -1,10 +1,11 @@
 // The device list tab: every bound device as a live status card, or an invitation to add one.
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import type { DeviceModel } from "../model/data_model";
 import { Colors } from "../utils/colors";
 import { useStateObject } from "../utils/use_state_object";
 import { DeviceCard } from "../widget/device_card";
+import { TextButton } from "../widget/text_button";
 import { _DeviceScreenState, CLOSE_LABEL } from "./device_screen_state";
 
 const GREEN = "#4CAF50";
@@ -33,14 +34,12 @@ function EmptyState({ onAdd }: { onAdd: () => void }): React.ReactElement {
       <Image source={require("../../assets/images/empty_bg.png")} />
       <Text style={styles.emptyTitle}>暂无智能设备</Text>
       <Text style={styles.emptyHint}>添加设备，即刻开启你的智慧家庭生活</Text>
-      <Pressable
+      <TextButton
         style={styles.emptyButton}
+        textStyle={styles.emptyButtonText}
+        text="添加设备"
         onPress={onAdd}
-        accessibilityRole="button"
-        accessibilityLabel="添加设备"
-      >
-        <Text style={styles.emptyButtonText}>添加设备</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -59,14 +58,12 @@ export function DeviceScreen(): React.ReactElement {
       />
       {/* The tab bar below already keeps clear of the system's bottom inset. */}
       <View style={styles.bottomBar}>
-        <Pressable
+        <TextButton
           style={styles.addButton}
+          textStyle={styles.addButtonText}
+          text="添加设备"
           onPress={state.deviceSelectDialog}
-          accessibilityRole="button"
-          accessibilityLabel="添加设备"
-        >
-          <Text style={styles.addButtonText}>添加设备</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );

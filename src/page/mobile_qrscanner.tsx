@@ -4,7 +4,7 @@
 import { useNavigation } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useEffect } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import {
   type BarcodeCapture,
@@ -17,6 +17,7 @@ import { useRouteRequest } from "../dialog/route_hooks";
 import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
+import { TextButton } from "../widget/text_button";
 import { QrCodeScanAnimation } from "./ar_animation";
 
 type OnScanned = (code: string) => void;
@@ -104,14 +105,12 @@ function CameraRefused({ onLeave }: { onLeave: () => void }): React.ReactElement
       <Text style={styles.refusedText}>
         请在手机的系统设置中允许“暖焰通”使用相机，然后重新扫描设备二维码。
       </Text>
-      <Pressable
+      <TextButton
         style={styles.backButton}
+        textStyle={styles.backText}
+        text="返回上一页"
         onPress={onLeave}
-        accessibilityRole="button"
-        accessibilityLabel="返回上一页"
-      >
-        <Text style={styles.backText}>返回上一页</Text>
-      </Pressable>
+      />
     </View>
   );
 }

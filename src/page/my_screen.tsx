@@ -31,6 +31,7 @@ import {
 } from "../utils/navigation";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { HomeOverlay } from "../widget/home_overlay";
+import { TextButton } from "../widget/text_button";
 
 const logo: number = require("../../assets/images/logo_80.png");
 
@@ -178,22 +179,18 @@ function DeleteAccountDialog({ state }: { state: MyScreenState }): React.ReactEl
           {...textCursorProps}
         />
         <View style={styles.dialogButtons}>
-          <Pressable
+          <TextButton
             style={[styles.dialogButton, styles.confirmButton]}
+            textStyle={styles.confirmText}
+            text="确定"
             onPress={() => void state.deleteAccount()}
-            accessibilityRole="button"
-            accessibilityLabel="确定"
-          >
-            <Text style={styles.confirmText}>确定</Text>
-          </Pressable>
-          <Pressable
+          />
+          <TextButton
             style={[styles.dialogButton, styles.cancelButton]}
+            textStyle={styles.cancelText}
+            text="取消"
             onPress={() => state.closeDeleteDialog()}
-            accessibilityRole="button"
-            accessibilityLabel="取消"
-          >
-            <Text style={styles.cancelText}>取消</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </KeyboardAvoidingView>

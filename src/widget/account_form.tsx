@@ -3,6 +3,7 @@ import type { PropsWithChildren, ReactNode } from "react";
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { Colors } from "../utils/colors";
+import { TextButton } from "./text_button";
 
 const ACCENT = "#FF4D54";
 const logo: number = require("../../assets/images/logo_80.png");
@@ -67,14 +68,12 @@ export function MainButton({
   onPress: () => void;
 }): React.ReactElement {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+    <TextButton
       style={styles.mainButton}
-    >
-      <Text style={styles.mainButtonText}>{title}</Text>
-    </Pressable>
+      textStyle={styles.mainButtonText}
+      text={title}
+      onPress={onPress}
+    />
   );
 }
 
@@ -111,11 +110,7 @@ export function LinkButton({
   title: string;
   onPress: () => void;
 }): React.ReactElement {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} hitSlop={8}>
-      <Text style={styles.linkText}>{title}</Text>
-    </Pressable>
-  );
+  return <TextButton textStyle={styles.linkText} text={title} onPress={onPress} hitSlop={8} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,12 @@
 // One bound device on the device list: its status strip, address and company phone, and its two
 // buttons. Drawn again only when something it shows has changed.
 import { memo } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
 
 import type { DeviceModel } from "../model/data_model";
 import { Colors } from "../utils/colors";
 import { statusLook } from "./device_status";
+import { TextButton } from "./text_button";
 
 const GREEN = "#4CAF50";
 /** Shown where a record lacks a text the card needs. */
@@ -28,27 +29,6 @@ export function deviceName(device: DeviceModel): string {
 
 function shown(text: string | null): string {
   return text === null || text === "" ? MISSING : text;
-}
-
-function CardButton({
-  text,
-  label,
-  onPress,
-}: {
-  text: string;
-  label: string;
-  onPress: () => void;
-}): React.ReactElement {
-  return (
-    <Pressable
-      style={styles.button}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Text style={styles.buttonText}>{text}</Text>
-    </Pressable>
-  );
 }
 
 function DeviceCardView({
@@ -91,12 +71,16 @@ function DeviceCardView({
         </View>
       </View>
       <View style={styles.buttons}>
-        <CardButton
+        <TextButton
+          style={styles.button}
+          textStyle={styles.buttonText}
           text={closeLabel}
           label={named(closeLabel)}
           onPress={() => onClose(index, device)}
         />
-        <CardButton
+        <TextButton
+          style={styles.button}
+          textStyle={styles.buttonText}
           text="解除绑定设备"
           label={named("解除绑定设备")}
           onPress={() => onUnbind(device)}

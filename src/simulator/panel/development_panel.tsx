@@ -16,6 +16,7 @@ import Svg, { Circle, Path } from "react-native-svg";
 import type { AdapterState } from "../../platform/ble";
 import { httpClient } from "../../utils/http/http";
 import { useStateObject } from "../../utils/use_state_object";
+import { TextButton, type TextButtonProps } from "../../widget/text_button";
 import { watchCodeRequests } from "./code_request_watch";
 import { describeFaults, DevelopmentPanelState, FAULT_CHOICES } from "./development_panel_state";
 
@@ -40,25 +41,9 @@ function SettingsIcon(): React.ReactElement {
   );
 }
 
-function Button({
-  title,
-  label = title,
-  onPress,
-}: {
-  title: string;
-  label?: string;
-  onPress: () => void;
-}): React.ReactElement {
-  return (
-    <Pressable
-      style={styles.button}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
+/** The panel's buttons, all of one look. */
+function Button(props: Omit<TextButtonProps, "style" | "textStyle">): React.ReactElement {
+  return <TextButton {...props} style={styles.button} textStyle={styles.buttonText} />;
 }
 
 function Choice({
@@ -144,7 +129,7 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
         <Text style={styles.cardTitle} accessibilityRole="header">
           模拟手机
         </Text>
-        <Button title="收起" label="收起开发面板" onPress={() => state.toggle()} />
+        <Button text="收起" label="收起开发面板" onPress={() => state.toggle()} />
       </View>
       {message !== null && (
         <Text
@@ -166,7 +151,7 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
             <Text style={styles.value} selectable>
               {smsLine(state)}
             </Text>
-            <Button title="刷新验证码" onPress={() => void state.refreshSmsCode()} />
+            <Button text="刷新验证码" onPress={() => void state.refreshSmsCode()} />
           </View>
         </Section>
         <Section title="蓝牙">
@@ -201,8 +186,8 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
         <Section title="相机读到的二维码">
           <Field hint="二维码内容" value={state.qrText} onChangeText={(t) => state.setQrText(t)} />
           <View style={styles.row}>
-            <Button title="设为扫码结果" onPress={() => state.applyQrCode()} />
-            <Button title="现在读到" onPress={() => state.showQrCodeNow()} />
+            <Button text="设为扫码结果" onPress={() => state.applyQrCode()} />
+            <Button text="现在读到" onPress={() => state.showQrCodeNow()} />
           </View>
         </Section>
         <Section title="安装的版本">
@@ -214,7 +199,7 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
                 onChangeText={(t) => state.setVersionText(t)}
               />
             </View>
-            <Button title="设定版本" onPress={() => state.applyVersion()} />
+            <Button text="设定版本" onPress={() => state.applyVersion()} />
           </View>
         </Section>
         <Section title="周围的蓝牙设备">
@@ -231,7 +216,7 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
                   <Text style={styles.note}>{notes.join(" · ")}</Text>
                 </View>
                 <Button
-                  title="移除"
+                  text="移除"
                   label={`移除 ${name}`}
                   onPress={() => state.removeDevice(device.remoteId)}
                 />
@@ -259,14 +244,14 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
               />
             ))}
           </View>
-          <Button title="添加模拟设备" onPress={() => state.addDevice()} />
+          <Button text="添加模拟设备" onPress={() => state.addDevice()} />
         </Section>
         {state.canReload && (
           <Section title="重新启动">
             <Text style={styles.note}>
               以上设置写进网址后重新载入页面：安装的版本在启动时才检查，链接也可以发给别人。
             </Text>
-            <Button title="带着这些设置重新载入" onPress={() => state.reloadWithSettings()} />
+            <Button text="带着这些设置重新载入" onPress={() => state.reloadWithSettings()} />
           </Section>
         )}
       </ScrollView>
