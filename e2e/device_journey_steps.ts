@@ -22,10 +22,10 @@ export interface OpenOptions {
 
 export class HomeJourney {
   private _journey: JourneyPage | undefined;
-  /** The login token of the journey's user; null until logged in. */
+  /** The login token of the journey's user; null while no journey is open. */
   token: string | null = null;
-  /** Texts the journey typed that must never reach the console (Wi-Fi passwords, ...). */
-  readonly secrets: string[] = [PASSWORD];
+  /** What the journey typed or got that must never reach the console. */
+  private _secrets: string[] = [];
 
   /** "METHOD url" (without its query) of every API request the page sent. */
   private _sent: string[] = [];
@@ -50,6 +50,7 @@ export class HomeJourney {
     await this._harness.freshServer(serverEnv);
     const login = await this._harness.storedLogin(MOBILE, PASSWORD);
     this.token = login.token;
+    this._secrets = [PASSWORD, login.token];
     const stored = { ...login.stored };
     for (const [key, value] of Object.entries(options.preferences ?? {})) {
       stored[`pref.${key}`] = JSON.stringify(value);
@@ -67,6 +68,11 @@ export class HomeJourney {
     await this.page.clock.install();
     await this.page.goto(`${this._harness.webUrl}${query}`);
     await landing(this.page).waitFor();
+  }
+
+  /** Adds texts the journey types (Wi-Fi passwords, ...) to those the console must never show. */
+  keepSecret(...texts: string[]): void {
+    this._secrets.push(...texts);
   }
 
   /** Lets the device list's next 10-second refresh run now. */
@@ -112,7 +118,9 @@ export class HomeJourney {
     if (journey === undefined) return { problems: [], leaks: [], unlogged: [] };
     await journey.close();
     const { consoleLines, problems } = journey;
-    const secrets = this.token === null ? this.secrets : [...this.secrets, this.token];
+    const secrets = this._secrets;
+    this.token = null;
+    this._secrets = [];
     const leaks = consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)));
     return { problems, leaks, unlogged: unloggedRequests(this._sent, consoleLines) };
   }
@@ -121,8 +129,8 @@ export class HomeJourney {
 const LOG_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} /;
 
 /**
- * The requests of `sent` ("METHOD url without query") beyond the request log's entries for them: an entry
- * starts with its local time, then the method and the path, then the headers and parameters.
+ * The requests of `sent` ("METHOD url", no query) beyond the request log's entries for them: an
+ * entry starts with its local time, then the method and the path, the headers and parameters.
  */
 function unloggedRequests(sent: readonly string[], consoleLines: readonly string[]): string[] {
   const logged = new Map<string, number>();
@@ -148,8 +156,6 @@ export function homeJourneys(harness: Harness): HomeJourney {
   const journey = new HomeJourney(harness);
   afterEach(async () => {
     const { problems, leaks, unlogged } = await journey.finish();
-    journey.token = null;
-    journey.secrets.splice(1);
     expect(problems).toEqual([]);
     expect(leaks).toEqual([]);
     expect(unlogged).toEqual([]);

@@ -75,7 +75,7 @@ async function fillInPlace(): Promise<void> {
 
 /** "开始配网" with `password` for the network chosen, until the attempt is under way. */
 async function startWith(password: string): Promise<void> {
-  journey.secrets.push(...writtenForms(password));
+  journey.keepSecret(...writtenForms(password));
   await journey.page.getByPlaceholder("请输入WiFi密码").fill(password);
   await journey.button("开始配网").click();
   await journey.button("正在配网连接中...").waitFor();
