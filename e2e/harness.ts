@@ -8,6 +8,7 @@ import path from "node:path";
 
 import { type Browser, chromium, type Page, type Request } from "playwright-core";
 
+import { SecretWatch } from "../src/testing/secrets";
 import { chromiumPath } from "./chromium_path";
 import { type RunningProcess, runToEnd, startProcess } from "./processes";
 import { serveFolder } from "./static_site";
@@ -53,6 +54,10 @@ export interface JourneyPage {
   problems: string[];
   /** Every console line of the page, as it came. */
   consoleLines: string[];
+  /**
+   * Closes the page, then fails when its console or the server's output holds a password or
+   * token of the journeys: those the page sent or was given, and those registered.
+   */
   close(): Promise<void>;
 }
 
@@ -66,6 +71,8 @@ interface Started {
 
 export class Harness {
   private readonly releases: (() => Promise<void>)[] = [];
+  // Passwords and tokens of every journey so far: no page's console or server output may hold one.
+  private readonly secrets = new SecretWatch();
   private started: Started | undefined;
   // The server of the last start or restart; `started` takes it once the whole start is done.
   private server!: RunningProcess;
@@ -213,7 +220,40 @@ export class Harness {
       if (!request.url().startsWith(this.apiBase) || request.method() === "OPTIONS") return;
       apiExchanges.push(readExchange(request));
     });
-    return { page, problems, consoleLines, apiExchanges, close: () => context.close() };
+    const close = async () => {
+      await context.close();
+      await this.checkSecrets(consoleLines, apiExchanges);
+    };
+    return { page, problems, consoleLines, apiExchanges, close };
+  }
+
+  /** Marks a text the journeys use (a Wi-Fi password typed, say) as one no output may hold. */
+  registerSecret(text: string): void {
+    this.secrets.register(text);
+  }
+
+  private async checkSecrets(
+    consoleLines: readonly string[],
+    exchanges: readonly Promise<ApiExchange>[],
+  ): Promise<void> {
+    for (const settled of await Promise.allSettled(exchanges)) {
+      if (settled.status === "fulfilled") this.registerSecretsOf(settled.value);
+    }
+    const output = [...consoleLines, ...this.serverOutput().split("\n")];
+    const leaks = this.secrets.leaks(output);
+    if (leaks.length === 0) return;
+    throw new Error(
+      `A journey's output holds a password or token, in ${leaks.length} line(s):\n` +
+        leaks.map((line) => `  ${line}`).join("\n"),
+    );
+  }
+
+  private registerSecretsOf(exchange: ApiExchange): void {
+    this.secrets.registerPasswordsIn(exchange.body ?? "");
+    this.secrets.registerPasswordsIn(new URL(exchange.url).search);
+    const token = exchange.headers.authorization;
+    if (token !== undefined) this.secrets.register(token);
+    if (exchange.reply !== null) this.secrets.registerTokensIn(exchange.reply);
   }
 
   /** A form POST to the API from Node, as the app sends it (with `token`, as a logged-in user). */
@@ -226,12 +266,11 @@ export class Harness {
       "content-type": "application/x-www-form-urlencoded",
     };
     if (token !== undefined) headers.authorization = token;
-    const reply = await fetch(`${this.apiBase}${endpoint}`, {
-      method: "POST",
-      headers,
-      body: new URLSearchParams(fields).toString(),
-    });
-    return (await reply.json()) as Envelope;
+    const body = new URLSearchParams(fields).toString();
+    const reply = await fetch(`${this.apiBase}${endpoint}`, { method: "POST", headers, body });
+    const text = await reply.text();
+    this.registerSecretsOf({ method: "POST", url: reply.url, body, headers, reply: text });
+    return JSON.parse(text) as Envelope;
   }
 
   /**
