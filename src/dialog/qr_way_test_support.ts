@@ -3,7 +3,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 
-import { TestServer, openStoreAndClient, type RecordedRequest } from "../utils/http/test_server";
+import type { RecordedRequest } from "../testing/loopback_server";
+import { TestServer, openStoreAndClient } from "../utils/http/test_server";
 
 /** Fakes every timer but the ones Node's sockets need. */
 export function useFakeTimersWithIo(): void {

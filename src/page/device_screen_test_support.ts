@@ -1,14 +1,14 @@
 // Helpers for the device list's tests (not imported by the app): the development server in-process
 // with an account and its devices, and a wait for the app's requests to be answered.
 import { act } from "@testing-library/react-native";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { ServerResponse } from "node:http";
 
 import { accountId } from "../../server/accounts";
 import { setDeviceStatus } from "../../server/devices";
 import { expireTokens } from "../../server/sessions";
 import { pendingCode } from "../../server/sms_codes";
 import { startTestServer, type TestServer } from "../../server/test_server";
+import { LoopbackServer, type RecordedRequest } from "../testing/loopback_server";
 import { DataStorage } from "../utils/data_storage";
 import { bindDevice, type BindInfo, register, sendVerifyCode } from "../utils/http/api";
 import { httpClient } from "../utils/http/http";
@@ -162,45 +162,35 @@ export interface HeldRequest {
  * A loopback server that answers nothing by itself: each request waits until the test answers
  * it, so tests decide the order in which answers arrive.
  */
-export class HeldServer {
+export class HeldServer extends LoopbackServer {
   /** Every request received, answered or not, in order of arrival. */
   readonly received: HeldRequest[] = [];
   private readonly _held: HeldRequest[] = [];
 
-  private constructor(
-    private readonly _server: Server,
-    readonly port: number,
-  ) {}
-
-  static async start(): Promise<HeldServer> {
-    const server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const held = new HeldServer(server, (server.address() as AddressInfo).port);
-    server.on("request", (request, response) => {
-      const chunks: Buffer[] = [];
-      request.on("data", (chunk: Buffer) => chunks.push(chunk));
-      request.on("end", () => {
-        const url = new URL(request.url ?? "", "http://127.0.0.1");
-        const body = Buffer.concat(chunks).toString("utf8");
-        const entry: HeldRequest = {
-          method: request.method ?? "",
-          path: url.pathname.replace(/^\/api\//, ""),
-          fields: [...new URLSearchParams(request.method === "GET" ? url.search : body).entries()],
-          answer: (reply, status = 200) => {
-            held._held.splice(held._held.indexOf(entry), 1);
-            response.writeHead(status, { "content-type": "application/json" });
-            response.end(typeof reply === "string" ? reply : JSON.stringify(reply));
-          },
-        };
-        held.received.push(entry);
-        held._held.push(entry);
-      });
-    });
-    return held;
+  private constructor() {
+    super();
   }
 
-  get baseUrl(): string {
-    return `http://127.0.0.1:${this.port}/api/`;
+  static start(): Promise<HeldServer> {
+    return new HeldServer().listen();
+  }
+
+  protected respond(request: RecordedRequest, response: ServerResponse): void {
+    const url = new URL(request.url, "http://127.0.0.1");
+    const entry: HeldRequest = {
+      method: request.method,
+      path: url.pathname.replace(/^\/api\//, ""),
+      fields: [
+        ...new URLSearchParams(request.method === "GET" ? url.search : request.body).entries(),
+      ],
+      answer: (reply, status = 200) => {
+        this._held.splice(this._held.indexOf(entry), 1);
+        response.writeHead(status, { "content-type": "application/json" });
+        response.end(typeof reply === "string" ? reply : JSON.stringify(reply));
+      },
+    };
+    this.received.push(entry);
+    this._held.push(entry);
   }
 
   /** The unanswered requests, oldest first. */
@@ -236,13 +226,6 @@ export class HeldServer {
     for (const request of [...this._held]) request.answer({ code: 1 });
     this.received.length = 0;
     await this.settle();
-  }
-
-  close(): Promise<void> {
-    this._server.closeAllConnections();
-    return new Promise<void>((resolve, reject) =>
-      this._server.close((error) => (error ? reject(error) : resolve())),
-    );
   }
 }
 

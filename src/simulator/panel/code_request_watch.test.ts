@@ -24,7 +24,7 @@ const CODE_FORM = { mobile: "13800138000", category: "reg" };
 
 describe("following the app's code requests", () => {
   test("a code request is seen going out and answered, and reaches the server unchanged", async () => {
-    const { client, events } = follow(server().apiBaseUrl);
+    const { client, events } = follow(server().baseUrl);
     server().answer("/api/user/verifyCode", 200, '{"code":0,"msg":"验证码已发送"}');
     const reply = await client.post("user/verifyCode", CODE_FORM);
     expect(events).toEqual(["request 13800138000", "answer 13800138000"]);
@@ -35,7 +35,7 @@ describe("following the app's code requests", () => {
   });
 
   test("other requests are not code requests", async () => {
-    const { client, events } = follow(server().apiBaseUrl);
+    const { client, events } = follow(server().baseUrl);
     await client.post("user/login", { mobile: "13800138000", password: "secret1" });
     await client.get("device/list", { params: { mobile: "13800138000" } });
     expect(events).toEqual([]);
@@ -48,14 +48,14 @@ describe("following the app's code requests", () => {
   });
 
   test("an HTTP error status is an answer too", async () => {
-    const { client, events } = follow(server().apiBaseUrl);
+    const { client, events } = follow(server().baseUrl);
     server().answer("/api/user/verifyCode", 500, "{}");
     await expect(client.post("user/verifyCode", CODE_FORM)).rejects.toThrow();
     expect(events).toEqual(["request 13800138000", "answer 13800138000"]);
   });
 
   test("once stopped, nothing more is seen", async () => {
-    const { client, events, stop } = follow(server().apiBaseUrl);
+    const { client, events, stop } = follow(server().baseUrl);
     stop();
     await client.post("user/verifyCode", CODE_FORM);
     expect(events).toEqual([]);

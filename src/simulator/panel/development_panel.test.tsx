@@ -30,12 +30,12 @@ const shown = { includeHiddenElements: false } as const;
 
 const server = panelTestServer();
 // The app's one HTTP client talks to this server from the first request on.
-beforeAll(() => openStoreAndClient(server().apiBaseUrl));
+beforeAll(() => openStoreAndClient(server().baseUrl));
 
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(console, "log").mockImplementation(() => undefined);
-  jest.replaceProperty(config, "apiBaseUrl", server().apiBaseUrl);
+  jest.replaceProperty(config, "apiBaseUrl", server().baseUrl);
   simulatedAppInfo.version = INSTALLED;
   // A returning user without a login, offered no update: the app opens on the login page.
   await DataStorage.setBool("agreePrivacy", true);

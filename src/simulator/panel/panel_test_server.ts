@@ -1,51 +1,37 @@
 // For the panel's tests: a loopback server standing in for the development server, answering each
 // path with the reply set for it (API paths not set get {"code":0}), and recording what came.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { ServerResponse } from "node:http";
+
+import { LoopbackServer, type RecordedRequest } from "../../testing/loopback_server";
 
 interface Reply {
   status: number;
   body: string;
 }
 
-export class PanelTestServer {
+export class PanelTestServer extends LoopbackServer {
   /** Method, path and body of every request, in order. */
   readonly requests: { method: string; url: string; body: string }[] = [];
   private readonly _replies = new Map<string, Reply>();
 
-  private constructor(
-    private readonly _server: Server,
-    readonly port: number,
-  ) {}
-
-  static async start(): Promise<PanelTestServer> {
-    const server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const double = new PanelTestServer(server, (server.address() as AddressInfo).port);
-    server.on("request", (request, response) => {
-      const chunks: Buffer[] = [];
-      request.on("data", (chunk: Buffer) => chunks.push(chunk));
-      request.on("end", () => {
-        const url = request.url ?? "";
-        double.requests.push({
-          method: request.method ?? "",
-          url,
-          body: Buffer.concat(chunks).toString("utf8"),
-        });
-        const reply =
-          double._replies.get(url) ??
-          (url.startsWith("/api/")
-            ? { status: 200, body: '{"code":0}' }
-            : { status: 404, body: "{}" });
-        response.writeHead(reply.status, { "content-type": "application/json" });
-        response.end(reply.body);
-      });
-    });
-    return double;
+  private constructor() {
+    super();
   }
 
-  get apiBaseUrl(): string {
-    return `http://127.0.0.1:${this.port}/api/`;
+  static start(): Promise<PanelTestServer> {
+    return new PanelTestServer().listen();
+  }
+
+  protected respond(request: RecordedRequest, response: ServerResponse): void {
+    const { method, url, body } = request;
+    this.requests.push({ method, url, body });
+    const reply =
+      this._replies.get(request.url) ??
+      (request.url.startsWith("/api/")
+        ? { status: 200, body: '{"code":0}' }
+        : { status: 404, body: "{}" });
+    response.writeHead(reply.status, { "content-type": "application/json" });
+    response.end(reply.body);
   }
 
   answer(path: string, status: number, body: string): void {
@@ -60,13 +46,6 @@ export class PanelTestServer {
   clear(): void {
     this.requests.length = 0;
     this._replies.clear();
-  }
-
-  close(): Promise<void> {
-    this._server.closeAllConnections();
-    return new Promise((resolve, reject) =>
-      this._server.close((error) => (error ? reject(error) : resolve())),
-    );
   }
 }
 

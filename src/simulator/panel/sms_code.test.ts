@@ -5,7 +5,7 @@ import { developmentServerOrigin, fetchSmsCode } from "./sms_code";
 
 const server = panelTestServer();
 beforeEach(() => {
-  jest.replaceProperty(config, "apiBaseUrl", server().apiBaseUrl);
+  jest.replaceProperty(config, "apiBaseUrl", server().baseUrl);
 });
 afterEach(() => jest.restoreAllMocks());
 

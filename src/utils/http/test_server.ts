@@ -1,21 +1,13 @@
 // A real HTTP server on a loopback port for the client's wire tests. It records every request
 // and answers each with the reply set last.
 
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { ServerResponse } from "node:http";
 
 import { config } from "../../config";
+import { LoopbackServer, type RecordedRequest } from "../../testing/loopback_server";
 import { testSecrets } from "../../testing/secrets";
 import { DataStorage } from "../data_storage";
 import { httpClient } from "./http";
-
-export interface RecordedRequest {
-  method: string;
-  /** Path and query as they arrived, e.g. "/api/device/deviceCloseStatus?mac=AB". */
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
 
 export interface Reply {
   status: number;
@@ -25,42 +17,24 @@ export interface Reply {
 
 const JSON_OK: Reply = { status: 200, body: '{"code":0}', contentType: "application/json" };
 
-export class TestServer {
+export class TestServer extends LoopbackServer {
   readonly requests: RecordedRequest[] = [];
   reply: Reply = JSON_OK;
 
-  private constructor(
-    private readonly _server: Server,
-    readonly port: number,
-  ) {}
-
-  static async start(): Promise<TestServer> {
-    const server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const testServer = new TestServer(server, (server.address() as AddressInfo).port);
-    server.on("request", (request, response) => {
-      const chunks: Buffer[] = [];
-      request.on("data", (chunk: Buffer) => chunks.push(chunk));
-      request.on("end", () => {
-        const recorded: RecordedRequest = {
-          method: request.method ?? "",
-          url: request.url ?? "",
-          headers: request.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
-        };
-        testServer.requests.push(recorded);
-        const { status, body, contentType } = testServer.reply;
-        registerSecrets(recorded, body);
-        response.writeHead(status, { "content-type": contentType });
-        response.end(body);
-      });
-    });
-    return testServer;
+  private constructor() {
+    super();
   }
 
-  /** The API base URL on this server, ending in "/". */
-  get baseUrl(): string {
-    return `http://127.0.0.1:${this.port}/api/`;
+  static start(): Promise<TestServer> {
+    return new TestServer().listen();
+  }
+
+  protected respond(request: RecordedRequest, response: ServerResponse): void {
+    this.requests.push(request);
+    const { status, body, contentType } = this.reply;
+    registerSecrets(request, body);
+    response.writeHead(status, { "content-type": contentType });
+    response.end(body);
   }
 
   /** The one request recorded since the last `clear`; fails the test when there are more or none. */
@@ -79,13 +53,6 @@ export class TestServer {
 
   answer(status: number, body: string, contentType = "application/json"): void {
     this.reply = { status, body, contentType };
-  }
-
-  close(): Promise<void> {
-    this._server.closeAllConnections();
-    return new Promise<void>((resolve, reject) =>
-      this._server.close((error) => (error ? reject(error) : resolve())),
-    );
   }
 }
 
