@@ -2,6 +2,8 @@
 // gone, no timer, stream listener or subscription of it is left. Each check reads the counts
 // before it opens and after it has closed, and that something was alive while it was open.
 import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
+import { isValidElement } from "react";
+import type { RefreshControlProps } from "react-native";
 
 import { button, press, useFakeTimersWithIo } from "../dialog/qr_way_test_support";
 import { restoreSurroundings, surround } from "../dialog/sheet_test_support";
@@ -267,6 +269,15 @@ describe("logged in", () => {
     return deviceMac;
   }
 
+  /** The pull gesture on the device list: the handler of the list's refresh control. */
+  async function pullToRefresh(): Promise<void> {
+    const [list] = screen.UNSAFE_root.findAll((node) =>
+      isValidElement<RefreshControlProps>(node.props.refreshControl),
+    );
+    const control = list.props.refreshControl as React.ReactElement<RefreshControlProps>;
+    await act(async () => control.props.onRefresh?.());
+  }
+
   async function openChooser(): Promise<void> {
     await press(button("添加设备"));
     expect(stackTop()).toBe("deviceSelect");
@@ -298,6 +309,26 @@ describe("logged in", () => {
     await press(button("我的"));
     await press(button("退出登录"));
     expect(stackTop()).toBe("customDialog");
+    await press(button("确定"));
+    await settle();
+    expect(stackNames()).toEqual(["loginSlideUp"]);
+    expect(live()).toEqual(AT_LOGIN);
+  });
+
+  test.each([
+    ["the pull-to-refresh's 10-second wait", () => pullToRefresh()],
+    [
+      "the valve close's 10 seconds",
+      (deviceMac: string) => press(button(`关闭电磁阀 ${deviceMac}`), 0),
+    ],
+  ])("a logout during %s leaves nothing of the home page", async (_, start) => {
+    const deviceMac = await atHome();
+    const atHomeCounts = live();
+    await start(deviceMac);
+    await answered();
+    expect(live().timers).toBeGreaterThan(atHomeCounts.timers);
+    await press(button("我的"));
+    await press(button("退出登录"));
     await press(button("确定"));
     await settle();
     expect(stackNames()).toEqual(["loginSlideUp"]);
