@@ -53,9 +53,12 @@ async function scanAndFillIn(code: string): Promise<void> {
 }
 
 describe("the QR way", () => {
-  test("a scanned code, its place and company, and the card at the next refresh", async () => {
-    const code = "NYT-E2E-QR-0042";
-    await journey.open(`?qr=${code}`);
+  test.each([
+    ["a plain code", "NYT-E2E-QR-0042"],
+    // Also what a query or a form would read as separators.
+    ["a code of any characters", "燃气表 🔥 #7&sn=1?x=%41 "],
+  ])("%s, its place and company, and the card at the next refresh", async (_kind, code) => {
+    await journey.open(`?qr=${encodeURIComponent(code)}`);
     await journey.sees("暂无智能设备");
     await scanAndFillIn(code);
     await journey.button("绑 定").click();
@@ -67,6 +70,9 @@ describe("the QR way", () => {
     await journey.sees("状态:正常");
     await journey.sees("设备地址:东城区东四十条 3 号");
     await journey.sees("燃气公司电话:010-96777");
+    // Sent as read, to the last space.
+    const list = await harness.post("device/list", {}, journey.token ?? undefined);
+    expect(list.data).toEqual({ list: [expect.objectContaining({ sn: code, mac: code })] });
   });
 
   test("a code bound to another account is refused with the server's message; the sheet keeps the entries", async () => {
@@ -177,7 +183,7 @@ describe("an expired login", () => {
 });
 
 describe("the Bluetooth way with the adapter off", () => {
-  test("the explanation until allowed, then the request to turn Bluetooth on over the chooser", async () => {
+  test("the explanation until allowed, then the request to turn Bluetooth on over the chooser, also after a restart", async () => {
     await journey.open("?bluetooth=off");
     await journey.button("添加设备").click();
     await journey.button("通过蓝牙添加设备").click();
@@ -193,8 +199,10 @@ describe("the Bluetooth way with the adapter off", () => {
     expect(await journey.heading("设备添加方式").isVisible()).toBe(true);
     expect(await journey.heading("添加物联设备").count()).toBe(0);
 
-    // Asked again once the toast has gone: straight to the adapter check.
-    await journey.text("请打开手机蓝牙").waitFor({ state: "detached" });
+    // The answer is kept: after a restart the option goes straight to the adapter check.
+    await journey.page.reload();
+    await journey.heading("设备").waitFor();
+    await journey.button("添加设备").click();
     await journey.button("通过蓝牙添加设备").click();
     await journey.sees("请打开手机蓝牙");
     expect(await journey.heading("提示").count()).toBe(0);
