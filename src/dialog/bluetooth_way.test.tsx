@@ -5,15 +5,8 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { simulatedBle } from "../simulator/ble";
 import { renderApp, stackNames } from "../testing/render_app";
 import { DataStorage } from "../utils/data_storage";
-import {
-  pass,
-  press,
-  sheetTestBed,
-  step,
-  surround,
-  type,
-  untilAnswered,
-} from "./sheet_test_support";
+import { pass, step, waitForIo } from "../testing/test_steps";
+import { press, sheetTestBed, surround, type } from "./sheet_test_support";
 
 const bed = sheetTestBed();
 
@@ -24,7 +17,7 @@ test("a wrong password, then the right one, and the device list reloads with the
   await DataStorage.setBool("agreePrivacy", true);
   await DataStorage.setToken("token-of-the-user");
   await renderApp();
-  await untilAnswered(() => stackNames().includes("home"), "the home page");
+  await waitForIo(() => stackNames().includes("home"), "the home page");
   await pass(1000);
 
   // The empty list and its app bar both offer it.
@@ -61,10 +54,10 @@ test("a wrong password, then the right one, and the device list reloads with the
   };
   bed.server().answer(200, JSON.stringify({ code: 0, data: { list: [card] } }));
   await press("开始配网", 3000 + 1600);
-  await untilAnswered(() => paths().includes("/api/device/bind"), "the bind request");
+  await waitForIo(() => paths().includes("/api/device/bind"), "the bind request");
   const bindAt = paths().indexOf("/api/device/bind");
   // Fake time stands still here, so the list the app asks for now is the event's reload.
-  await untilAnswered(
+  await waitForIo(
     () =>
       paths()
         .slice(bindAt + 1)
@@ -75,7 +68,7 @@ test("a wrong password, then the right one, and the device list reloads with the
   expect(stackNames()).not.toContain("wifiDialog");
   expect(screen.getByText("设备添加成功")).toBeOnTheScreen();
   // The chooser still lies over the list, which screen readers skip until it closes.
-  await untilAnswered(
+  await waitForIo(
     () => screen.queryByText("设备名:A4CF12345678", { includeHiddenElements: true }) !== null,
     "the new card",
   );

@@ -18,7 +18,7 @@ import {
   requestsTo,
   useFakeTimersWithIo,
   waitForIo,
-} from "./qr_way_test_support";
+} from "../testing/test_steps";
 
 const EXPLANATION = "为了能正常连接燃气设备，需要您授权使用手机相机、蓝牙和位置信息";
 

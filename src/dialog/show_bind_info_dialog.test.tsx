@@ -11,7 +11,7 @@ import {
   requestsTo,
   useFakeTimersWithIo,
   waitForIo,
-} from "./qr_way_test_support";
+} from "../testing/test_steps";
 import { showBindInfoDialog, visibleCode } from "./show_bind_info_dialog";
 
 const server = loopbackServer();

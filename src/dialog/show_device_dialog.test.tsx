@@ -4,7 +4,8 @@ import { bleCentral, type ScanResult } from "../platform/ble";
 import { simulatedBle } from "../simulator/ble";
 import { renderApp, stackNames } from "../testing/render_app";
 import { _ScanResultTileState } from "../widget/scan_result_tile";
-import { pass, restoreSurroundings, step, surround } from "./sheet_test_support";
+import { pass, step } from "../testing/test_steps";
+import { restoreSurroundings, surround } from "./sheet_test_support";
 import { showDeviceDialog } from "./show_device_dialog";
 
 let log: jest.SpyInstance;

@@ -6,15 +6,8 @@ import { simulatedBle } from "../simulator/ble";
 import type { SimulatedNetwork } from "../simulator/ble/settings";
 import { renderApp, stackNames } from "../testing/render_app";
 import { EventBusUtil } from "../utils/event_bus_util";
-import {
-  pass,
-  press,
-  sheetTestBed,
-  step,
-  surround,
-  type,
-  untilAnswered,
-} from "./sheet_test_support";
+import { pass, step, waitForIo } from "../testing/test_steps";
+import { press, sheetTestBed, surround, type } from "./sheet_test_support";
 import { showDeviceDialog } from "./show_device_dialog";
 import { showWifiDialog } from "./show_wifi_dialog";
 
@@ -163,7 +156,7 @@ describe("the network list", () => {
     await fillPlaceAndCompany();
     await type("请输入WiFi密码", "nihao123");
     await press("开始配网", 5000);
-    await untilAnswered(() => bindRequests().length === 1, "the bind request");
+    await waitForIo(() => bindRequests().length === 1, "the bind request");
   });
 
   test("the arrow folds the list away and back", async () => {
@@ -225,7 +218,7 @@ describe("开始配网", () => {
     await step(() => fireEvent.changeText(screen.getByPlaceholderText("请输入WiFi密码"), ""), 0);
     await type("请输入WiFi密码", "sesame-2024");
     await press("开始配网", 3000 + 1600);
-    await untilAnswered(() => bindRequests().length === 1, "the bind request");
+    await waitForIo(() => bindRequests().length === 1, "the bind request");
     expect([...new URLSearchParams(bindRequests()[0].body).entries()]).toEqual([
       ["mac", "A4CF12345678"],
       ["sn", "10011002"],
@@ -235,7 +228,7 @@ describe("开始配网", () => {
       ["company", "杭州燃气"],
       ["companyPhone", "0571-96777"],
     ]);
-    await untilAnswered(() => stackNames().at(-1) !== "wifiDialog", "the close");
+    await waitForIo(() => stackNames().at(-1) !== "wifiDialog", "the close");
     await pass(1000);
     expect(events).toEqual(["refreshDeviceList"]);
     expect(screen.getByText("设备添加成功")).toBeOnTheScreen();
@@ -267,7 +260,7 @@ describe("开始配网", () => {
     await fillPlaceAndCompany();
     await attempt("HomeNet", "homenet2024");
     await pass(3000 + 1700);
-    await untilAnswered(() => bindRequests().length > 0, "the bind request");
+    await waitForIo(() => bindRequests().length > 0, "the bind request");
     await pass(1000);
     expect(bindRequests()).toHaveLength(1);
   });
@@ -279,7 +272,7 @@ describe("开始配网", () => {
     await fillPlaceAndCompany();
     await attempt("HomeNet", "homenet2024");
     await pass(3000 + 1600);
-    await untilAnswered(() => screen.queryByText("设备已被其他账号绑定") !== null, "the toast");
+    await waitForIo(() => screen.queryByText("设备已被其他账号绑定") !== null, "the toast");
     expect(stackNames().at(-1)).toBe("wifiDialog");
     expect(screen.getByPlaceholderText("请输入设备燃气公司").props.value).toBe("杭州燃气");
   });
@@ -328,7 +321,7 @@ describe("开始配网", () => {
     await requestList();
     await press("HomeNet");
     await press("开始配网", 3000 + 1600);
-    await untilAnswered(() => bindRequests().length === 1, "the bind request");
+    await waitForIo(() => bindRequests().length === 1, "the bind request");
   });
 });
 

@@ -3,7 +3,7 @@ import { isValidElement } from "react";
 import { AccessibilityInfo, type RefreshControlProps } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { button, press, useFakeTimersWithIo } from "../dialog/qr_way_test_support";
+import { button, press, useFakeTimersWithIo } from "../testing/test_steps";
 import { UserLogin } from "../model/data_model";
 import { renderLoggedIn } from "../testing/logged_in_app";
 import { DataStorage } from "../utils/data_storage";

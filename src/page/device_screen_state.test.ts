@@ -1,7 +1,7 @@
 import { AccessibilityInfo } from "react-native";
 
 import * as chooser from "../dialog/device_select_dialog";
-import { useFakeTimersWithIo } from "../dialog/qr_way_test_support";
+import { useFakeTimersWithIo } from "../testing/test_steps";
 import { UserLogin } from "../model/data_model";
 import { bleCentral } from "../platform/ble";
 import { simulatedBle } from "../simulator/ble";

@@ -1,6 +1,6 @@
 import { screen, within } from "@testing-library/react-native";
 
-import { button, loopbackServer, press, useFakeTimersWithIo } from "../dialog/qr_way_test_support";
+import { button, loopbackServer, press, useFakeTimersWithIo } from "../testing/test_steps";
 import { UserLogin } from "../model/data_model";
 import { renderLoggedIn } from "../testing/logged_in_app";
 import { navigate, stackNames } from "../testing/render_app";

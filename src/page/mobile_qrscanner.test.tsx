@@ -2,7 +2,7 @@ import { act, cleanup, screen } from "@testing-library/react-native";
 
 import { DEMO_QR_CODE, simulatedCamera } from "../simulator/camera";
 import { renderApp, stackNames } from "../testing/render_app";
-import { button, fakeBackKey, pass, press } from "../dialog/qr_way_test_support";
+import { button, fakeBackKey, pass, press } from "../testing/test_steps";
 import { navigationRef, pop } from "../utils/navigation";
 import { openScanCode } from "./mobile_qrscanner";
 

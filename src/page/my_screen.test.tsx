@@ -10,7 +10,7 @@ import {
   requestsTo,
   useFakeTimersWithIo,
   waitForIo,
-} from "../dialog/qr_way_test_support";
+} from "../testing/test_steps";
 import { UserLogin } from "../model/data_model";
 import { renderLoggedIn } from "../testing/logged_in_app";
 import { stackNames } from "../testing/render_app";

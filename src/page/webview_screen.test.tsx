@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { fakeBackKey, press, useFakeTimersWithIo } from "../dialog/qr_way_test_support";
+import { fakeBackKey, press, useFakeTimersWithIo } from "../testing/test_steps";
 import { isWebPageUrl } from "../platform/web_view/web_page_url";
 import { navigate, renderApp, stackNames } from "../testing/render_app";
 import { pushNamed } from "../utils/navigation";

@@ -1,6 +1,6 @@
 // Starts the whole app as a returning user: consent given, a login stored, the splash screen's
 // version check answered by the loopback server. Expects fake timers that leave Node's I/O alone.
-import { pass, waitForIo } from "../dialog/qr_way_test_support";
+import { pass, waitForIo } from "./test_steps";
 import type { UserLogin } from "../model/data_model";
 import { DataStorage } from "../utils/data_storage";
 import { renderApp, stackNames } from "./render_app";

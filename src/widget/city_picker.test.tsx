@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
 
-import { button, fakeBackKey, pass, press } from "../dialog/qr_way_test_support";
+import { button, fakeBackKey, pass, press } from "../testing/test_steps";
 import { renderApp, stackNames } from "../testing/render_app";
 import { pushAndRemoveAll } from "../utils/navigation";
 import { type CityChoice, showCityPicker, startPosition } from "./city_picker";
