@@ -58,6 +58,12 @@ function projectCopy(context: BenchContext, subject: Subject): Promise<string> {
   );
 }
 
+async function freshFolder(parent: string, name: string): Promise<string> {
+  const folder = path.join(parent, name);
+  await fs.promises.mkdir(folder, { recursive: true });
+  return folder;
+}
+
 /** The app's API and pages on the run's development server, inlined into its web build. */
 async function webSettings(context: BenchContext): Promise<Record<string, string>> {
   const origin = `${(await devServer(context)).url}/`;
@@ -81,7 +87,12 @@ export function exported(
   return context.shared(`export:${subject}:${platform}:${maps}`, async () => {
     const copy = await projectCopy(context, subject);
     const output = `export-${platform}${maps ? "-maps" : ""}`;
-    const env = subject === "app" && platform === "web" ? await webSettings(context) : {};
+    // Metro's transform cache keeps the EXPO_PUBLIC_* values of an earlier build (the API's port
+    // changes every run), so the web build of the app transforms afresh, in a cache of its own.
+    const env =
+      subject === "app" && platform === "web"
+        ? { ...(await webSettings(context)), TMPDIR: await freshFolder(copy, ".metro-cache") }
+        : {};
     await runExpo(
       copy,
       [
