@@ -6,7 +6,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { type Browser, chromium, type Page, type Request } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+  type Request,
+} from "playwright-core";
 
 import { SecretWatch } from "../src/testing/secrets";
 import { chromiumPath } from "./chromium_path";
@@ -196,11 +202,16 @@ export class Harness {
 
   /**
    * A page in a fresh browser context: empty storage, as on a first start, or the web app's
-   * local storage holding `stored` (key to stored text) before the first page loads.
+   * local storage holding `stored` (key to stored text) before the first page loads; `device`
+   * sets the browser's viewport, pixel ratio and touch.
    */
-  async openPage(stored: Record<string, string> = {}): Promise<JourneyPage> {
+  async openPage(
+    stored: Record<string, string> = {},
+    device: Pick<BrowserContextOptions, "viewport" | "deviceScaleFactor" | "hasTouch"> = {},
+  ): Promise<JourneyPage> {
     const localStorage = Object.entries(stored).map(([name, value]) => ({ name, value }));
     const context = await this.ready().browser.newContext({
+      ...device,
       storageState: {
         cookies: [],
         origins: [{ origin: new URL(this.webUrl).origin, localStorage }],
