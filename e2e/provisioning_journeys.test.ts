@@ -177,6 +177,22 @@ describe("the Bluetooth way", () => {
   });
 });
 
+describe("page settings the simulator cannot use", () => {
+  test("are each ignored with one line, and the default surroundings are scanned", async () => {
+    await journey.open(`?bluetooth=sideways&devices=${encodeURIComponent("[{not json")}`, {
+      preferences: { permissionKey: true },
+    });
+    await openScanSheet({ explained: true });
+    await scanRow(DEVICE_NAME).waitFor();
+    await scanRow("Gas-BLU_xG_Iot_7C2D").waitFor();
+    const ignored = journey.consoleLines.filter((line) => line.startsWith("[simulator]"));
+    expect(ignored.filter((line) => line.includes("ignored"))).toEqual([
+      '[simulator] the page setting "bluetooth" is ignored: "sideways"',
+      '[simulator] the page setting "devices" is ignored: not JSON',
+    ]);
+  });
+});
+
 describe("a device's link", () => {
   test("a device that refuses to connect: each try fails with a message, and another can be made", async () => {
     await journey.open(surroundings([{ faults: { connectFails: true } }]), {
