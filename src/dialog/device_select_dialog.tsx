@@ -4,7 +4,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useCallback } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import type { AdapterState } from "../platform/ble";
 import { openScanCode } from "../page/mobile_qrscanner";
@@ -14,6 +14,7 @@ import { navigationRef, pop, pushPage } from "../utils/navigation";
 import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList, StackScreenName } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
+import { CloseBarrier } from "../widget/close_barrier";
 import { TextButton } from "../widget/text_button";
 import { showPermissionExplainDialog } from "./permission_explain_dialog";
 import { useBackKey, useClosePage, useRouteRequest } from "./route_hooks";
@@ -149,12 +150,7 @@ export function DeviceSelectDialog({
   useFocusEffect(useCallback(() => state.pageFocused(), [state]));
   return (
     <View style={styles.root}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-      />
+      <CloseBarrier onPress={onClose} />
       <View style={styles.card}>
         <Text style={styles.title} accessibilityRole="header">
           设备添加方式

@@ -2,11 +2,12 @@
 // the user what is needed: the camera scanner and the BLE central ask for their permissions
 // themselves when they start.
 import type { StackScreenProps } from "@react-navigation/stack";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { pushPage } from "../utils/navigation";
 import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
+import { CloseBarrier } from "../widget/close_barrier";
 import { TextButton } from "../widget/text_button";
 import { useAnsweringPage } from "./route_hooks";
 
@@ -26,12 +27,7 @@ export function showPermissionExplainDialog(): Promise<boolean> {
 export function PermissionExplainDialog({ onAnswer }: { onAnswer: Answer }): React.ReactElement {
   return (
     <View style={styles.root}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => onAnswer(false)}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-      />
+      <CloseBarrier onPress={() => onAnswer(false)} />
       <View style={styles.card}>
         <Text style={styles.title} accessibilityRole="header">
           提示

@@ -21,6 +21,7 @@ import { pushPage } from "../utils/navigation";
 import type { RootStackParamList } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { showCityPicker } from "../widget/city_picker";
+import { CloseBarrier } from "../widget/close_barrier";
 import { TextButton } from "../widget/text_button";
 import { Icon, type IconName } from "./bind_info_icons";
 import { useBackKey, useClosePage } from "./route_hooks";
@@ -179,12 +180,7 @@ export function BindInfoDialog({ code, onClose }: BindInfoDialogProps): React.Re
       style={styles.root}
       behavior={Platform.OS === "ios" ? "padding" : undefined}
     >
-      <Pressable
-        style={styles.barrier}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-      />
+      <CloseBarrier style={styles.barrier} onPress={onClose} />
       <View style={[styles.sheet, { height: 450 + insets.bottom, paddingBottom: insets.bottom }]}>
         <Text style={styles.title} accessibilityRole="header">
           绑定设备

@@ -31,6 +31,7 @@ import {
 } from "../utils/navigation";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { HomeOverlay } from "../widget/home_overlay";
+import { CloseBarrier } from "../widget/close_barrier";
 import { TextButton } from "../widget/text_button";
 
 const logo: number = require("../../assets/images/logo_80.png");
@@ -157,12 +158,7 @@ function DeleteAccountDialog({ state }: { state: MyScreenState }): React.ReactEl
       behavior={Platform.OS === "ios" ? "padding" : undefined}
       accessibilityViewIsModal
     >
-      <Pressable
-        style={styles.barrier}
-        onPress={() => state.closeDeleteDialog()}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-      />
+      <CloseBarrier style={styles.barrier} onPress={() => state.closeDeleteDialog()} />
       <View style={styles.dialogCard}>
         <Text style={styles.dialogTitle} accessibilityRole="header">
           删除账号

@@ -10,6 +10,7 @@ import { useAnsweringPage } from "../dialog/route_hooks";
 import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
+import { CloseBarrier } from "./close_barrier";
 
 /** The names chosen in the picker. */
 export interface CityChoice {
@@ -136,12 +137,7 @@ export function CityPicker({ onDone }: CityPickerProps): React.ReactElement {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.root}>
-      <Pressable
-        style={styles.barrier}
-        onPress={() => onDone(null)}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-      />
+      <CloseBarrier style={styles.barrier} onPress={() => onDone(null)} />
       <View style={[styles.sheet, { height: 300 + insets.bottom, paddingBottom: insets.bottom }]}>
         <View style={styles.toolbar}>
           <Pressable
