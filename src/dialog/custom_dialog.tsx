@@ -137,7 +137,7 @@ export function CupertinoDialog({
   return (
     <View style={styles.barrier} testID="dialog-barrier">
       <View style={styles.card}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
         {type === DialogType.agreement ? (
