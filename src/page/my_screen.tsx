@@ -3,7 +3,6 @@ import { useFocusEffect } from "@react-navigation/native";
 import { Fragment, useCallback } from "react";
 import {
   BackHandler,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -30,11 +29,10 @@ import {
   pushNamed,
 } from "../utils/navigation";
 import { StateObject, useStateObject } from "../utils/use_state_object";
-import { HomeOverlay } from "../widget/home_overlay";
+import { AppLogo } from "../widget/app_logo";
 import { CloseBarrier } from "../widget/close_barrier";
+import { HomeOverlay } from "../widget/home_overlay";
 import { TextButton } from "../widget/text_button";
-
-const logo: number = require("../../assets/images/logo_80.png");
 
 /** What the user must type to delete the account, exactly as shown. */
 export const DELETE_CONFIRM_TEXT = "删除账号";
@@ -197,13 +195,7 @@ export function MyScreen(): React.ReactElement {
   const state = useStateObject(() => new MyScreenState());
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="暖焰通"
-      />
+      <AppLogo style={styles.logo} />
       <Text style={styles.name}>{state.currentUser?.name ?? ""}</Text>
       <View style={styles.card}>
         {ROWS.map((row, index) => (

@@ -1,12 +1,12 @@
 // The frame and the buttons the account screens share.
 import type { PropsWithChildren, ReactNode } from "react";
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { Colors } from "../utils/colors";
+import { AppLogo } from "./app_logo";
 import { TextButton } from "./text_button";
 
 const ACCENT = "#FF4D54";
-const logo: number = require("../../assets/images/logo_80.png");
 
 /** A tap on a blank part of the area closes the keyboard. Not a control of its own. */
 function KeyboardDismissArea({
@@ -43,15 +43,7 @@ export function AccountPage({
 
 /** The app logo, 120 by 120, with 40 above and below. */
 export function AccountLogo(): React.ReactElement {
-  return (
-    <Image
-      source={logo}
-      style={styles.logo}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="暖焰通"
-    />
-  );
+  return <AppLogo style={styles.logo} />;
 }
 
 /** A gap between two rows of the form. */
