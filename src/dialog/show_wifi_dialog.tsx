@@ -1,7 +1,6 @@
 // The Wi-Fi provisioning sheet: connects to the chosen gas device, collects where it is installed,
 // hands it a network and binds it to the account. Its behaviour lives in WifiDialogState.
 import type { StackScreenProps } from "@react-navigation/stack";
-import { useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -19,9 +18,8 @@ import {
 import type { BleCharacteristic, BleDevice } from "../platform/ble";
 import { textCursorProps } from "../utils/colors";
 import { Style } from "../utils/data_style";
-import { logFailure } from "../utils/logger";
 import { pushPage } from "../utils/navigation";
-import { peekRequest, registerRequest, releaseRequest } from "../utils/route_requests";
+import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
 import { useStateObject } from "../utils/use_state_object";
 import { CharacteristicTile, ServiceTile } from "../widget/characteristic_tile";
@@ -30,6 +28,7 @@ import { UNKNOWN_DEVICE } from "../widget/scan_result_tile";
 import { textFieldGuard } from "../widget/text_field_guard";
 import { TextButton } from "../widget/text_button";
 import { Icon, type IconName } from "./bind_info_icons";
+import { useClosePage, useRouteRequest } from "./route_hooks";
 import { IconButton, SHEET_GREEN, SheetHeader, sheetStyles } from "./sheet_parts";
 import { SheetIcon } from "./sheet_icons";
 import { WifiDialogState } from "./wifi_dialog_state";
@@ -100,7 +99,7 @@ function WifiList({ state }: { state: WifiDialogState }): React.ReactElement {
             onPress={() => state.onWifiSelected(index)}
             accessibilityRole="button"
             accessibilityLabel={entry.wifiName}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
           >
             <Text style={styles.wifiName} numberOfLines={1}>
               {entry.wifiName}
@@ -247,26 +246,10 @@ function ProvisioningSheet({
 }
 
 /** The stack page of the provisioning sheet; its device comes through the route's request id. */
-export function WifiDialogRoute({ navigation, route }: RouteProps): React.ReactElement | null {
-  const { requestId } = route.params;
-  const [device] = useState(() => peekRequest<BleDevice>(requestId));
-  const leaving = useRef(false);
-
-  useEffect(() => () => releaseRequest(requestId), [requestId]);
-
-  useEffect(() => {
-    if (device !== undefined) return;
-    logFailure("wifi-dialog", `no device is waiting under id ${requestId}`);
-    navigation.goBack();
-  }, [device, requestId, navigation]);
-
+export function WifiDialogRoute({ route }: RouteProps): React.ReactElement | null {
+  const device = useRouteRequest<BleDevice>(route.params.requestId, "device");
+  const close = useClosePage();
   if (device === undefined) return null;
-  // Closed once: a second tap while the sheet slides away must not close the page beneath it.
-  const close = (): void => {
-    if (leaving.current) return;
-    leaving.current = true;
-    navigation.goBack();
-  };
   return <ProvisioningSheet device={device} onClose={close} />;
 }
 

@@ -11,10 +11,6 @@ loopbackServer();
 
 const USER = new UserLogin(3, "13900139000", "", "李四", "t-3");
 
-function isSelected(tab: string): boolean {
-  return button(tab).props.accessibilityState?.selected === true;
-}
-
 function label(tab: string): ReturnType<typeof screen.getByText> {
   return within(button(tab)).getByText(tab);
 }
@@ -34,8 +30,8 @@ describe("tabs", () => {
     await renderLoggedIn(USER);
     expect(stackNames()).toEqual(["home"]);
     expect(title()).toBe("设备");
-    expect(isSelected("设备")).toBe(true);
-    expect(isSelected("我的")).toBe(false);
+    expect(button("设备")).toBeSelected();
+    expect(button("我的")).not.toBeSelected();
   });
 
   test("both labels are 14 points; the selected one takes the theme colour, the other grey", async () => {
@@ -51,11 +47,12 @@ describe("tabs", () => {
     await renderLoggedIn(USER);
     await press(button("我的"));
     expect(title()).toBe("我的");
-    expect(isSelected("我的")).toBe(true);
+    expect(button("我的")).toBeSelected();
+    expect(button("设备")).not.toBeSelected();
     expect(screen.getByText("李四")).toBeOnTheScreen();
     await press(button("设备"));
     expect(title()).toBe("设备");
-    expect(isSelected("设备")).toBe(true);
+    expect(button("设备")).toBeSelected();
   });
 });
 
@@ -83,7 +80,7 @@ describe("tab lifetime", () => {
     navigate(() => pushAndRemoveAll({ name: "home" }));
     expect(stackNames()).toEqual(["home"]);
     expect(title()).toBe("设备");
-    expect(isSelected("设备")).toBe(true);
+    expect(button("设备")).toBeSelected();
     expect(reads).toHaveBeenCalledTimes(2);
   });
 });

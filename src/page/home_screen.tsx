@@ -40,7 +40,7 @@ function TabButton({
       onLongPress={onLongPress}
       role={role}
       accessibilityLabel={label}
-      accessibilityState={{ selected: selected === true }}
+      aria-selected={selected === true}
     >
       {children}
     </Pressable>

@@ -103,7 +103,7 @@ describe("web page", () => {
     open(PAGE);
     expect(screen.getByRole("heading", { name: "隐私政策" })).toBeOnTheScreen();
     expect(frame().props.src).toBe(PAGE);
-    expect(progressBar()).toHaveProp("accessibilityValue", { min: 0, max: 100, now: 0 });
+    expect(progressBar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
   });
 
   test("the bar goes once the page has loaded, and the page is not loaded again", () => {

@@ -46,7 +46,9 @@ function ProgressBar({ progress }: { progress: number }): React.ReactElement {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="加载进度"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
     >
       <View style={[styles.bar, { width: `${percent}%` }]} />
     </View>

@@ -23,8 +23,7 @@ async function openPicker(): Promise<void> {
 /** The labels of the selected rows: the province, then the city. */
 function selectedOptions(): string[] {
   return screen
-    .getAllByRole("button")
-    .filter((element) => element.props.accessibilityState?.selected === true)
+    .getAllByRole("button", { selected: true })
     .map((element) => element.props.accessibilityLabel as string);
 }
 

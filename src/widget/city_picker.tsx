@@ -112,7 +112,7 @@ function OptionList({ entries, selected, onSelect }: OptionListProps): React.Rea
             onPress={() => onSelect(index)}
             accessibilityRole="button"
             accessibilityLabel={entry.name}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
           >
             <Text
               style={[styles.optionText, isSelected && styles.optionTextSelected]}
