@@ -5,7 +5,6 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
 import { isValidElement } from "react";
 import type { RefreshControlProps } from "react-native";
 
-import { button, press, useFakeTimersWithIo } from "../dialog/qr_way_test_support";
 import { restoreSurroundings, surround } from "../dialog/sheet_test_support";
 import { UserLogin } from "../model/data_model";
 import { pendingCode } from "../../server/sms_codes";
@@ -21,6 +20,7 @@ import { BroadcastController } from "../utils/utils";
 import { countLive, type LiveCounts } from "./live_counts";
 import { renderLoggedIn } from "./logged_in_app";
 import { renderApp, stackNames } from "./render_app";
+import { button, press, useFakeTimersWithIo } from "./test_steps";
 
 const dev = devServer();
 const NOTHING: LiveCounts = {
@@ -95,7 +95,6 @@ async function forget(...keys: Parameters<typeof DataStorage.removeKey>[0][]): P
 }
 
 const back = () => press(button("返回"));
-const buttonMatching = (name: RegExp) => screen.getByRole("button", { name });
 const stackTop = () => stackNames().at(-1);
 
 describe("the counts", () => {
@@ -434,7 +433,7 @@ describe("logged in", () => {
     await atHome();
     const counts = await openAndClose(async () => {
       await openScanSheet();
-      await press(buttonMatching(/^BLU_xG_Iot_5678，/));
+      await press(button(/^BLU_xG_Iot_5678，/));
       expect(stackTop()).toBe("wifiDialog");
       await passAndAnswer(1000);
       await press(button("刷新"), 2500);
@@ -452,10 +451,10 @@ describe("logged in", () => {
     await atHome();
     const counts = await openAndClose(async () => {
       await openScanSheet();
-      await press(buttonMatching(/^BLU_xG_Iot_5678，/));
+      await press(button(/^BLU_xG_Iot_5678，/));
       await passAndAnswer(1000);
       await press(button("刷新"), 2500);
-      await press(buttonMatching(/HomeNet/));
+      await press(button(/HomeNet/));
       fireEvent.changeText(screen.getByPlaceholderText("请输入WiFi密码"), "homenet2024");
       await press(button("请选择设备所在省份和城市"));
       await press(button("确定"));
