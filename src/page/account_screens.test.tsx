@@ -168,14 +168,14 @@ describe("registration screen", () => {
     press("获取验证码");
     await settled(request);
     expect(server().only().body).toBe(`mobile=${MOBILE}&category=reg`);
-    expect(screen.getByRole("button", { name: "获取验证码", ...shown })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "获取验证码", ...shown })).toBeEnabled();
     advance(1000);
-    expect(screen.getByRole("button", { name: "已发送59s", ...shown })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "已发送59s", ...shown })).toBeDisabled();
     press("已发送59s");
     advance(58_000);
     expect(screen.getByText("已发送1s")).toBeOnTheScreen();
     advance(1000);
-    expect(screen.getByRole("button", { name: "获取验证码", ...shown })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "获取验证码", ...shown })).toBeEnabled();
     expect(server().requests).toHaveLength(1);
   });
 

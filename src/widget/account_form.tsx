@@ -84,7 +84,7 @@ export function CodeButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !ready }}
+      aria-disabled={!ready}
       style={[styles.codeButton, !ready && styles.codeButtonCounting]}
     >
       <Text style={styles.codeButtonText} numberOfLines={1}>
