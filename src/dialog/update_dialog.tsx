@@ -1,16 +1,14 @@
 // The splash screen's offer of a newer version. Only its buttons act: a tap beside it and the
 // back key leave it open, and "前往下载" keeps it open so the user can come back and cancel.
-import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import { useCallback, useEffect } from "react";
-import { BackHandler, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { openUrl } from "../platform/launcher";
 import { logFailure } from "../utils/logger";
-import { peekRequest, releaseRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { TextButton } from "../widget/text_button";
+import { useBackKey, useRouteRequest } from "./route_hooks";
 
 /** What the dialog needs of the page that offers the update. */
 export interface UpdateOffer {
@@ -85,26 +83,13 @@ function UpdateDialogPage({
 
 type RouteProps = StackScreenProps<RootStackParamList, "updateDialog">;
 
+// The back key leaves the offer open, as a tap beside it does.
+const keepOpen = (): void => undefined;
+
 /** The stack page of the update offer. */
 export function UpdateDialogRoute({ navigation, route }: RouteProps): React.ReactElement | null {
-  const { requestId } = route.params;
-  const offer = peekRequest<UpdateOffer>(requestId);
-
-  useEffect(() => () => releaseRequest(requestId), [requestId]);
-
-  useEffect(() => {
-    if (offer !== undefined) return;
-    logFailure("update", `no update offer is waiting under id ${requestId}`);
-    navigation.goBack();
-  }, [offer, requestId, navigation]);
-
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener("hardwareBackPress", () => true);
-      return () => subscription.remove();
-    }, []),
-  );
-
+  const offer = useRouteRequest<UpdateOffer>(route.params.requestId, "update offer");
+  useBackKey(keepOpen);
   if (offer === undefined) return null;
   return <UpdateDialogPage offer={offer} close={() => navigation.goBack()} />;
 }

@@ -245,6 +245,6 @@ describe("update offer", () => {
     act(() => pushPage({ page: { name: "updateDialog", params: { requestId: 9999 } } }));
     advance();
     expect(stackNames()).toEqual(["login"]);
-    expect(warn).toHaveBeenCalledWith("[update] no update offer is waiting under id 9999");
+    expect(warn).toHaveBeenCalledWith("[navigation] no update offer is waiting under id 9999");
   });
 });
