@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { BackHandler } from "react-native";
 
 import { simulatedAppInfo } from "../simulator/app_info";
 import { simulatedLauncher } from "../simulator/launcher";
 import { simulatedProcess } from "../simulator/process";
 import { simulatedPush } from "../simulator/push";
 import { advance, stackNames } from "../testing/render_app";
+import { fakeBackKey } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
 import { MyApp } from "../utils/global";
 import { apiTestServer } from "../utils/http/test_server";
@@ -23,15 +23,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
   throw new Error(`still waiting for ${what}`);
 }
 
-type BackListener = () => boolean | null | undefined;
-const backListeners: BackListener[] = [];
-function pressBack(): void {
-  act(() => {
-    [...backListeners].reverse().some((listener) => listener() === true);
-  });
-  advance();
-}
-
+let pressBack: () => Promise<void>;
 let warn: jest.SpyInstance;
 
 const PUSH_STEPS = [
@@ -46,11 +38,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, "log").mockImplementation(() => {});
   warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-  backListeners.length = 0;
-  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
+  pressBack = fakeBackKey();
   DataStorage.removeKey("agreePrivacy");
   DataStorage.removeKey("pushId");
   simulatedPush.calls.length = 0;
@@ -222,7 +210,7 @@ describe("update offer", () => {
 
   test("the back key leaves it open", async () => {
     await offered();
-    pressBack();
+    await pressBack();
     expect(stackNames()).toEqual(["/", "updateDialog"]);
   });
 
