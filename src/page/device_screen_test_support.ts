@@ -1,6 +1,5 @@
 // Helpers for the device list's tests (not imported by the app): the development server in-process
 // with an account and its devices, and a wait for the app's requests to be answered.
-import { act } from "@testing-library/react-native";
 import type { ServerResponse } from "node:http";
 
 import { accountId } from "../../server/accounts";
@@ -9,6 +8,7 @@ import { expireTokens } from "../../server/sessions";
 import { pendingCode } from "../../server/sms_codes";
 import { startTestServer, type TestServer } from "../../server/test_server";
 import { LoopbackServer, type RecordedRequest } from "../testing/loopback_server";
+import { ioTurn, pass } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
 import { bindDevice, type BindInfo, register, sendVerifyCode } from "../utils/http/api";
 import { httpClient } from "../utils/http/http";
@@ -52,12 +52,6 @@ function countOpenRequests(): void {
   );
 }
 
-async function realTurn(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
 /**
  * Lets real time pass, fake time standing still, until every request made has been answered
  * (or is kept by a held server) and the answers have been handled.
@@ -66,17 +60,15 @@ export async function answered(): Promise<void> {
   // Fake timers stop the process clocks too, so the wait counts turns of the event loop.
   for (let turn = 0; open > keptOpen(); turn += 1) {
     if (turn > 20_000) throw new Error(`${open - keptOpen()} request(s) still unanswered`);
-    await realTurn();
+    await ioTurn();
   }
   // The answer's handlers run in the turns after it.
-  for (let turn = 0; turn < 3; turn += 1) await realTurn();
+  for (let turn = 0; turn < 3; turn += 1) await ioTurn();
 }
 
 /** Lets `ms` of fake time pass, then waits for the requests it started. */
 export async function passAndAnswer(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+  await pass(ms);
   await answered();
 }
 

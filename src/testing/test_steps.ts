@@ -38,15 +38,20 @@ export function button(name: string | RegExp): ReturnType<typeof screen.getByRol
   return screen.getByRole("button", { name });
 }
 
+/** Lets one turn of the event loop pass for real, fake time standing still. */
+export async function ioTurn(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
 /** Lets real time pass (fake time stands still) until `condition` holds; fails after 5 s. */
 export async function waitForIo(condition: () => boolean, what: string): Promise<void> {
   // Fake timers stop Date too; the process clock goes on.
   const deadline = process.hrtime.bigint() + 5_000_000_000n;
   while (!condition()) {
     if (process.hrtime.bigint() > deadline) throw new Error(`still waiting for ${what}`);
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
+    await ioTurn();
   }
 }
 
