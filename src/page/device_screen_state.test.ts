@@ -374,15 +374,16 @@ describe("code 999", () => {
 describe("announcements", () => {
   test("a status that changed between two loads is announced; the first load says nothing", async () => {
     const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
+    // Toasts are announced too; only what the list itself says counts here.
+    const said = () => announce.mock.calls.map(([text]) => text).filter((t) => t.includes("状态"));
     await mountWith(KITCHEN, BOILER);
-    expect(announce).not.toHaveBeenCalled();
+    expect(said()).toEqual([]);
     await passAndAnswer(10_000);
     await server().answer("device/list", listReply(KITCHEN, BOILER));
-    expect(announce).not.toHaveBeenCalled();
+    expect(said()).toEqual([]);
     await passAndAnswer(10_000);
     await server().answer("device/list", listReply({ ...KITCHEN, status: 3 }, BOILER));
-    expect(announce).toHaveBeenCalledTimes(1);
-    expect(announce).toHaveBeenCalledWith(`设备${KITCHEN.mac}状态变为告警`);
+    expect(said()).toEqual([`设备${KITCHEN.mac}状态变为告警`]);
   });
 });
 
