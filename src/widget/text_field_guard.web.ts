@@ -3,9 +3,24 @@
 import type { TextInputProps } from "react-native";
 
 const CLIPBOARD_KEYS = new Set(["a", "c", "v", "x"]);
+// Shift+Insert, Ctrl+Shift+V and the browser's own menus reach the field only as these events.
+const CLIPBOARD_EVENTS = ["copy", "cut", "paste"] as const;
 
-// Props the web text field passes to the element although React Native's types lack them.
+function refuse(event: Event): void {
+  event.preventDefault();
+}
+
+/**
+ * Turns every clipboard event on the field's element away: the web text field forwards no
+ * clipboard props. Adding the same listener again is a no-op, and it goes with the element.
+ */
+function guardClipboard(element: HTMLElement | null): void {
+  for (const type of CLIPBOARD_EVENTS) element?.addEventListener(type, refuse);
+}
+
+// Props the web text field passes to its element, and its ref, although React Native's types lack them.
 const browserOnly = {
+  ref: guardClipboard,
   onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
   // A click on the field is its own: it must not reach the page around it, whose click closes
   // the keyboard (a browser press goes to the nearest pressable ancestor of what was clicked).
