@@ -105,7 +105,9 @@ export function markdownTable(results: readonly SuiteResult[]): string {
     lines.push(`| **${group.title}** | | | | |`);
     if (group.error !== undefined) lines.push(`| (not measured) | | | | |`);
     for (const row of group.rows) {
-      lines.push(`| ${row.figure} | ${row.value} | ${row.floor} | ${row.ratio} | ${row.target} |`);
+      // Markdown drops leading spaces: a figure that details the one above is marked instead.
+      const figure = row.figure.startsWith(" ") ? `↳ ${row.figure.trim()}` : row.figure;
+      lines.push(`| ${figure} | ${row.value} | ${row.floor} | ${row.ratio} | ${row.target} |`);
     }
   }
   return lines.join("\n");
