@@ -290,7 +290,7 @@ describe("agreement links", () => {
     ["《隐私政策》", "隐私政策"],
   ])("%s opens its page on top of the dialog, which is there again after", async (link, title) => {
     const shown = show(DialogType.agreement);
-    navigate(() => fireEvent.press(screen.getByText(link)));
+    navigate(() => fireEvent.press(screen.getByRole("link", { name: link })));
     expect(screen.getByRole("heading", { name: title })).toBeOnTheScreen();
     expect(topRouteName()).toBe("webView");
 

@@ -99,11 +99,21 @@ function AgreementText(): React.ReactElement {
   return (
     <Text style={[styles.bodyText, { color: TEXT }]}>
       请您认真阅读
-      <Text style={{ color: LINK }} onPress={openServiceAgreement}>
+      <Text
+        style={{ color: LINK }}
+        onPress={openServiceAgreement}
+        accessibilityRole="link"
+        accessibilityLabel="《用户服务协议》"
+      >
         《用户服务协议》
       </Text>
       和
-      <Text style={{ color: LINK }} onPress={openPrivacyPolicy}>
+      <Text
+        style={{ color: LINK }}
+        onPress={openPrivacyPolicy}
+        accessibilityRole="link"
+        accessibilityLabel="《隐私政策》"
+      >
         《隐私政策》
       </Text>
       的全部条款，接受后可开始使用我们的服务

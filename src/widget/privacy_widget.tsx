@@ -54,10 +54,20 @@ export function PrivacyWidget({
       </Pressable>
       <Text style={styles.text}>
         未注册手机号登录后将自动生成账号，并且代表您已阅读及同意
-        <Text style={styles.link} onPress={openServiceAgreement} accessibilityRole="link">
+        <Text
+          style={styles.link}
+          onPress={openServiceAgreement}
+          accessibilityRole="link"
+          accessibilityLabel="《用户服务协议》"
+        >
           《用户服务协议》
         </Text>
-        <Text style={styles.link} onPress={openPrivacyPolicy} accessibilityRole="link">
+        <Text
+          style={styles.link}
+          onPress={openPrivacyPolicy}
+          accessibilityRole="link"
+          accessibilityLabel="《隐私政策》"
+        >
           《隐私政策》
         </Text>
       </Text>
