@@ -18,7 +18,8 @@ function guardClipboard(element: HTMLElement | null): void {
   for (const type of CLIPBOARD_EVENTS) element?.addEventListener(type, refuse);
 }
 
-// Props the web text field passes to its element, and its ref, although React Native's types lack them.
+// Props the web text field passes to its element (and its ref, the element itself) although
+// React Native's types lack them.
 const browserOnly = {
   ref: guardClipboard,
   onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
