@@ -171,6 +171,16 @@ export const TOURS: Tour[] = [
     },
   },
   {
+    title: "the development panel of the simulated phone",
+    query: "?panel=1",
+    async walk({ journey: { page }, visit }) {
+      await consent(page);
+      await button(page, "打开开发面板").click();
+      await shown(button(page, "收起开发面板"));
+      await visit("development-panel");
+    },
+  },
+  {
     title: "the update offer at start",
     server: { APP_VERSION: "9.9.9", APP_DOWNLOAD_URL: "http://127.0.0.1/nuanyantong-9.9.9.apk" },
     async walk({ journey: { page }, visit }) {
