@@ -1,7 +1,9 @@
 // Version texts as the server and the platform give them, compared by Semantic Versioning 2.0.0
 // precedence. A text may leave out minor and patch ("1.2" is 1.2.0) and may carry numbers after
 // the third ("1.2.3.4" is 1.2.3); build metadata never counts.
-import { parse, type SemVer, gt } from "semver";
+import type { SemVer } from "semver";
+import gt from "semver/functions/gt";
+import parse from "semver/functions/parse";
 
 import { logFailure } from "./logger";
 

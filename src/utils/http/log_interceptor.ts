@@ -1,5 +1,5 @@
 import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from "axios";
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 
 import { isJsonMap, type JsonMap } from "../../model/json_fields";
 import { debugLog, logFailure } from "../logger";
