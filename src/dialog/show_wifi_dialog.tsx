@@ -25,6 +25,7 @@ import { useStateObject } from "../utils/use_state_object";
 import { CharacteristicTile, ServiceTile } from "../widget/characteristic_tile";
 import { AccountIcon } from "../widget/account_icons";
 import { UNKNOWN_DEVICE } from "../widget/scan_result_tile";
+import { selectableRow } from "../widget/selectable_row";
 import { textFieldGuard } from "../widget/text_field_guard";
 import { TextButton } from "../widget/text_button";
 import { Icon, type IconName } from "./bind_info_icons";
@@ -97,9 +98,8 @@ function WifiList({ state }: { state: WifiDialogState }): React.ReactElement {
             key={`${index}-${entry.wifiName}`}
             style={styles.wifiRow}
             onPress={() => state.onWifiSelected(index)}
-            accessibilityRole="button"
+            {...selectableRow(selected)}
             accessibilityLabel={entry.wifiName}
-            aria-selected={selected}
           >
             <Text style={styles.wifiName} numberOfLines={1}>
               {entry.wifiName}

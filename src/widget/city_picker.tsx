@@ -11,6 +11,7 @@ import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { CloseBarrier } from "./close_barrier";
+import { selectableRow } from "./selectable_row";
 
 /** The names chosen in the picker. */
 export interface CityChoice {
@@ -110,9 +111,8 @@ function OptionList({ entries, selected, onSelect }: OptionListProps): React.Rea
             key={entry.code}
             style={[styles.option, isSelected && styles.optionSelected]}
             onPress={() => onSelect(index)}
-            accessibilityRole="button"
+            {...selectableRow(isSelected)}
             accessibilityLabel={entry.name}
-            aria-selected={isSelected}
           >
             <Text
               style={[styles.optionText, isSelected && styles.optionTextSelected]}

@@ -1,32 +1,15 @@
 /**
  * @jest-environment jsdom
  */
-// The web guard on a real browser text field: the web build's TextInput drawn into a DOM.
-import { act, type ReactNode } from "react";
-import type { TextInput as NativeTextInput } from "react-native";
-
+// The web guard on the web build's text field, drawn into a DOM.
+import { drawInDom, unmountAll, web } from "../testing/web_dom";
 import { textFieldGuard } from "./text_field_guard.web";
 
-// Neither package ships types; the little used here is declared.
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>("react-dom/client");
-const { TextInput } = jest.requireActual<{ TextInput: typeof NativeTextInput }>("react-native-web");
-
-let root: Root;
-let host: HTMLElement;
-
-function field(): HTMLInputElement {
-  const input = host.querySelector("input");
-  if (input === null) throw new Error("no input drawn");
-  return input;
-}
+let input: HTMLInputElement;
 
 /** Whether the field turned the event away, as the browser would see it. */
 function refused(event: Event): boolean {
-  field().dispatchEvent(event);
+  input.dispatchEvent(event);
   return event.defaultPrevented;
 }
 
@@ -38,21 +21,14 @@ function keyDown(init: KeyboardEventInit): KeyboardEvent {
   return new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init });
 }
 
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-
 beforeEach(() => {
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root.render(<TextInput {...textFieldGuard} placeholder="请输入手机号" />));
+  const host = drawInDom(<web.TextInput {...textFieldGuard} placeholder="请输入手机号" />);
+  const found = host.querySelector("input");
+  if (found === null) throw new Error("no input drawn");
+  input = found;
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+afterEach(unmountAll);
 
 describe("clipboard", () => {
   test.each(["paste", "copy", "cut"])("a %s event is turned away, whatever raised it", (type) => {
