@@ -4,7 +4,7 @@
 // A card is counted each time it draws, by its status look.
 import { render } from "@testing-library/react-native";
 
-import { useFakeTimersWithIo } from "../src/dialog/qr_way_test_support";
+import { useFakeTimersWithIo } from "../src/testing/test_steps";
 import { DeviceScreen } from "../src/page/device_screen";
 import { answered, devServer, passAndAnswer } from "../src/page/device_screen_test_support";
 import * as deviceStatus from "../src/widget/device_status";

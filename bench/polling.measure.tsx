@@ -3,7 +3,7 @@
 // then a logout through the account tab and what is still alive after it.
 import { screen } from "@testing-library/react-native";
 
-import { button, press, useFakeTimersWithIo } from "../src/dialog/qr_way_test_support";
+import { button, press, useFakeTimersWithIo } from "../src/testing/test_steps";
 import { UserLogin } from "../src/model/data_model";
 import { answered, devServer, passAndAnswer } from "../src/page/device_screen_test_support";
 import { countLive, type LiveCounts } from "../src/testing/live_counts";
