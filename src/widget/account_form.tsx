@@ -82,9 +82,10 @@ export function CodeButton({
   return (
     <Pressable
       onPress={onPress}
+      // The web build's Pressable sets aria-disabled from this prop alone, dropping one given.
+      disabled={!ready}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={!ready}
       style={[styles.codeButton, !ready && styles.codeButtonCounting]}
     >
       <Text style={styles.codeButtonText} numberOfLines={1}>
