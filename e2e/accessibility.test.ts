@@ -36,17 +36,23 @@ const LIBRARY_MARKUP: Record<string, (page: Page, node: NodeResult) => Promise<b
   "aria-hidden-focus": isScreenHiddenByNavigator,
 };
 
-/** The serious and critical violations on the page, one line per element. */
+/** The serious and critical violations on the page: one line per rule, with a few of its elements. */
 async function blockingViolations(page: Page): Promise<string[]> {
   const results = await onBrowserTimers(page, () => new AxeBuilder({ page }).analyze());
   const lines: string[] = [];
   for (const violation of results.violations as Result[]) {
     if (!BLOCKING_IMPACTS.has(violation.impact ?? "")) continue;
     const excused = LIBRARY_MARKUP[violation.id];
+    const nodes: NodeResult[] = [];
     for (const node of violation.nodes) {
-      if (excused !== undefined && (await excused(page, node))) continue;
-      lines.push(`${violation.impact} ${violation.id} (${violation.help}): ${node.html}`);
+      if (excused === undefined || !(await excused(page, node))) nodes.push(node);
     }
+    if (nodes.length === 0) continue;
+    const examples = nodes.slice(0, 3).map((node) => node.html);
+    lines.push(
+      `${violation.impact} ${violation.id} (${violation.help}) on ${nodes.length} element(s), ` +
+        `such as ${examples.join(" ")}`,
+    );
   }
   return lines;
 }

@@ -130,6 +130,12 @@ async function registerAccount(harness: Harness): Promise<string> {
   return (reply.data as { token: string }).token;
 }
 
+/** Stops the page's clock (installed by the tour) from now on; `runFor` moves it on. */
+async function pauseClock(page: Page): Promise<void> {
+  // A little ahead of the page's time, which moves on while this is sent.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+}
+
 async function consent(page: Page): Promise<void> {
   await button(page, "同意并继续").click();
   await shown(heading(page, "登录"));
@@ -168,6 +174,19 @@ export const TOURS: Tour[] = [
       await button(page, "忘记密码?").click();
       await shown(heading(page, "找回密码"));
       await visit("forget-password");
+    },
+  },
+  {
+    title: "a toast over the login page",
+    clock: true,
+    async walk({ journey: { page }, visit }) {
+      await consent(page);
+      // A toast is gone after two seconds: the page's time stands still once it has faded in.
+      await pauseClock(page);
+      await button(page, "登录").click();
+      await page.clock.runFor(500);
+      await shown(page.getByText("请输入手机号", { exact: true }));
+      await visit("toast");
     },
   },
   {
@@ -267,7 +286,7 @@ export const TOURS: Tour[] = [
       await shown(heading(page, "设备添加方式"));
       // The camera reads its code a second after the page opens: the page's time stands still
       // from the tap on, and moves just far enough for the page to slide in.
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+      await pauseClock(page);
       await button(page, "扫描二维码添加").click();
       await page.clock.runFor(600);
       await shown(heading(page, "扫描设备二维码"));
