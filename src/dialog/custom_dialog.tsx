@@ -162,12 +162,22 @@ export function CupertinoDialog({
           )
         )}
         <View style={styles.buttons}>
-          <Pressable style={styles.slot} onPress={onCancel} accessibilityRole="button">
+          <Pressable
+            style={styles.slot}
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel={cancelText}
+          >
             <View style={[styles.pill, styles.cancelPill]}>
               <Text style={styles.cancelText}>{cancelText}</Text>
             </View>
           </Pressable>
-          <Pressable style={styles.slot} onPress={onConfirm} accessibilityRole="button">
+          <Pressable
+            style={styles.slot}
+            onPress={onConfirm}
+            accessibilityRole="button"
+            accessibilityLabel={confirmText}
+          >
             <LinearGradient
               colors={["#FF4D54", "#F0040E"]}
               start={{ x: 0, y: 0 }}
