@@ -12,8 +12,8 @@ export const PHONE = {
   hasTouch: true,
 } as const;
 
-export const MOBILE = "13800138000";
-export const PASSWORD = "tour-pass-2024";
+const MOBILE = "13800138000";
+const PASSWORD = "tour-pass-2024";
 const NAME = "张三";
 
 /** Called at each stop with the stop's name, once the screen has stopped moving. */
