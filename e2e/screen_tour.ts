@@ -297,6 +297,20 @@ export const TOURS: Tour[] = [
     },
   },
   {
+    title: "the scan page when the camera may not be used",
+    query: "?camera=denied",
+    async walk({ harness, journey: { page }, visit }) {
+      await registerAccount(harness);
+      await consent(page);
+      await logIn(page);
+      await shown(page.getByText("暂无智能设备", { exact: true }));
+      await button(page, ADD_DEVICE).first().click();
+      await button(page, "扫描二维码添加").click();
+      await shown(page.getByText("无法使用相机", { exact: true }));
+      await visit("scan-page-camera-refused");
+    },
+  },
+  {
     title: "the device list with a card of every status",
     async walk({ harness, journey: { page }, visit }) {
       const token = await registerAccount(harness);
