@@ -37,7 +37,8 @@ function surroundings(devices: object[]): string {
 
 /** The scan sheet's row of the device called `name`: its label starts with the name. */
 function scanRow(name: string) {
-  return journey.button(new RegExp(`^${name}，`));
+  // Named by what it shows: the name, "(已连接)" while connected, the id, the signal.
+  return journey.button(new RegExp(`^${name}\\s*(\\(已连接\\))?\\s*DevId:`));
 }
 
 /** From the device list through the chooser; the explanation, when it comes, is allowed. */

@@ -255,7 +255,7 @@ export const TOURS: Tour[] = [
       await visit("permission-explain-dialog");
       await button(page, "允许").click();
       await shown(heading(page, "添加物联设备"));
-      const tile = page.getByRole("button", { name: /^BLU_xG_Iot_5678，/ });
+      const tile = page.getByRole("button", { name: /^BLU_xG_Iot_5678\s*DevId:/ });
       await shown(tile);
       await visit("ble-scan-sheet");
       await tile.click();

@@ -25,7 +25,7 @@ test("a wrong password, then the right one, and the device list reloads with the
   await press("通过蓝牙添加设备", 1000);
   await press("允许", 1000);
   expect(stackNames().at(-1)).toBe("deviceDialog");
-  await press(/^BLU_xG_Iot_5678，/, 1000);
+  await press(/^BLU_xG_Iot_5678/, 1000);
   expect(stackNames().at(-1)).toBe("wifiDialog");
   expect(screen.getByText("BLU_xG_Iot_5678")).toBeOnTheScreen();
 

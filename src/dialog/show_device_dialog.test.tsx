@@ -1,4 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import { bleCentral, type ScanResult } from "../platform/ble";
 import { simulatedBle } from "../simulator/ble";
@@ -10,11 +11,31 @@ import { showDeviceDialog } from "./show_device_dialog";
 
 let log: jest.SpyInstance;
 
+/** A host element's name ("Text", "View", ...); composite components have none. */
+const hostName = (node: ReactTestInstance): string | null =>
+  typeof node.type === "string" ? (node.type as string) : null;
+
+/** What each result button is named by, in order: its texts and the signal bars' level. */
+function readOut(button: ReactTestInstance): string {
+  return button
+    .findAll(
+      (node) =>
+        hostName(node) === "Text" ||
+        (hostName(node) !== null && node.props.accessibilityRole === "image"),
+    )
+    .map((node) =>
+      hostName(node) === "Text"
+        ? [node.props.children].flat().join("")
+        : node.props.accessibilityLabel,
+    )
+    .join("，");
+}
+
 const resultButtons = (): string[] =>
   screen
     .queryAllByRole("button")
-    .map((button) => String(button.props.accessibilityLabel ?? ""))
-    .filter((label) => label.includes("DevId:"));
+    .map(readOut)
+    .filter((name) => name.includes("DevId:"));
 
 async function openSheet(): Promise<void> {
   await renderApp();
@@ -50,8 +71,8 @@ describe("the scan list", () => {
     );
     await openSheet();
     expect(resultButtons()).toEqual([
-      "Gas-BLU_xG_Iot_0A1B，DevId:00:00:00:00:00:01，信号0格，-91dBm",
-      "BLU_xG_Iot_0A1B，DevId:00:00:00:00:00:05，信号4格，-60dBm",
+      "Gas-BLU_xG_Iot_0A1B，DevId:00:00:00:00:00:01，信号0格，-91",
+      "BLU_xG_Iot_0A1B，DevId:00:00:00:00:00:05，信号4格，-60",
     ]);
     expect(screen.getByText("请选择蓝牙设备")).toBeOnTheScreen();
     expect(screen.getByText("DevId:00:00:00:00:00:05")).toBeOnTheScreen();
@@ -195,7 +216,9 @@ describe("a result tile", () => {
     await pass(400);
     await connecting;
     expect(screen.getByText("(已连接)")).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: /^BLU_xG_Iot_0009\(已连接\)，/ })).toBeOnTheScreen();
+    expect(resultButtons()).toEqual([
+      "BLU_xG_Iot_0009，(已连接)，DevId:00:00:00:00:00:09，信号4格，-58",
+    ]);
     await device.disconnect();
     await pass(0);
   });

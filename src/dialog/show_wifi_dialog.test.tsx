@@ -359,7 +359,7 @@ describe("from the scan sheet", () => {
     surround({ networks: NETWORKS });
     await renderApp();
     await step(() => showDeviceDialog(), 1000);
-    await press(/^BLU_xG_Iot_5678，/, 1000);
+    await press(/^BLU_xG_Iot_5678/, 1000);
     expect(stackNames().at(-1)).toBe("wifiDialog");
     expect(screen.getByText("连接成功")).toBeOnTheScreen();
     expect(simulatedBle.device(GAS).isConnected).toBe(true);

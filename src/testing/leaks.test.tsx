@@ -433,7 +433,7 @@ describe("logged in", () => {
     await atHome();
     const counts = await openAndClose(async () => {
       await openScanSheet();
-      await press(button(/^BLU_xG_Iot_5678，/));
+      await press(button(/^BLU_xG_Iot_5678/));
       expect(stackTop()).toBe("wifiDialog");
       await passAndAnswer(1000);
       await press(button("刷新"), 2500);
@@ -451,7 +451,7 @@ describe("logged in", () => {
     await atHome();
     const counts = await openAndClose(async () => {
       await openScanSheet();
-      await press(button(/^BLU_xG_Iot_5678，/));
+      await press(button(/^BLU_xG_Iot_5678/));
       await passAndAnswer(1000);
       await press(button("刷新"), 2500);
       await press(button(/HomeNet/));

@@ -64,14 +64,10 @@ export function ScanResultTile({ result, onTap }: ScanResultTileProps): React.Re
   const level = state._updateSignal(result);
   const name = result.device.platformName === "" ? UNKNOWN_DEVICE : result.device.platformName;
   const connected = state.connectionState === "connected";
-  const label = `${name}${connected ? "(已连接)" : ""}，DevId:${result.device.remoteId}，信号${level}格，${result.rssi}dBm`;
+  // The button is named by what it shows (the signal bars name their level), so what is read
+  // out and what is seen never differ.
   return (
-    <Pressable
-      style={styles.tile}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
+    <Pressable style={styles.tile} onPress={onTap} accessibilityRole="button">
       <SheetIcon name="bluetooth" size={24} color="#2196F3" />
       <View style={styles.texts}>
         <View style={styles.nameRow}>

@@ -30,7 +30,12 @@ function Bar({ index, lit }: { index: number; lit: boolean }): React.ReactElemen
 /** `level` is the number of lit bars, 0 to 4. */
 export function SignalIndicator({ level }: { level: number }): React.ReactElement {
   return (
-    <View style={styles.row} accessible={false}>
+    <View
+      style={styles.row}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`信号${level}格`}
+    >
       {Array.from({ length: SIGNAL_BARS }, (_, index) => (
         <Bar key={index} index={index} lit={index < level} />
       ))}
