@@ -100,9 +100,14 @@ function migrate(db: Db): void {
   }).immediate();
 }
 
-/** True for the error SQLite raises when another connection holds the lock it needs. */
+/**
+ * True for the error SQLite raises when another connection holds the lock it needs. Read by its
+ * code, not its class: the native addon keeps the error class of the first copy of the library
+ * loaded in the process, so a later copy (a test runner's fresh module registry) has another.
+ */
 export function isDatabaseBusy(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code.startsWith("SQLITE_BUSY");
+  const code: unknown = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return typeof code === "string" && code.startsWith("SQLITE_BUSY");
 }
 
 /**

@@ -24,9 +24,12 @@ const anyText = (maxLength: number) =>
     }),
   );
 
-/** How UTF-8 carries a text: a lone surrogate cannot be written and becomes U+FFFD. */
+/**
+ * How UTF-8 carries a text: a lone surrogate cannot be written and becomes U+FFFD. A leading
+ * U+FEFF is kept, as form parsers keep it (the decoder would take it for a byte-order mark).
+ */
 function asUtf8(text: string): string {
-  return new TextDecoder().decode(new TextEncoder().encode(text));
+  return new TextDecoder("utf-8", { ignoreBOM: true }).decode(new TextEncoder().encode(text));
 }
 
 const params = fc.oneof(
@@ -52,4 +55,8 @@ test(`${RUNS} random parameter maps come back from URLSearchParams as the same p
     }),
     { numRuns: RUNS },
   );
+});
+
+test("a name that starts with U+FEFF comes back with it", () => {
+  expect([...new URLSearchParams(encodeForm({ "\uFEFFa": null }))]).toEqual([["\uFEFFa", ""]]);
 });
