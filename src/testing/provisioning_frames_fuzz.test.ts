@@ -193,7 +193,10 @@ test("random frames and steps: no throw, everything ends, binds only from well-f
       await jest.advanceTimersByTimeAsync(5000);
 
       expect(jest.getTimerCount()).toBe(0);
-      expect(dismissed.mock.calls.length).toBe(shown.mock.calls.length);
+      // A new overlay replaces the one shown, so none is left up when the last dismissal comes
+      // after the last showing.
+      const last = (spy: jest.SpyInstance): number => spy.mock.invocationCallOrder.at(-1) ?? 0;
+      expect(last(dismissed)).toBeGreaterThanOrEqual(last(shown));
       for (const mac of bound) expect(allowed).toContain(mac);
       expect(bound.length).toBeLessThanOrEqual(starts);
       expect(new Set(bound).size).toBe(bound.length);
