@@ -31,7 +31,7 @@ function deviceItem(
 function EmptyState({ onAdd }: { onAdd: () => void }): React.ReactElement {
   return (
     <View style={[styles.page, styles.empty]}>
-      <Image source={require("../../assets/images/empty_bg.png")} />
+      <Image source={require("../../assets/images/empty_bg.png")} style={styles.emptyPicture} />
       <Text style={styles.emptyTitle}>暂无智能设备</Text>
       <Text style={styles.emptyHint}>添加设备，即刻开启你的智慧家庭生活</Text>
       <TextButton
@@ -72,6 +72,8 @@ export function DeviceScreen(): React.ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   empty: { alignItems: "center", justifyContent: "center" },
+  // The file is drawn at three times this size; without a size it would show at its pixels.
+  emptyPicture: { width: 200, height: 200 },
   emptyTitle: { color: "#9E9E9E" },
   emptyHint: { color: "#000000", marginTop: 50 },
   emptyButton: {
