@@ -102,11 +102,13 @@ function migrate(db: Db): void {
 
 /**
  * True for the error SQLite raises when another connection holds the lock it needs. Read by its
- * code, not its class: the native addon keeps the error class of the first copy of the library
- * loaded in the process, so a later copy (a test runner's fresh module registry) has another.
+ * code alone, not by its class: the native addon keeps the error class of the first copy of the
+ * library loaded in the process, so under a later copy (a test runner's fresh module registry,
+ * with globals of its own) the error is neither that copy's SqliteError nor its Error.
  */
 export function isDatabaseBusy(error: unknown): boolean {
-  const code: unknown = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  const code: unknown =
+    typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === "string" && code.startsWith("SQLITE_BUSY");
 }
 
