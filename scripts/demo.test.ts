@@ -137,6 +137,15 @@ function isRunning(pid: number): boolean {
   }
 }
 
+/** Whether each process has ended within a few seconds: a stopped process may still be reaped. */
+async function ended(...pids: number[]): Promise<boolean[]> {
+  const deadline = Date.now() + 5_000;
+  while (pids.some(isRunning) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return pids.map((pid) => !isRunning(pid));
+}
+
 async function serverAnswers(port: number): Promise<boolean> {
   try {
     await fetch(`http://127.0.0.1:${port}/api/user/version`, { method: "POST" });
@@ -171,7 +180,7 @@ describe("npm run demo", () => {
 
     started.child.kill("SIGTERM");
     expect(await started.exit).toBe(0);
-    expect([isRunning(report.pid), isRunning(report.helper)]).toEqual([false, false]);
+    expect(await ended(report.pid, report.helper)).toEqual([true, true]);
     expect(await serverAnswers(started.port)).toBe(false);
   });
 
@@ -211,7 +220,7 @@ describe("npm run demo", () => {
     const { started, report } = await startedDemo();
     started.child.kill(signal);
     expect(await started.exit).toBe(0);
-    expect(isRunning(report.helper)).toBe(false);
+    expect(await ended(report.helper)).toEqual([true]);
     expect(await serverAnswers(started.port)).toBe(false);
   });
 
@@ -220,7 +229,7 @@ describe("npm run demo", () => {
     process.kill(report.pid, "SIGKILL");
     expect(await started.exit).toBe(1);
     expect(started.output()).toMatch(/web app exited \(.+\): stopping/);
-    expect(isRunning(report.helper)).toBe(false);
+    expect(await ended(report.helper)).toEqual([true]);
     expect(await serverAnswers(started.port)).toBe(false);
   });
 });
