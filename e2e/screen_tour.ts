@@ -150,6 +150,19 @@ async function logIn(page: Page): Promise<void> {
   await heading(page, "登录").waitFor({ state: "hidden" });
 }
 
+/** A first start of a new account: registered through the API, consent given, logged in. */
+async function startLoggedIn(harness: Harness, page: Page): Promise<void> {
+  await registerAccount(harness);
+  await consent(page);
+  await logIn(page);
+}
+
+/** As `startLoggedIn`, then waits for the device list, which a new account finds empty. */
+async function startOnEmptyList(harness: Harness, page: Page): Promise<void> {
+  await startLoggedIn(harness, page);
+  await shown(page.getByText("暂无智能设备", { exact: true }));
+}
+
 const ADD_DEVICE = "添加设备";
 
 export const TOURS: Tour[] = [
@@ -214,9 +227,7 @@ export const TOURS: Tour[] = [
     title: "a login without notifications: the empty list and the account tab",
     query: "?notifications=denied",
     async walk({ harness, journey: { page }, visit }) {
-      await registerAccount(harness);
-      await consent(page);
-      await logIn(page);
+      await startLoggedIn(harness, page);
       await shown(page.getByText("推送权限使用说明", { exact: true }));
       await visit("push-permission-dialog");
       await button(page, "取消").click();
@@ -243,10 +254,7 @@ export const TOURS: Tour[] = [
   {
     title: "adding a device over Bluetooth",
     async walk({ harness, journey: { page }, visit }) {
-      await registerAccount(harness);
-      await consent(page);
-      await logIn(page);
-      await shown(page.getByText("暂无智能设备", { exact: true }));
+      await startOnEmptyList(harness, page);
       await button(page, ADD_DEVICE).first().click();
       await shown(heading(page, "设备添加方式"));
       await visit("add-device-chooser");
@@ -278,10 +286,7 @@ export const TOURS: Tour[] = [
     title: "adding a device by its QR code",
     clock: true,
     async walk({ harness, journey: { page }, visit }) {
-      await registerAccount(harness);
-      await consent(page);
-      await logIn(page);
-      await shown(page.getByText("暂无智能设备", { exact: true }));
+      await startOnEmptyList(harness, page);
       await button(page, ADD_DEVICE).first().click();
       await shown(heading(page, "设备添加方式"));
       // The camera reads its code a second after the page opens: the page's time stands still
@@ -300,10 +305,7 @@ export const TOURS: Tour[] = [
     title: "the scan page when the camera may not be used",
     query: "?camera=denied",
     async walk({ harness, journey: { page }, visit }) {
-      await registerAccount(harness);
-      await consent(page);
-      await logIn(page);
-      await shown(page.getByText("暂无智能设备", { exact: true }));
+      await startOnEmptyList(harness, page);
       await button(page, ADD_DEVICE).first().click();
       await button(page, "扫描二维码添加").click();
       await shown(page.getByText("无法使用相机", { exact: true }));
