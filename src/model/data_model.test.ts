@@ -99,6 +99,36 @@ describe("DeviceModel", () => {
     expect(JSON.parse(text)).toEqual(DeviceModel.fromJson({ id: 1 }).toJson());
   });
 
+  describe("equals", () => {
+    const full = {
+      id: 7,
+      mac: "A4CF12345678",
+      sn: "10011002",
+      province: "浙江省",
+      city: "杭州市",
+      address: "厨房",
+      company: "杭州燃气",
+      companyPhone: "0571-96777",
+      status: 1,
+      deviceNo: 0,
+    };
+
+    test("two records read from the same object are equal", () => {
+      expect(DeviceModel.fromJson(full).equals(DeviceModel.fromJson({ ...full }))).toBe(true);
+      expect(new DeviceModel().equals(DeviceModel.fromJson({}))).toBe(true);
+    });
+
+    test.each(keys)("a record that differs only in %s is not equal", (key) => {
+      const other = { ...full, [key]: null };
+      expect(DeviceModel.fromJson(full).equals(DeviceModel.fromJson(other))).toBe(false);
+      expect(DeviceModel.fromJson(other).equals(DeviceModel.fromJson(full))).toBe(false);
+    });
+
+    test("every field a record has is one it reads and compares", () => {
+      expect(Object.keys(new DeviceModel())).toEqual(keys);
+    });
+  });
+
   test.each([
     ["id", "7"],
     ["status", "1"],

@@ -39,8 +39,37 @@ export class UserLogin {
 /** Device status codes; any value other than these three is an alarm. */
 export const DeviceStatus = { offline: 0, normal: 1, abnormal: 2 } as const;
 
+/** Every field of a device record with the reader of its JSON type, in the server's order. */
+const DEVICE_FIELDS = {
+  id: readInt,
+  mac: readText,
+  sn: readText,
+  province: readText,
+  city: readText,
+  address: readText,
+  company: readText,
+  companyPhone: readText,
+  status: readInt,
+  deviceNo: readInt,
+} as const;
+
+type DeviceFieldName = keyof typeof DEVICE_FIELDS;
+type DeviceFields = { [K in DeviceFieldName]: ReturnType<(typeof DEVICE_FIELDS)[K]> };
+
+const DEVICE_FIELD_NAMES = Object.keys(DEVICE_FIELDS) as DeviceFieldName[];
+/** "deviceNo" is only read, never written back. */
+const WRITTEN_DEVICE_FIELDS = DEVICE_FIELD_NAMES.filter((key) => key !== "deviceNo");
+
+function readDeviceField<K extends DeviceFieldName>(
+  device: DeviceModel,
+  map: JsonMap,
+  key: K,
+): void {
+  device[key] = DEVICE_FIELDS[key](map, key) as DeviceModel[K];
+}
+
 /** One device bound to the account, as "device/list" returns it. */
-export class DeviceModel {
+export class DeviceModel implements DeviceFields {
   id: number | null = null;
   mac: string | null = null;
   sn: string | null = null;
@@ -55,32 +84,17 @@ export class DeviceModel {
   /** Throws JsonTypeError when a present key holds a value of the wrong type. */
   static fromJson(map: JsonMap): DeviceModel {
     const device = new DeviceModel();
-    device.id = readInt(map, "id");
-    device.mac = readText(map, "mac");
-    device.sn = readText(map, "sn");
-    device.province = readText(map, "province");
-    device.city = readText(map, "city");
-    device.address = readText(map, "address");
-    device.company = readText(map, "company");
-    device.companyPhone = readText(map, "companyPhone");
-    device.status = readInt(map, "status");
-    device.deviceNo = readInt(map, "deviceNo");
+    for (const key of DEVICE_FIELD_NAMES) readDeviceField(device, map, key);
     return device;
   }
 
-  /** "deviceNo" is only read, never written back. */
+  /** True when every field holds the same value as in `other`. */
+  equals(other: DeviceModel): boolean {
+    return DEVICE_FIELD_NAMES.every((key) => this[key] === other[key]);
+  }
+
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      mac: this.mac,
-      sn: this.sn,
-      province: this.province,
-      city: this.city,
-      address: this.address,
-      company: this.company,
-      companyPhone: this.companyPhone,
-      status: this.status,
-    };
+    return Object.fromEntries(WRITTEN_DEVICE_FIELDS.map((key) => [key, this[key]]));
   }
 
   toString(): string {

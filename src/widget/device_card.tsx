@@ -90,22 +90,6 @@ function DeviceCardView({
   );
 }
 
-function sameDevice(a: DeviceModel, b: DeviceModel): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.mac === b.mac &&
-      a.sn === b.sn &&
-      a.province === b.province &&
-      a.city === b.city &&
-      a.address === b.address &&
-      a.company === b.company &&
-      a.companyPhone === b.companyPhone &&
-      a.status === b.status &&
-      a.deviceNo === b.deviceNo)
-  );
-}
-
 // Every load brings new records, so records are compared by their values.
 function sameCard(before: DeviceCardProps, after: DeviceCardProps): boolean {
   return (
@@ -113,7 +97,7 @@ function sameCard(before: DeviceCardProps, after: DeviceCardProps): boolean {
     before.closeLabel === after.closeLabel &&
     before.onClose === after.onClose &&
     before.onUnbind === after.onUnbind &&
-    sameDevice(before.device, after.device)
+    (before.device === after.device || before.device.equals(after.device))
   );
 }
 
