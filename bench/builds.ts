@@ -9,8 +9,9 @@ import { copyProject, PROJECT_ROOT, removeCopy, runExpo } from "../plugins/temp_
 import { devServer } from "./dev_server";
 import type { BenchContext } from "./figures";
 
-export type Platform = "android" | "web";
-export type Subject = "app" | "reference";
+export type Platform = "android" | "ios" | "web";
+/** The app, the navigation-only reference, and the reference with the platform libraries. */
+export type Subject = "app" | "reference" | "libraries";
 
 const REFERENCE_SOURCE = path.join(__dirname, "reference_app");
 // The packages the reference app is built with, at the versions the app itself uses.
@@ -28,19 +29,31 @@ const REFERENCE_PACKAGES = [
   "react-native-screens",
   "react-native-web",
 ];
+// What the phones need whatever the app is made of (bench/reference_app/platform_libraries.tsx).
+const PLATFORM_LIBRARIES = [
+  "@react-native-async-storage/async-storage",
+  "expo-camera",
+  "expo-secure-store",
+  "jcore-react-native",
+  "jpush-react-native",
+  "react-native-ble-plx",
+  "react-native-webview",
+];
 
-async function copyReference(): Promise<string> {
+async function copyReference(withLibraries: boolean): Promise<string> {
   const copy = await fs.promises.mkdtemp(path.join(os.tmpdir(), "nuanyantong-reference-"));
   await fs.promises.cp(REFERENCE_SOURCE, copy, { recursive: true });
   const root = JSON.parse(
     await fs.promises.readFile(path.join(PROJECT_ROOT, "package.json"), "utf8"),
   ) as { dependencies: Record<string, string> };
-  const dependencies = Object.fromEntries(
-    REFERENCE_PACKAGES.map((name) => [name, root.dependencies[name]]),
-  );
+  const packages = withLibraries
+    ? [...REFERENCE_PACKAGES, ...PLATFORM_LIBRARIES]
+    : REFERENCE_PACKAGES;
+  const dependencies = Object.fromEntries(packages.map((name) => [name, root.dependencies[name]]));
+  const main = withLibraries ? "libraries_index.tsx" : "index.ts";
   await fs.promises.writeFile(
     path.join(copy, "package.json"),
-    JSON.stringify({ name: "bench-reference", private: true, main: "index.ts", dependencies }),
+    JSON.stringify({ name: "bench-reference", private: true, main, dependencies }),
   );
   await fs.promises.symlink(
     path.join(PROJECT_ROOT, "node_modules"),
@@ -53,7 +66,7 @@ async function copyReference(): Promise<string> {
 function projectCopy(context: BenchContext, subject: Subject): Promise<string> {
   return context.shared(
     `copy:${subject}`,
-    () => (subject === "app" ? copyProject() : copyReference()),
+    () => (subject === "app" ? copyProject() : copyReference(subject === "libraries")),
     removeCopy,
   );
 }

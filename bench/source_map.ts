@@ -66,6 +66,17 @@ export function moduleName(source: string, projectFolder: string): string {
   );
 }
 
+/**
+ * The package a module name belongs to ("@scope/name" or "name"), or for the app's own code its
+ * folder ("src/page").
+ */
+export function packageOf(name: string): string {
+  const parts = name.split("/");
+  if (parts.length === 1) return name;
+  const depth = parts[0].startsWith("@") || parts[0] === "src" ? 2 : 1;
+  return parts.slice(0, Math.min(depth, parts.length - 1)).join("/");
+}
+
 /** Lengths of the lines of a text in UTF-16 units, as a JavaScript map counts its columns. */
 export function utf16LineLengths(text: string): number[] {
   return text.split("\n").map((line) => line.length);

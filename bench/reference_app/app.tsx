@@ -1,9 +1,10 @@
 // The smallest app of the same shape as ours, for the bundle and start-up floors: a root stack
-// with one transparent modal route over two bottom tabs, on the same navigation packages.
+// with one transparent modal route over two bottom tabs, on the same navigation packages. The
+// phones' floor also draws the platform libraries in that route (libraries_index.tsx).
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { NavigationContainer, useNavigation } from "@react-navigation/native";
 import { createStackNavigator } from "@react-navigation/stack";
-import type { ReactElement } from "react";
+import type { ComponentType, ReactElement } from "react";
 import { Pressable, Text, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -47,7 +48,7 @@ function Modal(): ReactElement {
   return <Text>弹窗</Text>;
 }
 
-export function App(): ReactElement {
+export function App({ modal = Modal }: { modal?: ComponentType }): ReactElement {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -56,7 +57,7 @@ export function App(): ReactElement {
             <Stack.Screen name="home" component={Home} options={{ headerShown: false }} />
             <Stack.Screen
               name="modal"
-              component={Modal}
+              component={modal}
               options={{ presentation: "transparentModal", headerShown: false }}
             />
           </Stack.Navigator>
