@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { BaseResponse } from "../utils/http/base_response";
 import { qrcodeBind } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";
-import { textCursorProps } from "../utils/colors";
+import { textCursorProps } from "../theme/colors";
 import { debugLog } from "../utils/logger";
 import { pushPage } from "../utils/navigation";
 import type { RootStackParamList } from "../utils/routes";

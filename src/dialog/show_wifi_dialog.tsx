@@ -16,7 +16,7 @@ import {
 } from "react-native";
 
 import type { BleCharacteristic, BleDevice } from "../platform/ble";
-import { textCursorProps } from "../utils/colors";
+import { textCursorProps } from "../theme/colors";
 import { Style } from "../utils/data_style";
 import { pushPage } from "../utils/navigation";
 import { registerRequest } from "../utils/route_requests";

@@ -2,7 +2,7 @@
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import type { DeviceModel } from "../model/data_model";
-import { Colors } from "../utils/colors";
+import { Colors } from "../theme/colors";
 import { useStateObject } from "../utils/use_state_object";
 import { DeviceCard } from "../widget/device_card";
 import { TextButton } from "../widget/text_button";

@@ -16,7 +16,7 @@ import Svg, { Path } from "react-native-svg";
 
 import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
 import type { UserLogin } from "../model/data_model";
-import { textCursorProps } from "../utils/colors";
+import { textCursorProps } from "../theme/colors";
 import { DataStorage } from "../utils/data_storage";
 import { removeAccount } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Colors } from "../utils/colors";
+import { Colors } from "../theme/colors";
 import { pop } from "../utils/navigation";
 
 /** Shown for a route name this version does not know. */

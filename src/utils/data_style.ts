@@ -1,7 +1,7 @@
 // The look of the text fields of the account screens and the provisioning sheet.
 import type { TextStyle } from "react-native";
 
-import { Colors } from "./colors";
+import { Colors } from "../theme/colors";
 
 /** What `Style.loginInput` gives: spread it onto a TextInput. */
 export interface LoginInputDecoration {

@@ -2,7 +2,7 @@
 import type { PropsWithChildren, ReactNode } from "react";
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { Colors } from "../utils/colors";
+import { Colors } from "../theme/colors";
 import { AppLogo } from "./app_logo";
 import { TextButton } from "./text_button";
 

@@ -4,7 +4,7 @@ import { memo } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
 import type { DeviceModel } from "../model/data_model";
-import { Colors } from "../utils/colors";
+import { Colors } from "../theme/colors";
 import { statusLook } from "./device_status";
 import { TextButton } from "./text_button";
 

@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
-import { textCursorProps } from "../utils/colors";
+import { textCursorProps } from "../theme/colors";
 import { Style } from "../utils/data_style";
 import { AccountIcon, type AccountIconName } from "./account_icons";
 import { useCollapsedSelection } from "./collapsed_selection";
