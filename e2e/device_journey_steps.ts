@@ -18,7 +18,14 @@ export interface OpenOptions {
   landing?: (page: Page) => Locator;
   /** Preference values stored besides the login (key without its store prefix, JSON value). */
   preferences?: Record<string, unknown>;
+  /** Nobody logged in: only the consent is stored, and the login screen shows unless told. */
+  loggedOut?: boolean;
+  /** Runs on the page before the app loads (routes, say, that must meet its first requests). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
+
+/** What the web app keeps once the consent is given. */
+const CONSENT_STORED = { "pref.agreePrivacy": JSON.stringify(true) };
 
 export class HomeJourney {
   private _journey: JourneyPage | undefined;
@@ -46,12 +53,18 @@ export class HomeJourney {
    * on Playwright's clock, which flows as real time until a journey moves it on.
    */
   async open(query = "", options: OpenOptions = {}): Promise<void> {
-    const { serverEnv = {}, landing = (page) => this.heading("设备", page) } = options;
+    const { serverEnv = {}, loggedOut = false } = options;
+    const landing = options.landing ?? ((page) => this.heading(loggedOut ? "登录" : "设备", page));
     await this._harness.freshServer(serverEnv);
-    const login = await this._harness.storedLogin(MOBILE, PASSWORD);
-    this.token = login.token;
-    this._secrets = [PASSWORD, login.token];
-    const stored = { ...login.stored };
+    let stored: Record<string, string> = { ...CONSENT_STORED };
+    this.token = null;
+    this._secrets = [PASSWORD];
+    if (!loggedOut) {
+      const login = await this._harness.storedLogin(MOBILE, PASSWORD);
+      this.token = login.token;
+      this._secrets.push(login.token);
+      stored = { ...login.stored };
+    }
     for (const [key, value] of Object.entries(options.preferences ?? {})) {
       stored[`pref.${key}`] = JSON.stringify(value);
     }
@@ -66,6 +79,7 @@ export class HomeJourney {
       }
     });
     await this.page.clock.install();
+    await options.beforeLoad?.(this.page);
     await this.page.goto(`${this._harness.webUrl}${query}`);
     await landing(this.page).waitFor();
   }
@@ -73,6 +87,33 @@ export class HomeJourney {
   /** Adds texts the journey types (Wi-Fi passwords, ...) to those the console must never show. */
   keepSecret(...texts: string[]): void {
     this._secrets.push(...texts);
+  }
+
+  /** Binds the device `mac` to the journey's user through the API, as the provisioning sheet does. */
+  async bindDevice(mac: string): Promise<void> {
+    const reply = await this._harness.post(
+      "device/bind",
+      {
+        mac,
+        sn: "10011002",
+        province: "浙江省",
+        city: "杭州市",
+        address: "西湖区文三路 1 号",
+        company: "杭州燃气",
+        companyPhone: "0571-96777",
+      },
+      this.token ?? undefined,
+    );
+    if (reply.code !== 0) throw new Error(`binding ${mac} failed: ${reply.msg}`);
+  }
+
+  /** Logs the journey's user in on the login screen, ticking the consent box first. */
+  async logIn(): Promise<void> {
+    const field = (hint: string) => this.page.getByRole("textbox", { name: hint, exact: true });
+    await field("请输入手机号").fill(MOBILE);
+    await field("请输入密码(6-20)位").fill(PASSWORD);
+    await this.page.getByRole("checkbox", { name: "同意用户服务协议和隐私政策" }).check();
+    await this.button("登录").click();
   }
 
   /** Lets the device list's next 10-second refresh run now. */

@@ -1,0 +1,259 @@
+// The app in the web build when the network, the server or a second tap goes wrong: a fault layer
+// (Playwright's request routing) between the page and the development server refuses, cuts,
+// garbles, holds or never answers chosen requests and counts what reached the server, and the
+// user is told what happened without stale data shown as current.
+import { HomeJourney, MOBILE, type OpenOptions } from "./device_journey_steps";
+import { CUT, EVERY_ENDPOINT, FaultRoutes, HANG, HOLD, REFUSED, reply } from "./fault_routes";
+import { Harness } from "./harness";
+import { recordShownTexts, shownTexts } from "./shown_texts";
+
+const START_TIMEOUT_MS = 5 * 60 * 1000;
+// Each journey's hang guard; the longest wait in one is a request's 15-second limit.
+jest.setTimeout(45 * 1000);
+
+const MAC = "A4CF12000201";
+const OTHER_MAC = "A4CF12000202";
+/** A device's status as the development server takes it. */
+const NORMAL = "1";
+const ALARM = "3";
+/** What a user's action whose outcome is unknown ends in. */
+const NETWORK_FAILURE = "网络异常，请稍后重试";
+/** The notice over a list that could not be brought up to date; a time may follow. */
+const STALE_NOTICE = /^网络异常，设备状态未更新/;
+/** What a gateway in front of a server sends: a page, not the envelope. */
+const GATEWAY_PAGE = "<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>";
+/** What a parser or a type check would say, which a user must never read. */
+const PARSER_TEXT = /Unexpected token|JSON|should be/;
+
+const harness = new Harness();
+beforeAll(() => harness.start(), START_TIMEOUT_MS);
+afterAll(() => harness.stop());
+
+const journey = new HomeJourney(harness);
+let faults: FaultRoutes;
+
+beforeEach(() => {
+  faults = new FaultRoutes(harness.apiBase);
+});
+
+afterEach(async () => {
+  // Whatever is still held or hung goes first, so the page closes with nothing pending.
+  await faults.end();
+  const { problems, leaks, unlogged } = await journey.finish();
+  // The browser reports each request the layer failed; any other error is the app's.
+  expect(faults.unexpected(problems)).toEqual([]);
+  expect(leaks).toEqual([]);
+  expect(unlogged).toEqual([]);
+});
+
+/** The page with the fault layer under every API request from its first one on. */
+function open(options: OpenOptions = {}): Promise<void> {
+  return journey.open("", { ...options, beforeLoad: faults.attach });
+}
+
+/** A successful envelope around `data`, as the server writes it. */
+function success(data: unknown): string {
+  return JSON.stringify({ code: 0, data, msg: "成功", time: Date.now() });
+}
+
+function setStatus(mac: string, status: string): Promise<void> {
+  return harness.devPost(`dev/devices/${mac}/status`, { status });
+}
+
+/** The home page showing the card of one bound device with `status` shown. */
+async function openWithDevice(status: string, shown: string): Promise<void> {
+  await open();
+  await journey.bindDevice(MAC);
+  await setStatus(MAC, status);
+  await journey.nextRefresh();
+  await journey.sees(`设备名:${MAC}`);
+  await journey.sees(`状态:${shown}`);
+}
+
+/** What is left of `ms` from `start` (Date.now()) on, for a wait that must end by then. */
+function leftOf(start: number, ms: number): number {
+  // A timeout of 0 would be none at all.
+  return Math.max(1, start + ms - Date.now());
+}
+
+function staleNotice() {
+  return journey.page.getByText(STALE_NOTICE);
+}
+
+describe("a list reply that cannot be read", () => {
+  test.each([
+    ["data a number", success(5)],
+    ["list an object", success({ list: { id: 1, mac: MAC, status: 1 } })],
+    ["a page in place of JSON", GATEWAY_PAGE],
+  ])(
+    "%s: the cards stay as they were under the notice, until a reply is read",
+    async (_kind, body) => {
+      await openWithDevice(ALARM, "告警");
+
+      faults.set("device/list", reply(body));
+      await journey.nextRefresh();
+      await staleNotice().waitFor();
+      await journey.sees(`设备名:${MAC}`);
+      await journey.sees("状态:告警");
+      expect(await journey.text("暂无智能设备").count()).toBe(0);
+
+      faults.clear("device/list");
+      await setStatus(MAC, NORMAL);
+      await journey.nextRefresh();
+      await journey.sees("状态:正常");
+      await staleNotice().waitFor({ state: "detached" });
+    },
+  );
+});
+
+describe("the server out of reach", () => {
+  test.each([
+    ["refused", REFUSED],
+    ["cut", CUT],
+    ["answering HTTP 500 with a page", reply(GATEWAY_PAGE, 500, "text/html")],
+  ])(
+    "%s: the notice over the cards as they were, then the alarm the server reports once it is back",
+    async (_kind, fault) => {
+      await openWithDevice(NORMAL, "正常");
+
+      faults.set(EVERY_ENDPOINT, fault);
+      await setStatus(MAC, ALARM);
+      await journey.nextRefresh();
+      await staleNotice().waitFor();
+      await journey.sees("状态:正常");
+
+      faults.clear(EVERY_ENDPOINT);
+      await journey.nextRefresh();
+      await journey.sees("状态:告警");
+      await staleNotice().waitFor({ state: "detached" });
+    },
+  );
+
+  test("a failed first load shows the notice and 重试 in place of the empty state; 重试 loads the list", async () => {
+    faults.set("device/list", REFUSED);
+    await open();
+    await staleNotice().waitFor();
+    expect(await journey.text("暂无智能设备").count()).toBe(0);
+
+    await journey.bindDevice(MAC);
+    faults.clear("device/list");
+    await journey.button("重试").click();
+    await journey.sees(`设备名:${MAC}`);
+    await staleNotice().waitFor({ state: "detached" });
+  });
+});
+
+describe("valve closes of two devices", () => {
+  test("tapped 1.5 s apart, both commands reach the server and each card shows its own progress", async () => {
+    // The outcome can be read at once, so the app's 10-second wait is the only one.
+    await open({ serverEnv: { CLOSE_DELAY_MS: "0" } });
+    await journey.bindDevice(MAC);
+    await journey.bindDevice(OTHER_MAC);
+    await journey.nextRefresh();
+    const closing = (mac: string) => journey.button(new RegExp(`^关闭中\\.{1,3} ${mac}$`));
+
+    await journey.button(`关闭电磁阀 ${MAC}`).click();
+    await closing(MAC).waitFor();
+    await journey.page.clock.runFor(1500);
+    await journey.button(`关闭电磁阀 ${OTHER_MAC}`).click();
+    const closes = await faults.routedAtLeast("device/close", 2);
+    expect(closes.map(({ fields }) => fields.mac)).toEqual([MAC, OTHER_MAC]);
+    await closing(OTHER_MAC).waitFor();
+    await closing(MAC).waitFor();
+
+    // Each outcome is asked for 10 s after its command was answered.
+    await journey.page.clock.fastForward(11_000);
+    const reads = await faults.routedAtLeast("device/deviceCloseStatus", 2);
+    expect(reads.map(({ fields }) => fields.mac).sort()).toEqual([MAC, OTHER_MAC].sort());
+    await journey.button(`关闭电磁阀 ${MAC}`).waitFor();
+    await journey.button(`关闭电磁阀 ${OTHER_MAC}`).waitFor();
+    expect(faults.routed("device/close")).toHaveLength(2);
+  });
+});
+
+describe("unbinding", () => {
+  const unbind = () => journey.button(`解除绑定设备 ${MAC}`);
+
+  test("a request never answered ends in 网络异常，请稍后重试 within 20 s, and the card stays", async () => {
+    await openWithDevice(NORMAL, "正常");
+    faults.set("device/unbind", HANG);
+    const tapped = Date.now();
+    await unbind().click();
+    await faults.routedAtLeast("device/unbind", 1);
+    // The request's limit may run on the page's clock or on the browser's own.
+    await journey.page.clock.fastForward(15_000);
+    await journey.text(NETWORK_FAILURE).waitFor({ timeout: leftOf(tapped, 20_000) });
+    await journey.sees(`设备名:${MAC}`);
+    expect(faults.routed("device/unbind")).toHaveLength(1);
+  });
+
+  test("a second tap while a slow unbind waits sends nothing, and no failure follows the success", async () => {
+    await openWithDevice(NORMAL, "正常");
+    await recordShownTexts(journey.page);
+    faults.set("device/unbind", HOLD);
+    await unbind().click();
+    await faults.routedAtLeast("device/unbind", 1);
+    // A control that shows it is busy is tapped all the same.
+    await unbind().click({ force: true });
+    // Time for a second request to leave, had the tap sent one.
+    await journey.page.waitForTimeout(500);
+    faults.release("device/unbind");
+
+    await journey.sees("设备已解除绑定");
+    await journey.sees("暂无智能设备");
+    expect(faults.routed("device/unbind")).toHaveLength(1);
+    const shown = await shownTexts(journey.page);
+    expect(shown.filter((text) => /设备不存在或未绑定|网络异常/.test(text))).toEqual([]);
+  });
+});
+
+describe("a login reply that is not the envelope", () => {
+  test.each([
+    ["a page in place of JSON", reply(GATEWAY_PAGE, 200, "text/html")],
+    ["JSON cut short", reply('{"code":0,"data":{"uid":7,"tok')],
+    ["an envelope field of the wrong type", reply('{"code":"0","data":null,"msg":"成功"}')],
+  ])("%s: 网络异常，请稍后重试 and no parser text, on the login screen", async (_kind, fault) => {
+    await open({ loggedOut: true });
+    await recordShownTexts(journey.page);
+    faults.set("user/login", fault);
+    await journey.logIn();
+    await journey.sees(NETWORK_FAILURE);
+    expect(faults.routed("user/login")).toHaveLength(1);
+    await journey.heading("登录").waitFor();
+    expect(await journey.heading("设备").count()).toBe(0);
+    const shown = await shownTexts(journey.page);
+    expect(shown.filter((text) => PARSER_TEXT.test(text))).toEqual([]);
+  });
+});
+
+describe("an expired login", () => {
+  test("the device list's logout says 登录已失效，请重新登录 on the login screen", async () => {
+    await open();
+    await harness.devPost("dev/tokens/expire", { mobile: MOBILE });
+    await journey.nextRefresh();
+    await journey.heading("登录").waitFor();
+    await journey.sees("登录已失效，请重新登录");
+  });
+});
+
+describe("a version check never answered", () => {
+  test.each([
+    { who: "nobody logged in", loggedOut: true, page: "登录" },
+    { who: "a stored login", loggedOut: false, page: "设备" },
+  ])("with $who, the splash routes on to $page within 10 s", async ({ loggedOut, page }) => {
+    faults.set("user/version", HANG);
+    let loading = 0;
+    await journey.open("", {
+      loggedOut,
+      beforeLoad: async (opened) => {
+        await faults.attach(opened);
+        loading = Date.now();
+      },
+      // The launch picture (the image and its frame carry its name).
+      landing: (opened) => opened.getByRole("img", { name: "暖焰通" }).first(),
+    });
+    await faults.routedAtLeast("user/version", 1);
+    await journey.heading(page).waitFor({ timeout: leftOf(loading, 10_000) });
+    expect(faults.routed("user/version")).toHaveLength(1);
+  });
+});
