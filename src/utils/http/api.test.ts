@@ -14,8 +14,11 @@ import {
   unbindDevice,
   updatePassword,
 } from "./api";
-import type { BaseResponse } from "./base_response";
-import { apiTestServer } from "./test_server";
+import { useFakeTimersWithIo, waitForIo } from "../../testing/test_steps";
+import type { BaseResponse, Outcome } from "./base_response";
+import { ENDPOINT_CALLS } from "./endpoint_calls";
+import { apiTestServer, type TestServer } from "./test_server";
+import * as feedback from "./toast";
 
 const server = apiTestServer();
 
@@ -142,4 +145,67 @@ test("an endpoint hands back the server's envelope", async () => {
   server().answer(200, '{"code":0,"data":{"uid":7,"token":"t"},"msg":"ok","time":1}');
   const response = await login("13800000000", "abc123", null);
   expect(response.toJson()).toEqual({ code: 0, data: { uid: 7, token: "t" }, msg: "ok", time: 1 });
+});
+
+describe("every endpoint function gives the outcome its reply calls for", () => {
+  const HTML = "<html><body>502 Bad Gateway</body></html>";
+  // Each row: the reply, the outcome, the message a screen would show, whether it needs the limit.
+  const replies: [string, (server: TestServer) => void, Outcome, string | null, boolean][] = [
+    ["code 0", (s) => s.answer(200, '{"code":0,"data":{"list":[]}}'), "success", null, false],
+    ["a refusal", (s) => s.answer(200, '{"code":1,"msg":"已绑定"}'), "refused", "已绑定", false],
+    ["no code", (s) => s.answer(200, '{"data":{}}'), "refused", null, false],
+    ["HTTP 500 with HTML", (s) => s.answer(500, HTML, "text/html"), "unknown", null, false],
+    ["HTTP 200 with HTML", (s) => s.answer(200, HTML, "text/html"), "unknown", null, false],
+    ["HTTP 200 with cut-off JSON", (s) => s.answer(200, '{"code":0,'), "unknown", null, false],
+    ["a list, not an object", (s) => s.answer(200, '[{"code":0}]'), "unknown", null, false],
+    ["code as a text", (s) => s.answer(200, '{"code":"0"}'), "unknown", null, false],
+    ["msg as a number", (s) => s.answer(200, '{"code":1,"msg":404}'), "unknown", null, false],
+    ["time as a text", (s) => s.answer(200, '{"code":0,"time":"t"}'), "unknown", null, false],
+    [
+      "the connection cut mid-reply",
+      (s) => s.sendPart("cut", 200, '{"code":0,"msg":"ok"}'),
+      "unknown",
+      null,
+      false,
+    ],
+    ["no answer", (s) => s.hang(), "unknown", null, true],
+    [
+      "half a reply, then silence",
+      (s) => s.sendPart("stall", 200, '{"code":0,"msg":"ok"}'),
+      "unknown",
+      null,
+      true,
+    ],
+  ];
+  const table = replies.flatMap(([reply, answer, outcome, msg, waits]) =>
+    ENDPOINT_CALLS.map(
+      ({ path, timeLimitMs, call }) =>
+        [reply, path, answer, outcome, msg, waits ? timeLimitMs : 0, call] as const,
+    ),
+  );
+
+  beforeEach(() => {
+    useFakeTimersWithIo();
+    jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test.each(table)("%s, through %s", async (_reply, path, answer, outcome, msg, limitMs, call) => {
+    const toast = jest.spyOn(feedback, "showToast");
+    answer(server());
+    let response: BaseResponse | null = null;
+    void call("pw-1", "13800000000").then((result) => (response = result));
+    await waitForIo(() => server().requests.length === 1, "the request");
+    if (limitMs > 0) {
+      await jest.advanceTimersByTimeAsync(limitMs - 1);
+      expect(response).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    await waitForIo(() => response !== null, "the outcome");
+    expect(server().only().url.split("?")[0]).toBe(`/api/${path}`);
+    expect(response!.outcome).toBe(outcome);
+    // What a screen would show: the server's own message, never a parser's or a type check's.
+    expect(response!.msg).toBe(msg);
+    expect(toast).not.toHaveBeenCalled();
+  });
 });

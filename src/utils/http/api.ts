@@ -1,5 +1,6 @@
 // One function per server endpoint: paths and parameter names are spelled here and nowhere else.
-// Every function resolves with the reply envelope and never rejects.
+// Every function resolves with the reply envelope and never rejects; each gives up after the
+// request functions' time limit.
 
 import type { BaseResponse } from "./base_response";
 import { getRequest, postRequest } from "./method";
@@ -16,9 +17,12 @@ export interface BindInfo {
 /** Every device provisioned over Bluetooth is bound with this device code. */
 const BLE_DEVICE_SN = "10011002";
 
+/** The start-up waits for the version check this long at most, then goes on without it. */
+export const VERSION_CHECK_TIME_LIMIT_MS = 5000;
+
 /** The start-up check for a newer app version (`data.androidVersion`, `data.androidUrl`). */
 export function getAppVersion(): Promise<BaseResponse> {
-  return postRequest("user/version");
+  return postRequest("user/version", undefined, { timeLimitMs: VERSION_CHECK_TIME_LIMIT_MS });
 }
 
 /** Asks for an SMS code; registration and password recovery both ask in the "reg" category. */

@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../model/json_fields";
-import { adjustMap, BaseResponse } from "./base_response";
+import { adjustMap, BaseResponse, type Outcome } from "./base_response";
 
 describe("BaseResponse.fromJson", () => {
   test.each<[string, JsonMap, JsonMap]>([
@@ -58,6 +58,29 @@ describe("isSuccess", () => {
     [{}, false],
   ])("%j gives %s", (map, success) => {
     expect(BaseResponse.fromJson(map).isSuccess()).toBe(success);
+  });
+});
+
+describe("outcome", () => {
+  test.each<[string, BaseResponse, Outcome]>([
+    ["code 0", new BaseResponse(0), "success"],
+    ["code 1 with a message", new BaseResponse(1, null, "失败"), "refused"],
+    ["code 999", new BaseResponse(999), "refused"],
+    ["no code", new BaseResponse(null, { list: [] }), "refused"],
+    ["no reply to read", BaseResponse.unknown(), "unknown"],
+  ])("%s: %s", (_label, response, outcome) => {
+    expect(response.outcome).toBe(outcome);
+    expect(response.isUnknown()).toBe(outcome === "unknown");
+    expect(response.isSuccess()).toBe(outcome === "success");
+  });
+
+  test("an unknown outcome carries no field, so no text for the user", () => {
+    expect(BaseResponse.unknown().toJson()).toEqual({
+      code: null,
+      data: null,
+      msg: null,
+      time: null,
+    });
   });
 });
 

@@ -57,8 +57,8 @@ const refuseRequest: AxiosAdapter = (request) =>
 export function createHttpClient(baseUrl: string, isRelease: boolean): AxiosInstance {
   const client = create({
     baseURL: baseUrl,
-    // No send or receive timeout: a slow reply is waited for. JavaScript cannot set a connect
-    // timeout on its own, so that one belongs to the native HTTP stack.
+    // The request functions set the time limit of a whole request with their own timer; the
+    // connect timeout belongs to the native HTTP stack.
     timeout: 0,
     validateStatus: (status) => status >= 200 && status <= 299,
     // The request functions parse the body text themselves, so a reply that is not JSON reaches them too.

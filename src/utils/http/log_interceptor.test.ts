@@ -95,13 +95,17 @@ describe("entries of a request that gets a reply", () => {
     );
   });
 
-  test("a reply that is not JSON is logged as received", async () => {
+  test("a reply that is not JSON is logged as received, and why it cannot be read after it", async () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     server().answer(200, "<html><body>维护中</body></html>", "text/html");
     await postRequest("device/list");
     expect(logLines()[1]).toBe(
       `${STAMP} 收到响应 => PATH:${server().baseUrl}device/list` +
         "\n响应数据 => <html><body>维护中</body></html>\n",
     );
+    expect(warn.mock.calls).toEqual([
+      ["[http] device/list: the reply is not JSON (Unexpected token '<')"],
+    ]);
   });
 });
 

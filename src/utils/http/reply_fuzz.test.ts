@@ -6,8 +6,8 @@ import * as fc from "fast-check";
 
 import { DeviceModel, UserLogin } from "../../model/data_model";
 import { DataStorage } from "../data_storage";
-import * as api from "./api";
 import { BaseResponse } from "./base_response";
+import { ENDPOINT_CALLS } from "./endpoint_calls";
 import { readCloseStatus, readDeviceList, readUserLogin } from "./reply_readers";
 import { apiTestServer } from "./test_server";
 
@@ -25,30 +25,6 @@ const secretToken = hex(16).map((text) => `tk${text}`);
 const secretPassword = hex(8).map((text) => `pw${text}`);
 
 const text = fc.string({ unit: "binary", maxLength: 12 });
-const INFO = {
-  province: "广东省",
-  city: "深圳市",
-  address: "南山区",
-  company: "燃气",
-  companyPhone: "1",
-};
-
-/** Every endpoint function, called with the given password where it takes one. */
-const ENDPOINTS: readonly ((password: string, value: string) => Promise<BaseResponse>)[] = [
-  () => api.getAppVersion(),
-  (_, value) => api.sendVerifyCode(value),
-  (password, value) => api.register(value, password, value, value, null),
-  (password, value) => api.login(value, password, value),
-  (password, value) => api.findPassword(value, password, value),
-  (password) => api.updatePassword(password, `${password}x`),
-  () => api.removeAccount(),
-  () => api.listDevices(),
-  () => api.unbindDevice(42),
-  (_, value) => api.closeValve(value === "" ? null : value),
-  (_, value) => api.getCloseStatus(value === "" ? null : value),
-  (_, value) => api.bindDevice(value, INFO),
-  (_, value) => api.qrcodeBind(value, INFO),
-];
 
 /** A value that is sometimes of the envelope field's type and sometimes not. */
 const fieldValue = fc.oneof(
@@ -121,30 +97,33 @@ const isIntOrAbsent = (value: unknown) =>
 const isTextOrAbsent = (value: unknown) =>
   value === undefined || value === null || typeof value === "string";
 
-const ABSENT = { code: null, data: null, msg: null, time: null };
+/** The envelope object of a reply with this status and body; null when it holds none. */
+function envelopeOf(statusCode: number, sent: string): Record<string, unknown> | null {
+  if (statusCode < 200 || statusCode > 299) return null;
+  // A 204 reply has no body.
+  const reply = parsed(statusCode === 204 ? "" : sent);
+  if (!reply.ok || !isObject(reply.value)) return null;
+  const { code, msg, time } = reply.value;
+  return isIntOrAbsent(code) && isTextOrAbsent(msg) && isIntOrAbsent(time) ? reply.value : null;
+}
 
 /** What the request functions must hand back for this status and body. */
 function expectEnvelope(response: BaseResponse, statusCode: number, sent: string): void {
   expect(response).toBeInstanceOf(BaseResponse);
-  if (statusCode < 200 || statusCode > 299) return expect(response.toJson()).toEqual(ABSENT);
-  // A 204 reply has no body.
-  const reply = parsed(statusCode === 204 ? "" : sent);
-  if (!reply.ok) return expect(response.toJson()).toEqual({ ...ABSENT, msg: reply.error });
-  if (!isObject(reply.value)) return expect(response.toJson()).toEqual(ABSENT);
-  const { code, data, msg, time } = reply.value;
-  if (isIntOrAbsent(code) && isTextOrAbsent(msg) && isIntOrAbsent(time)) {
-    return expect(response.toJson()).toEqual({
-      code: code ?? null,
-      data: data ?? null,
-      msg: msg ?? null,
-      time: time ?? null,
-    });
+  const envelope = envelopeOf(statusCode, sent);
+  if (envelope === null) {
+    // Nothing of a reply that is not the envelope reaches the caller, so no parser text a toast.
+    expect(response.outcome).toBe("unknown");
+    return expect(response.toJson()).toEqual({ code: null, data: null, msg: null, time: null });
   }
-  // A field of the wrong type: only the error's text is kept.
-  expect(response.code).toBeNull();
-  expect(response.data).toBeNull();
-  expect(response.time).toBeNull();
-  expect(response.msg).toEqual(expect.stringMatching(/should be/));
+  const { code, data, msg, time } = envelope;
+  expect(response.toJson()).toEqual({
+    code: code ?? null,
+    data: data ?? null,
+    msg: msg ?? null,
+    time: time ?? null,
+  });
+  expect(response.outcome).toBe(code === 0 ? "success" : "refused");
 }
 
 /** Every reader gives its typed result for any envelope. */
@@ -172,7 +151,7 @@ afterEach(() => {
 test(`${RUNS} random replies through every endpoint function`, async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.integer({ min: 0, max: ENDPOINTS.length - 1 }),
+      fc.integer({ min: 0, max: ENDPOINT_CALLS.length - 1 }),
       secretToken,
       secretPassword,
       text,
@@ -185,7 +164,7 @@ test(`${RUNS} random replies through every endpoint function`, async () => {
         else DataStorage.removeKey("loginToken");
         server().answer(statusCode, sent);
 
-        const response = await ENDPOINTS[endpoint](password, value);
+        const response = await ENDPOINT_CALLS[endpoint].call(password, value);
         expectEnvelope(response, statusCode, sent);
         readAll(response);
 

@@ -1,5 +1,5 @@
 // A real HTTP server on a loopback port for the client's wire tests. It records every request
-// and answers each with the reply set last.
+// and answers each with the reply set last, or fails it in the way set last.
 
 import type { ServerResponse } from "node:http";
 
@@ -17,9 +17,16 @@ export interface Reply {
 
 const JSON_OK: Reply = { status: 200, body: '{"code":0}', contentType: "application/json" };
 
+/**
+ * Instead of the reply: never answer ("hang"), send the head and half the body and then nothing
+ * more ("stall"), or send as much and then drop the connection ("cut").
+ */
+export type Fault = "hang" | "stall" | "cut";
+
 export class TestServer extends LoopbackServer {
   readonly requests: RecordedRequest[] = [];
   reply: Reply = JSON_OK;
+  fault: Fault | null = null;
 
   private constructor() {
     super();
@@ -33,6 +40,17 @@ export class TestServer extends LoopbackServer {
     this.requests.push(request);
     const { status, body, contentType } = this.reply;
     registerSecrets(request, body);
+    if (this.fault === "hang") return;
+    if (this.fault !== null) {
+      // The announced length tells the client that the reply is incomplete.
+      const bytes = Buffer.from(body);
+      response.writeHead(status, { "content-type": contentType, "content-length": bytes.length });
+      const fault = this.fault;
+      response.write(bytes.subarray(0, bytes.length >> 1), () => {
+        if (fault === "cut") response.destroy();
+      });
+      return;
+    }
     response.writeHead(status, { "content-type": contentType });
     response.end(body);
   }
@@ -49,10 +67,23 @@ export class TestServer extends LoopbackServer {
   clear(): void {
     this.requests.length = 0;
     this.reply = JSON_OK;
+    this.fault = null;
   }
 
   answer(status: number, body: string, contentType = "application/json"): void {
     this.reply = { status, body, contentType };
+    this.fault = null;
+  }
+
+  /** Takes every request and never answers (until the client gives up or the server closes). */
+  hang(): void {
+    this.fault = "hang";
+  }
+
+  /** Answers `body` only in part (see Fault). */
+  sendPart(fault: "stall" | "cut", status: number, body: string): void {
+    this.answer(status, body);
+    this.fault = fault;
   }
 }
 
