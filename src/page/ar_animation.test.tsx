@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/react-native";
-import { Animated } from "react-native";
+import { LinearGradient } from "expo-linear-gradient";
+import { Animated, StyleSheet } from "react-native";
 
 import { NATIVE_DRIVER } from "../utils/native_driver";
 import {
@@ -7,6 +8,7 @@ import {
   QrCodeScanAnimation,
   SCAN_FRAME_SIZE,
   ScannerPainter,
+  strokeBox,
   SWEEP_MS,
 } from "./ar_animation";
 
@@ -51,7 +53,63 @@ describe("paintScanner", () => {
   });
 });
 
+describe("strokeBox", () => {
+  test.each([
+    ["across", { x1: 0, y1: 0, x2: 25, y2: 0 }, { left: 0, top: -1.5, width: 25, height: 3 }],
+    [
+      "across, drawn leftwards",
+      { x1: 250, y1: 250, x2: 225, y2: 250 },
+      { left: 225, top: 248.5, width: 25, height: 3 },
+    ],
+    ["down", { x1: 0, y1: 0, x2: 0, y2: 25 }, { left: -1.5, top: 0, width: 3, height: 25 }],
+    [
+      "down, drawn upwards",
+      { x1: 250, y1: 250, x2: 250, y2: 225 },
+      { left: 248.5, top: 225, width: 3, height: 25 },
+    ],
+  ])("a line %s is a box of the stroke's width centred on it", (_, segment, box) => {
+    expect(strokeBox(segment, 3)).toEqual(box);
+  });
+});
+
 describe("ScannerPainter", () => {
+  /** The boxes of the views filled with the marks' blue. */
+  function markBoxes(): object[] {
+    return screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === "string" &&
+        StyleSheet.flatten(node.props.style)?.backgroundColor === "#2196F3",
+    ).map((node) => {
+      const { left, top, width, height } = StyleSheet.flatten(node.props.style);
+      return { left, top, width, height };
+    });
+  }
+
+  test("draws the eight corner marks where the painter puts them, with their stroke", () => {
+    render(<ScannerPainter controller={new Animated.Value(0.5)} size={SCAN_FRAME_SIZE} />);
+    expect(markBoxes()).toEqual(
+      paintScanner(SCAN_FRAME_SIZE, SCAN_FRAME_SIZE, 0.5).corners.map((segment) =>
+        strokeBox(segment, 3),
+      ),
+    );
+  });
+
+  test("the scan line spans the width, clear up to 10 % and from 90 %, blue at the middle", () => {
+    render(<ScannerPainter controller={new Animated.Value(0)} size={SCAN_FRAME_SIZE} />);
+    const gradient = screen.UNSAFE_getByType(LinearGradient);
+    expect(gradient.props).toMatchObject({
+      colors: ["rgba(33, 150, 243, 0)", "#2196F3", "rgba(33, 150, 243, 0)"],
+      locations: [0.1, 0.5, 0.9],
+      start: { x: 0, y: 0.5 },
+      end: { x: 1, y: 0.5 },
+    });
+    expect(StyleSheet.flatten(gradient.parent?.props.style)).toMatchObject({
+      width: SCAN_FRAME_SIZE,
+      height: 3,
+      top: -1.5,
+    });
+  });
+
   test.each([
     [0, 0],
     [0.5, 125],

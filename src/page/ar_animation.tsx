@@ -1,7 +1,7 @@
 // The aiming frame over the camera picture: four corner marks and a scan line sweeping down.
 // The sweep runs on the native driver where there is one, so no React render happens per frame.
+import { LinearGradient } from "expo-linear-gradient";
 import { Animated, Easing, StyleSheet, View } from "react-native";
-import Svg, { Defs, Line, LinearGradient, Rect, Stop } from "react-native-svg";
 
 import { NATIVE_DRIVER } from "../utils/native_driver";
 import { StateObject, useStateObject } from "../utils/use_state_object";
@@ -9,6 +9,7 @@ import { StateObject, useStateObject } from "../utils/use_state_object";
 export const SCAN_FRAME_SIZE = 250;
 export const SWEEP_MS = 2000;
 const BLUE = "#2196F3";
+const CLEAR_BLUE = "rgba(33, 150, 243, 0)";
 const STROKE = 3;
 const MARK_LENGTH = 25;
 
@@ -45,6 +46,20 @@ export function paintScanner(width: number, height: number, value: number): Scan
   };
 }
 
+/** Where a straight line of `stroke` width across or down lies: a box centred on it, butt ends. */
+export function strokeBox(
+  segment: Segment,
+  stroke: number,
+): { left: number; top: number; width: number; height: number } {
+  const left = Math.min(segment.x1, segment.x2);
+  const top = Math.min(segment.y1, segment.y2);
+  const width = Math.abs(segment.x2 - segment.x1);
+  const height = Math.abs(segment.y2 - segment.y1);
+  return width >= height
+    ? { left, top: top - stroke / 2, width, height: stroke }
+    : { left: left - stroke / 2, top, width: stroke, height };
+}
+
 export interface ScannerPainterProps {
   /** The sweep, 0 to 1. */
   controller: Animated.Value;
@@ -53,43 +68,28 @@ export interface ScannerPainterProps {
 
 /**
  * Draws the frame. The corners are drawn once; the scan line is drawn at the top edge and moved
- * down by the sweep, which gives the line of `paintScanner` at every value.
+ * down by the sweep, which gives the line of `paintScanner` at every value. The marks are centred
+ * on the frame's edges, so half their stroke lies outside it.
  */
 export function ScannerPainter({ controller, size }: ScannerPainterProps): React.ReactElement {
   const { corners, scanLine } = paintScanner(size, size, 0);
   const translateY = controller.interpolate({ inputRange: [0, 1], outputRange: [0, size] });
   return (
     <View style={{ width: size, height: size }}>
-      <Svg width={size} height={size}>
-        {corners.map((segment, index) => (
-          <Line key={index} {...segment} stroke={BLUE} strokeWidth={STROKE} />
-        ))}
-      </Svg>
-      <Animated.View style={[styles.line, { width: size, transform: [{ translateY }] }]}>
-        <Svg width={size} height={STROKE}>
-          <Defs>
-            {/* Over the rectangle (0, 0) to (w, 3): faded at both ends, blue in the middle. */}
-            <LinearGradient
-              id="scanLine"
-              x1={0}
-              y1={0}
-              x2={size}
-              y2={0}
-              gradientUnits="userSpaceOnUse"
-            >
-              <Stop offset={0.1} stopColor={BLUE} stopOpacity={0} />
-              <Stop offset={0.5} stopColor={BLUE} stopOpacity={1} />
-              <Stop offset={0.9} stopColor={BLUE} stopOpacity={0} />
-            </LinearGradient>
-          </Defs>
-          <Rect
-            x={scanLine.x1}
-            y={0}
-            width={scanLine.x2 - scanLine.x1}
-            height={STROKE}
-            fill="url(#scanLine)"
-          />
-        </Svg>
+      {corners.map((segment, index) => (
+        <View key={index} style={[styles.mark, strokeBox(segment, STROKE)]} />
+      ))}
+      <Animated.View
+        style={[styles.line, { width: scanLine.x2 - scanLine.x1, transform: [{ translateY }] }]}
+      >
+        {/* Faded at both ends, blue in the middle, across the line's whole width. */}
+        <LinearGradient
+          style={StyleSheet.absoluteFill}
+          colors={[CLEAR_BLUE, BLUE, CLEAR_BLUE]}
+          locations={[0.1, 0.5, 0.9]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+        />
       </Animated.View>
     </View>
   );
@@ -141,6 +141,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     pointerEvents: "none",
   },
+  mark: { position: "absolute", backgroundColor: BLUE },
   // The line's centre lies on the sweep's y, so half its stroke sits above it.
   line: { position: "absolute", left: 0, top: -STROKE / 2, height: STROKE },
 });

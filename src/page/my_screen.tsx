@@ -12,7 +12,6 @@ import {
   TextInput,
   View,
 } from "react-native";
-import Svg, { Path } from "react-native-svg";
 
 import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
 import type { UserLogin } from "../model/data_model";
@@ -32,6 +31,7 @@ import { StateObject, useStateObject } from "../utils/use_state_object";
 import { AppLogo } from "../widget/app_logo";
 import { CloseBarrier } from "../widget/close_barrier";
 import { HomeOverlay } from "../widget/home_overlay";
+import { IconImage } from "../widget/icon_image";
 import { TextButton } from "../widget/text_button";
 
 /** What the user must type to delete the account, exactly as shown. */
@@ -118,9 +118,11 @@ export class MyScreenState extends StateObject {
 
 function ForwardArrow(): React.ReactElement {
   return (
-    <Svg width={16} height={16} viewBox="0 0 24 24" accessible={false}>
-      <Path fill="#BDBDBD" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" />
-    </Svg>
+    <IconImage
+      source={require("../../assets/images/icons/row_forward.png")}
+      size={16}
+      color="#BDBDBD"
+    />
   );
 }
 

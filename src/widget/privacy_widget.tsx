@@ -2,27 +2,17 @@
 // text that links to the two agreements.
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import Svg, { Path } from "react-native-svg";
 
 import { openPrivacyPolicy, openServiceAgreement } from "../utils/navigation";
+import { IconImage } from "./icon_image";
 
 const GREY = "#9A9A9A";
 const GREEN = "#4CAF50";
 const RED = "#F44336";
 
+/** The white tick inside the green box. */
 function CheckMark(): React.ReactElement {
-  return (
-    <Svg width={10} height={10} viewBox="0 0 24 24">
-      <Path
-        d="M4 12.5l5 5L20 6.5"
-        stroke="#FFFFFF"
-        strokeWidth={3.5}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
-  );
+  return <IconImage source={require("../../assets/images/icons/privacy_check.png")} size={10} />;
 }
 
 /** The consent row of the login and registration screens; `onChanged` gets each new state. */

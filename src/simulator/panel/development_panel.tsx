@@ -11,11 +11,11 @@ import {
   View,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import Svg, { Circle, Path } from "react-native-svg";
 
 import type { AdapterState } from "../../platform/ble";
 import { httpClient } from "../../utils/http/http";
 import { useStateObject } from "../../utils/use_state_object";
+import { IconImage } from "../../widget/icon_image";
 import { TextButton, type TextButtonProps } from "../../widget/text_button";
 import { watchCodeRequests } from "./code_request_watch";
 import { describeFaults, DevelopmentPanelState, FAULT_CHOICES } from "./development_panel_state";
@@ -31,13 +31,8 @@ const BLUETOOTH_CHOICES: readonly { value: AdapterState; label: string }[] = [
 
 /** Sliders: the panel's closed state. */
 function SettingsIcon(): React.ReactElement {
-  const line = { stroke: "#FFFFFF", strokeWidth: 2, strokeLinecap: "round" } as const;
   return (
-    <Svg width={18} height={18} viewBox="0 0 24 24">
-      <Path d="M4 7h16M4 17h16" {...line} />
-      <Circle cx={9} cy={7} r={2.5} fill="#333333" {...line} />
-      <Circle cx={15} cy={17} r={2.5} fill="#333333" {...line} />
-    </Svg>
+    <IconImage source={require("../../../assets/images/icons/panel_settings.png")} size={18} />
   );
 }
 
