@@ -6,6 +6,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Colors } from "../theme/colors";
 import { logFailure } from "../utils/logger";
 import {
   navigationRef,
@@ -92,15 +93,12 @@ export function showCustomDialog(
   });
 }
 
-const TEXT = "#383838";
-const LINK = "#007AFF";
-
 function AgreementText(): React.ReactElement {
   return (
-    <Text style={[styles.bodyText, { color: TEXT }]}>
+    <Text style={[styles.bodyText, styles.agreementText]}>
       请您认真阅读
       <Text
-        style={{ color: LINK }}
+        style={styles.link}
         onPress={openServiceAgreement}
         accessibilityRole="link"
         accessibilityLabel="《用户服务协议》"
@@ -109,7 +107,7 @@ function AgreementText(): React.ReactElement {
       </Text>
       和
       <Text
-        style={{ color: LINK }}
+        style={styles.link}
         onPress={openPrivacyPolicy}
         accessibilityRole="link"
         accessibilityLabel="《隐私政策》"
@@ -157,7 +155,7 @@ export function CupertinoDialog({
         ) : (
           content !== "" && (
             <View style={styles.body} testID="dialog-body">
-              <Text style={[styles.bodyText, { color: "#333333" }]}>{content}</Text>
+              <Text style={[styles.bodyText, styles.contentText]}>{content}</Text>
             </View>
           )
         )}
@@ -179,7 +177,7 @@ export function CupertinoDialog({
             accessibilityLabel={confirmText}
           >
             <LinearGradient
-              colors={["#FF4D54", "#F0040E"]}
+              colors={[Colors.accentRed, Colors.deepRed]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={styles.pill}
@@ -228,25 +226,28 @@ export function CustomDialogRoute({ navigation, route }: RouteProps): React.Reac
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
-    backgroundColor: "rgba(0, 0, 0, 0.38)",
+    backgroundColor: Colors.black38,
     alignItems: "center",
     justifyContent: "center",
   },
-  card: { width: "70%", backgroundColor: "#FFFFFF", borderRadius: 10 },
+  card: { width: "70%", backgroundColor: Colors.white, borderRadius: 10 },
   title: {
     marginTop: 18,
     marginBottom: 14,
     fontSize: 15,
     fontWeight: "500",
-    color: "#1D1D1D",
+    color: Colors.titleText,
     textAlign: "center",
   },
   body: { paddingHorizontal: 16 },
   bodyText: { fontSize: 13, fontWeight: "400" },
+  agreementText: { color: Colors.agreementText },
+  link: { color: Colors.linkBlue },
+  contentText: { color: Colors.text },
   buttons: { flexDirection: "row", columnGap: 20, paddingHorizontal: 16, paddingVertical: 14 },
   slot: { flex: 1, paddingVertical: 4 },
   pill: { borderRadius: 90, paddingVertical: 6, alignItems: "center", overflow: "hidden" },
-  cancelPill: { backgroundColor: "#FFFFFF", borderWidth: 0.5, borderColor: "#B9B9B9" },
-  cancelText: { fontSize: 14, color: "#333333", textAlign: "center" },
-  confirmText: { fontSize: 14, fontWeight: "600", color: "#FFFFFF", textAlign: "center" },
+  cancelPill: { backgroundColor: Colors.white, borderWidth: 0.5, borderColor: Colors.outlineGrey },
+  cancelText: { fontSize: 14, color: Colors.text, textAlign: "center" },
+  confirmText: { fontSize: 14, fontWeight: "600", color: Colors.white, textAlign: "center" },
 });

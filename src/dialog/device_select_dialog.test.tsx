@@ -73,7 +73,7 @@ describe("the chooser", () => {
       .filter((label) => ["通过蓝牙添加设备", "扫描二维码添加", "取消"].includes(label));
     expect(labels).toEqual(["通过蓝牙添加设备", "扫描二维码添加", "取消"]);
     expect(button("通过蓝牙添加设备")).toHaveStyle({
-      backgroundColor: "#4CAF50",
+      backgroundColor: "#2E7D32",
       borderRadius: 15,
     });
     expect(button("取消")).toHaveStyle({ backgroundColor: "rgba(0, 0, 0, 0.12)" });

@@ -6,6 +6,7 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { useCallback } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { Colors } from "../theme/colors";
 import type { AdapterState } from "../platform/ble";
 import { openScanCode } from "../page/mobile_qrscanner";
 import { DataStorage } from "../utils/data_storage";
@@ -179,23 +180,23 @@ export function DeviceSelectDialogRoute({ route }: RouteProps): React.ReactEleme
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: "rgba(0, 0, 0, 0.38)",
+    backgroundColor: Colors.black38,
     alignItems: "center",
     justifyContent: "center",
   },
   card: {
     width: "80%",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: Colors.white,
     borderRadius: 10,
     paddingHorizontal: 20,
     paddingTop: 16,
     paddingBottom: 20,
     rowGap: 12,
   },
-  title: { fontSize: 18, textAlign: "center", color: "#000000", marginBottom: 4 },
+  title: { fontSize: 18, textAlign: "center", color: Colors.black, marginBottom: 4 },
   option: { borderRadius: 15, padding: 5, alignItems: "center", justifyContent: "center" },
-  greenOption: { backgroundColor: "#4CAF50" },
-  mutedOption: { backgroundColor: "rgba(0, 0, 0, 0.12)" },
-  optionText: { color: "#FFFFFF", fontSize: 16, lineHeight: 30, textAlign: "center" },
-  mutedText: { color: "rgba(0, 0, 0, 0.54)" },
+  greenOption: { backgroundColor: Colors.green800 },
+  mutedOption: { backgroundColor: Colors.black12 },
+  optionText: { color: Colors.white, fontSize: 16, lineHeight: 30, textAlign: "center" },
+  mutedText: { color: Colors.black54 },
 });

@@ -4,6 +4,7 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { StyleSheet, Text, View } from "react-native";
 
+import { Colors } from "../theme/colors";
 import { pushPage } from "../utils/navigation";
 import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
@@ -65,26 +66,26 @@ export function PermissionExplainDialogRoute({ route }: RouteProps): React.React
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: "rgba(0, 0, 0, 0.38)",
+    backgroundColor: Colors.black38,
     alignItems: "center",
     justifyContent: "center",
   },
-  card: { width: "80%", backgroundColor: "#FFFFFF", borderRadius: 10, paddingTop: 20 },
+  card: { width: "80%", backgroundColor: Colors.white, borderRadius: 10, paddingTop: 20 },
   title: {
     fontSize: 17,
     fontWeight: "500",
-    color: "#000000",
+    color: Colors.black,
     textAlign: "center",
     marginBottom: 12,
   },
-  content: { fontSize: 15, color: "#333333", lineHeight: 22, paddingHorizontal: 20 },
+  content: { fontSize: 15, color: Colors.text, lineHeight: 22, paddingHorizontal: 20 },
   buttons: {
     flexDirection: "row",
     marginTop: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#E0E0E0",
+    borderTopColor: Colors.grey300,
   },
   button: { flex: 1, height: 48, alignItems: "center", justifyContent: "center" },
-  buttonText: { fontSize: 16, color: "rgba(0, 0, 0, 0.54)" },
-  allowText: { color: "#4CAF50", fontWeight: "500" },
+  buttonText: { fontSize: 16, color: Colors.black54 },
+  allowText: { color: Colors.green800, fontWeight: "500" },
 });

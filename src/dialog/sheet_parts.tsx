@@ -3,9 +3,8 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Colors } from "../theme/colors";
 import { SheetIcon } from "./sheet_icons";
-
-export const SHEET_GREEN = "#4CAF50";
 
 interface IconButtonProps {
   /** What the icon does, for screen readers ("关闭", "显示密码"). */
@@ -47,9 +46,9 @@ export function SheetHeader({
 }
 
 export const sheetStyles = StyleSheet.create({
-  barrier: { flex: 1, justifyContent: "flex-end", backgroundColor: "rgba(0, 0, 0, 0.38)" },
+  barrier: { flex: 1, justifyContent: "flex-end", backgroundColor: Colors.black38 },
   sheet: {
-    backgroundColor: "#FFFFFF",
+    backgroundColor: Colors.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     overflow: "hidden",
@@ -61,14 +60,14 @@ export const sheetStyles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  title: { flex: 1, textAlign: "center", fontSize: 17, fontWeight: "500", color: "#000000" },
+  title: { flex: 1, textAlign: "center", fontSize: 17, fontWeight: "500", color: Colors.black },
   pill: {
     height: 42,
     alignSelf: "center",
     borderRadius: 21,
-    backgroundColor: SHEET_GREEN,
+    backgroundColor: Colors.green800,
     alignItems: "center",
     justifyContent: "center",
   },
-  pillText: { fontSize: 16, color: "#FFFFFF" },
+  pillText: { fontSize: 16, color: Colors.white },
 });

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { BaseResponse } from "../utils/http/base_response";
 import { qrcodeBind } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";
-import { textCursorProps } from "../theme/colors";
+import { Colors, textCursorProps } from "../theme/colors";
 import { debugLog } from "../utils/logger";
 import { pushPage } from "../utils/navigation";
 import type { RootStackParamList } from "../utils/routes";
@@ -251,13 +251,11 @@ export function BindInfoDialogRoute({ route }: RouteProps): React.ReactElement {
   return <BindInfoDialog code={route.params.code} onClose={close} />;
 }
 
-const GREEN = "#4CAF50";
-
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: "flex-end" },
-  barrier: { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.38)" },
-  sheet: { backgroundColor: "#FFFFFF", borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  title: { margin: 10, fontSize: 18, textAlign: "center", color: "#000000" },
+  barrier: { flex: 1, backgroundColor: Colors.black38 },
+  sheet: { backgroundColor: Colors.white, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  title: { margin: 10, fontSize: 18, textAlign: "center", color: Colors.black },
   codeRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -265,7 +263,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 40,
   },
-  code: { flex: 1, fontSize: 15, color: "#333333" },
+  code: { flex: 1, fontSize: 15, color: Colors.text },
   pickRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -273,9 +271,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 44,
   },
-  pickText: { flex: 1, fontSize: 17, fontWeight: "500", color: "#000000" },
+  pickText: { flex: 1, fontSize: 17, fontWeight: "500", color: Colors.black },
   placeRow: { height: 50, paddingLeft: 48, justifyContent: "center" },
-  placeText: { fontSize: 17, color: "#000000" },
+  placeText: { fontSize: 17, color: Colors.black },
   fieldRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -288,11 +286,11 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 8,
     borderWidth: 1,
-    borderColor: "rgba(0, 0, 0, 0.38)",
+    borderColor: Colors.black38,
     borderRadius: 4,
     fontSize: 17,
     fontWeight: "500",
-    color: "#000000",
+    color: Colors.black,
   },
   buttons: {
     flexDirection: "row",
@@ -308,7 +306,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: 16,
   },
-  cancelButton: { backgroundColor: "#BDBDBD" },
-  bindButton: { backgroundColor: GREEN },
-  buttonText: { fontSize: 16, color: "#FFFFFF" },
+  cancelButton: { backgroundColor: Colors.grey400 },
+  bindButton: { backgroundColor: Colors.green800 },
+  buttonText: { fontSize: 16, color: Colors.white },
 });

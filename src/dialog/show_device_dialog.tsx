@@ -11,6 +11,7 @@ import {
   View,
 } from "react-native";
 
+import { Colors } from "../theme/colors";
 import { bleCentral, type ScanResult } from "../platform/ble";
 import { dismissLoading, showLoading } from "../utils/http/toast";
 import { debugLog, logFailure } from "../utils/logger";
@@ -185,5 +186,5 @@ export function showDeviceDialog(): void {
 }
 
 const styles = StyleSheet.create({
-  hint: { marginHorizontal: 16, marginVertical: 10, fontSize: 14, color: "#666666" },
+  hint: { marginHorizontal: 16, marginVertical: 10, fontSize: 14, color: Colors.secondaryText },
 });

@@ -16,7 +16,7 @@ import {
 } from "react-native";
 
 import type { BleCharacteristic, BleDevice } from "../platform/ble";
-import { textCursorProps } from "../theme/colors";
+import { Colors, textCursorProps } from "../theme/colors";
 import { Style } from "../utils/data_style";
 import { pushPage } from "../utils/navigation";
 import { registerRequest } from "../utils/route_requests";
@@ -30,7 +30,7 @@ import { textFieldGuard } from "../widget/text_field_guard";
 import { TextButton } from "../widget/text_button";
 import { Icon, type IconName } from "./bind_info_icons";
 import { useClosePage, useRouteRequest } from "./route_hooks";
-import { IconButton, SHEET_GREEN, SheetHeader, sheetStyles } from "./sheet_parts";
+import { IconButton, SheetHeader, sheetStyles } from "./sheet_parts";
 import { SheetIcon } from "./sheet_icons";
 import { WifiDialogState } from "./wifi_dialog_state";
 
@@ -87,7 +87,7 @@ function _buildServiceTiles(state: WifiDialogState): React.ReactElement[] {
 
 function WifiList({ state }: { state: WifiDialogState }): React.ReactElement {
   if (state.wifiList.length === 0) {
-    return <ActivityIndicator style={styles.spinner} color={SHEET_GREEN} />;
+    return <ActivityIndicator style={styles.spinner} color={Colors.green500} />;
   }
   return (
     <View>
@@ -104,7 +104,7 @@ function WifiList({ state }: { state: WifiDialogState }): React.ReactElement {
             <Text style={styles.wifiName} numberOfLines={1}>
               {entry.wifiName}
             </Text>
-            {selected && <SheetIcon name="check" color={SHEET_GREEN} />}
+            {selected && <SheetIcon name="check" color={Colors.green500} />}
           </Pressable>
         );
       })}
@@ -261,25 +261,25 @@ export function showWifiDialog(device: BleDevice): void {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   statusRow: { flexDirection: "row", alignItems: "center", paddingVertical: 10 },
-  label: { fontSize: 15, color: "#333333" },
-  control: { marginLeft: 6, fontSize: 15, color: SHEET_GREEN },
+  label: { fontSize: 15, color: Colors.text },
+  control: { marginLeft: 6, fontSize: 15, color: Colors.green800 },
   fieldRow: {
     flexDirection: "row",
     alignItems: "center",
     columnGap: 10,
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E0E0E0",
+    borderBottomColor: Colors.grey300,
   },
-  region: { flex: 1, fontSize: 17, color: "#000000" },
-  input: { flex: 1, fontSize: 17, color: "#000000" },
-  heading: { marginTop: 18, marginBottom: 8, fontSize: 16, fontWeight: "500", color: "#000000" },
-  notice: { backgroundColor: "#F5F5F5", borderRadius: 6, padding: 10, rowGap: 6 },
+  region: { flex: 1, fontSize: 17, color: Colors.black },
+  input: { flex: 1, fontSize: 17, color: Colors.black },
+  heading: { marginTop: 18, marginBottom: 8, fontSize: 16, fontWeight: "500", color: Colors.black },
+  notice: { backgroundColor: Colors.grey100, borderRadius: 6, padding: 10, rowGap: 6 },
   noticeLine: { flexDirection: "row", alignItems: "center", columnGap: 6 },
-  noticeText: { fontSize: 13, color: "#666666" },
+  noticeText: { fontSize: 13, color: Colors.secondaryText },
   wifiHeader: { flexDirection: "row", alignItems: "center", columnGap: 8, paddingVertical: 12 },
-  wifiTitle: { flex: 1, fontSize: 15, color: "#333333" },
-  refresh: { fontSize: 15, color: "#2196F3" },
+  wifiTitle: { flex: 1, fontSize: 15, color: Colors.text },
+  refresh: { fontSize: 15, color: Colors.blue500 },
   spinner: { paddingVertical: 12 },
   wifiRow: {
     flexDirection: "row",
@@ -288,7 +288,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 4,
   },
-  wifiName: { flex: 1, fontSize: 16, color: "#000000" },
+  wifiName: { flex: 1, fontSize: 16, color: Colors.black },
   clearGap: { width: 10 },
   start: { marginTop: 24 },
 });

@@ -3,6 +3,7 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { StyleSheet, Text, View } from "react-native";
 
+import { Colors } from "../theme/colors";
 import { openUrl } from "../platform/launcher";
 import { logFailure } from "../utils/logger";
 import type { RootStackParamList } from "../utils/routes";
@@ -97,24 +98,24 @@ export function UpdateDialogRoute({ navigation, route }: RouteProps): React.Reac
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
-    backgroundColor: "rgba(0, 0, 0, 0.54)",
+    backgroundColor: Colors.black54,
     alignItems: "center",
     justifyContent: "center",
   },
   card: {
     width: "80%",
     maxWidth: 400,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: Colors.white,
     borderRadius: 8,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: "500", color: "#1D1D1D" },
-  content: { marginTop: 16, fontSize: 15, lineHeight: 22, color: "#555555" },
+  title: { fontSize: 18, fontWeight: "500", color: Colors.titleText },
+  content: { marginTop: 16, fontSize: 15, lineHeight: 22, color: Colors.mutedText },
   actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: 16, marginRight: -8 },
   action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: "center" },
   actionText: { fontSize: 15, fontWeight: "500" },
-  cancelText: { color: "#666666" },
-  downloadText: { color: "#F0040E" },
+  cancelText: { color: Colors.secondaryText },
+  downloadText: { color: Colors.deepRed },
 });

@@ -90,11 +90,11 @@ describe("cards", () => {
   });
 
   test.each([
-    [0, "不在线", "#9E9E9E", "device_status_offline.png"],
-    [1, "正常", "#69F0AE", "device_status_normal.png"],
-    [2, "异常", "#FFAB40", "device_status_abnormal.png"],
-    [3, "告警", "#FF5252", "device_status_warn.png"],
-    [-1, "告警", "#FF5252", "device_status_warn.png"],
+    [0, "不在线", "#757575", "device_status_offline.png"],
+    [1, "正常", "#0D8349", "device_status_normal.png"],
+    [2, "异常", "#AA5F00", "device_status_abnormal.png"],
+    [3, "告警", "#E60000", "device_status_warn.png"],
+    [-1, "告警", "#E60000", "device_status_warn.png"],
   ])("status %d: %s in %s with its picture", async (status, text, color, picture) => {
     const [KITCHEN] = await openList(1);
     dev().setStatus(KITCHEN, status);

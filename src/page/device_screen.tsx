@@ -8,8 +8,6 @@ import { DeviceCard } from "../widget/device_card";
 import { TextButton } from "../widget/text_button";
 import { _DeviceScreenState, CLOSE_LABEL } from "./device_screen_state";
 
-const GREEN = "#4CAF50";
-const PAGE_GREY = "#F6F6F6";
 
 /** The card of the record at `index`; only the card being closed shows the progress label. */
 function deviceItem(
@@ -70,17 +68,17 @@ export function DeviceScreen(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_GREY },
+  page: { flex: 1, backgroundColor: Colors.pageGrey },
   empty: { alignItems: "center", justifyContent: "center" },
   // The file is drawn at three times this size; without a size it would show at its pixels.
   emptyPicture: { width: 200, height: 200 },
-  emptyTitle: { color: "#9E9E9E" },
-  emptyHint: { color: "#000000", marginTop: 50 },
+  emptyTitle: { color: Colors.grey500 },
+  emptyHint: { color: Colors.black, marginTop: 50 },
   emptyButton: {
     width: 120,
     height: 35,
     borderRadius: 17.5,
-    backgroundColor: GREEN,
+    backgroundColor: Colors.green800,
     alignItems: "center",
     justifyContent: "center",
     marginTop: 20,
@@ -93,7 +91,7 @@ const styles = StyleSheet.create({
     maxWidth: "100%",
     height: 42,
     borderRadius: 21,
-    backgroundColor: GREEN,
+    backgroundColor: Colors.green800,
     alignItems: "center",
     justifyContent: "center",
   },

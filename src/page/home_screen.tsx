@@ -11,6 +11,7 @@ import { useMemo } from "react";
 import { Pressable } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { Colors } from "../theme/colors";
 import type { RootStackParamList } from "../utils/routes";
 import { HomeOverlayHost } from "../widget/home_overlay";
 import { PersonOutlineIcon, PhoneIcon } from "../widget/tab_icons";
@@ -19,7 +20,7 @@ import { MyScreen } from "./my_screen";
 
 type HomeTabParamList = { device: undefined; my: undefined };
 
-const UNSELECTED_GREY = "#9E9E9E";
+const UNSELECTED_GREY = Colors.grey500;
 // The bar's standard height is made for 10-point labels; 14-point ones need more room.
 const TAB_BAR_HEIGHT = 58;
 

@@ -6,6 +6,7 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { useEffect } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { Colors } from "../theme/colors";
 import {
   type BarcodeCapture,
   createScannerController,
@@ -124,17 +125,17 @@ export function ScanCodeRoute({ navigation, route }: RouteProps): React.ReactEle
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#000000" },
+  page: { flex: 1, backgroundColor: Colors.black },
   refused: { alignItems: "center", justifyContent: "center", paddingHorizontal: 32 },
-  refusedTitle: { color: "#FFFFFF", fontSize: 18, fontWeight: "500", marginBottom: 12 },
-  refusedText: { color: "rgba(255, 255, 255, 0.8)", fontSize: 15, textAlign: "center" },
+  refusedTitle: { color: Colors.white, fontSize: 18, fontWeight: "500", marginBottom: 12 },
+  refusedText: { color: Colors.white80, fontSize: 15, textAlign: "center" },
   backButton: {
     marginTop: 28,
     minWidth: 120,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: "#4CAF50",
+    backgroundColor: Colors.green800,
     alignItems: "center",
   },
-  backText: { color: "#FFFFFF", fontSize: 16 },
+  backText: { color: Colors.white, fontSize: 16 },
 });

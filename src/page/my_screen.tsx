@@ -15,7 +15,7 @@ import {
 
 import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
 import type { UserLogin } from "../model/data_model";
-import { textCursorProps } from "../theme/colors";
+import { Colors, textCursorProps } from "../theme/colors";
 import { DataStorage } from "../utils/data_storage";
 import { removeAccount } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";
@@ -229,7 +229,7 @@ export function MyScreen(): React.ReactElement {
 const LINE = StyleSheet.hairlineWidth;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#F6F6F6" },
+  page: { flex: 1, backgroundColor: Colors.pageGrey },
   content: { alignItems: "stretch", paddingBottom: 30 },
   logo: {
     marginTop: 40,
@@ -245,10 +245,10 @@ const styles = StyleSheet.create({
     minHeight: 22,
     lineHeight: 22,
     fontSize: 16,
-    color: "#333333",
+    color: Colors.text,
     textAlign: "center",
   },
-  card: { marginTop: 40, backgroundColor: "#FFFFFF" },
+  card: { marginTop: 40, backgroundColor: Colors.white },
   row: {
     flexDirection: "row",
     alignItems: "center",
@@ -256,35 +256,35 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 15,
   },
-  rowLabel: { fontSize: 15, color: "#333333" },
-  line: { height: LINE, marginLeft: 16, backgroundColor: "#E0E0E0" },
-  thickLine: { height: LINE * 2, backgroundColor: "#E0E0E0" },
+  rowLabel: { fontSize: 15, color: Colors.text },
+  line: { height: LINE, marginLeft: 16, backgroundColor: Colors.grey300 },
+  thickLine: { height: LINE * 2, backgroundColor: Colors.grey300 },
   dialogLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: "center",
     justifyContent: "center",
   },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0, 0, 0, 0.54)" },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: Colors.black54 },
   dialogCard: {
     width: "80%",
     maxWidth: 360,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: Colors.white,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingTop: 24,
     paddingBottom: 20,
   },
-  dialogTitle: { fontSize: 20, fontWeight: "500", color: "rgba(0, 0, 0, 0.87)" },
-  dialogText: { marginTop: 16, fontSize: 15, lineHeight: 22, color: "rgba(0, 0, 0, 0.6)" },
+  dialogTitle: { fontSize: 20, fontWeight: "500", color: Colors.black87 },
+  dialogText: { marginTop: 16, fontSize: 15, lineHeight: 22, color: Colors.black60 },
   dialogField: {
     marginTop: 16,
     borderWidth: 1,
-    borderColor: "#9E9E9E",
+    borderColor: Colors.grey500,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: "#333333",
+    color: Colors.text,
   },
   dialogButtons: {
     marginTop: 30,
@@ -293,8 +293,8 @@ const styles = StyleSheet.create({
     columnGap: 40,
   },
   dialogButton: { minWidth: 80, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
-  confirmButton: { backgroundColor: "#F44336" },
-  cancelButton: { borderWidth: 1, borderColor: "#616161" },
-  confirmText: { color: "#FFFFFF", fontSize: 14, textAlign: "center" },
-  cancelText: { color: "#616161", fontSize: 14, textAlign: "center" },
+  confirmButton: { backgroundColor: Colors.red500 },
+  cancelButton: { borderWidth: 1, borderColor: Colors.grey700 },
+  confirmText: { color: Colors.white, fontSize: 14, textAlign: "center" },
+  cancelText: { color: Colors.grey700, fontSize: 14, textAlign: "center" },
 });

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from "react-native";
 
+import { Colors } from "../theme/colors";
 import { useStateObject } from "../utils/use_state_object";
 import { SplashScreenState } from "./splash_screen_state";
 
@@ -21,7 +22,7 @@ export function SplashScreen(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  page: { flex: 1, backgroundColor: Colors.white },
   // Sized by the page: on web an image without its own size takes the file's pixel size.
   picture: { width: "100%", height: "100%" },
 });

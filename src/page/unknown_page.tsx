@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 24, fontWeight: "bold", color: Colors.black87 },
   button: {
     marginTop: 30,
-    backgroundColor: Colors.greenAccent200,
+    backgroundColor: Colors.greenAccentDark,
     borderRadius: 8,
     paddingHorizontal: 50,
     paddingVertical: 15,

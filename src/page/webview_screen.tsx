@@ -4,6 +4,7 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { Colors } from "../theme/colors";
 import { PageWebView, type WebViewController } from "../platform/web_view";
 import type { RootStackParamList } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
@@ -73,7 +74,7 @@ export function WebViewPage({ route }: Props): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: "#F6F6F6" },
+  body: { flex: 1, backgroundColor: Colors.pageGrey },
   // Over the top of the page rather than above it, so the page does not jump when it goes.
   track: {
     position: "absolute",
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: 3,
-    backgroundColor: "rgba(33, 150, 243, 0.25)",
+    backgroundColor: Colors.blue500Track,
   },
-  bar: { height: 3, backgroundColor: "#2196F3" },
+  bar: { height: 3, backgroundColor: Colors.blue500 },
 });

@@ -10,6 +10,7 @@ export const Colors = {
   black38: "rgba(0, 0, 0, 0.38)",
   black12: "rgba(0, 0, 0, 0.12)",
   white80: "rgba(255, 255, 255, 0.8)",
+  white50: "rgba(255, 255, 255, 0.5)",
 
   /** Material greys. */
   grey900: "#212121",
@@ -52,7 +53,7 @@ export const Colors = {
   green800: "#2E7D32",
   /** Material green accent A200: the text cursor and a normal device's strip. */
   greenAccent200: "#69F0AE",
-  /** The same hue as green accent A200, dark enough for white text on it (4.8:1). */
+  /** The hue of green accent A200, dark enough for white text on it and for it on white (4.8:1). */
   greenAccentDark: "#0D8349",
   /** Material light green 50: the chosen row of the city picker. */
   lightGreen50: "#F1F8E9",

@@ -101,7 +101,7 @@ describe("unknown-route page", () => {
     });
     expect(screen.getByRole("button", { name: "返回上一页" })).toHaveStyle({
       marginTop: 30,
-      backgroundColor: "#69F0AE",
+      backgroundColor: "#0D8349",
       borderRadius: 8,
       paddingHorizontal: 50,
       paddingVertical: 15,

@@ -15,6 +15,7 @@ import { Easing, StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
+import { Colors } from "../theme/colors";
 import { CustomDialogRoute } from "../dialog/custom_dialog";
 import { DeviceSelectDialogRoute } from "../dialog/device_select_dialog";
 import { PermissionExplainDialogRoute } from "../dialog/permission_explain_dialog";
@@ -72,9 +73,9 @@ const pageOptions: StackNavigationOptions = {
   gestureEnabled: true,
   headerMode: "screen",
   headerTitleAlign: "center",
-  headerStyle: { backgroundColor: "#FFFFFF" },
-  headerTitleStyle: { color: "#000000", fontSize: 17, fontWeight: "500" },
-  headerTintColor: "#000000",
+  headerStyle: { backgroundColor: Colors.white },
+  headerTitleStyle: { color: Colors.black, fontSize: 17, fontWeight: "500" },
+  headerTintColor: Colors.black,
   headerBackButtonDisplayMode: "minimal",
   headerBackAccessibilityLabel: "返回",
   headerPressColor: "transparent",
@@ -114,7 +115,10 @@ const sheetOptions: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
 };
 
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: "#FFFFFF" } };
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Colors.white },
+};
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -6,7 +6,7 @@ import { Colors } from "../theme/colors";
 import { AppLogo } from "./app_logo";
 import { TextButton } from "./text_button";
 
-const ACCENT = "#FF4D54";
+const ACCENT = Colors.accentRed;
 
 /** A tap on a blank part of the area closes the keyboard. Not a control of its own. */
 function KeyboardDismissArea({
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  codeButtonCounting: { backgroundColor: "#C8C8C8" },
+  codeButtonCounting: { backgroundColor: Colors.waitingGrey },
   codeButtonText: { color: Colors.white, fontSize: 13 },
-  linkText: { color: "#666666", fontSize: 14 },
+  linkText: { color: Colors.secondaryText, fontSize: 14 },
 });

@@ -8,7 +8,6 @@ import { Colors } from "../theme/colors";
 import { statusLook } from "./device_status";
 import { TextButton } from "./text_button";
 
-const GREEN = "#4CAF50";
 /** Shown where a record lacks a text the card needs. */
 const MISSING = "未知";
 
@@ -48,16 +47,16 @@ function DeviceCardView({
   return (
     <View style={styles.card}>
       <View accessible accessibilityLabel={[mac, status, address, phone].join("，")}>
-        <View style={[styles.header, { backgroundColor: look.color }]}>
-          <Text style={[styles.headerText, styles.headerName]} numberOfLines={1}>
+        <View style={[styles.header, { backgroundColor: look.colors.band }]}>
+          <Text style={[styles.headerName, { color: look.colors.onBand }]} numberOfLines={1}>
             {mac}
           </Text>
-          <Text style={styles.headerText}>{status}</Text>
+          <Text style={[styles.status, { color: look.colors.onBand }]}>{status}</Text>
         </View>
         <View style={styles.details}>
           <View style={styles.lines}>
-            <Text style={{ color: look.color }}>{address}</Text>
-            <Text style={[styles.phone, { color: look.color }]}>{phone}</Text>
+            <Text style={{ color: look.colors.text }}>{address}</Text>
+            <Text style={[styles.phone, { color: look.colors.text }]}>{phone}</Text>
           </View>
           {device.deviceNo === 0 && (
             <Image
@@ -112,8 +111,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 8,
     padding: 10,
   },
-  headerText: { color: Colors.white },
   headerName: { flexShrink: 1, marginRight: 10 },
+  // The status always reads whole: a long name gives way to it.
+  status: { flexShrink: 0 },
   details: { flexDirection: "row", alignItems: "center", marginTop: 5 },
   lines: { flex: 1, paddingHorizontal: 10 },
   phone: { marginTop: 10 },
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     width: 140,
     height: 40,
     borderRadius: 20,
-    backgroundColor: GREEN,
+    backgroundColor: Colors.green800,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -1,32 +1,33 @@
-// How each device status is shown: the colour of the card's strip and detail lines, its text
+// How each device status is shown: the colours of the card's strip and detail lines, its text
 // and its picture.
 import type { ImageSourcePropType } from "react-native";
 
 import { DeviceStatus } from "../model/data_model";
+import { type StatusColors, StatusPalette } from "../theme/colors";
 
 export interface StatusLook {
-  color: string;
+  colors: StatusColors;
   text: string;
   picture: ImageSourcePropType;
 }
 
 const OFFLINE: StatusLook = {
-  color: "#9E9E9E",
+  colors: StatusPalette.offline,
   text: "不在线",
   picture: require("../../assets/images/device_status_offline.png"),
 };
 const NORMAL: StatusLook = {
-  color: "#69F0AE",
+  colors: StatusPalette.normal,
   text: "正常",
   picture: require("../../assets/images/device_status_normal.png"),
 };
 const ABNORMAL: StatusLook = {
-  color: "#FFAB40",
+  colors: StatusPalette.abnormal,
   text: "异常",
   picture: require("../../assets/images/device_status_abnormal.png"),
 };
 const ALARM: StatusLook = {
-  color: "#FF5252",
+  colors: StatusPalette.alarm,
   text: "告警",
   picture: require("../../assets/images/device_status_warn.png"),
 };

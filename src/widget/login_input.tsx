@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
-import { textCursorProps } from "../theme/colors";
+import { Colors, textCursorProps } from "../theme/colors";
 import { Style } from "../utils/data_style";
 import { AccountIcon, type AccountIconName } from "./account_icons";
 import { useCollapsedSelection } from "./collapsed_selection";
@@ -99,8 +99,8 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E0E0E0",
+    borderBottomColor: Colors.grey300,
   },
-  field: { flex: 1, fontSize: 15, color: "#222222" },
+  field: { flex: 1, fontSize: 15, color: Colors.ink },
   eyeGap: { width: 10 },
 });

@@ -3,12 +3,13 @@
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Colors } from "../theme/colors";
 import { openPrivacyPolicy, openServiceAgreement } from "../utils/navigation";
 import { IconImage } from "./icon_image";
 
-const GREY = "#9A9A9A";
-const GREEN = "#4CAF50";
-const RED = "#F44336";
+const GREY = Colors.hintGrey;
+const GREEN = Colors.green500;
+const RED = Colors.red500;
 
 /** The white tick inside the green box. */
 function CheckMark(): React.ReactElement {

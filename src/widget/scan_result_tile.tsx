@@ -2,6 +2,7 @@
 // state and its signal.
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Colors } from "../theme/colors";
 import { SheetIcon } from "../dialog/sheet_icons";
 import type { ConnectionState, ScanResult } from "../platform/ble";
 import { StateObject, useStateObject } from "../utils/use_state_object";
@@ -68,7 +69,7 @@ export function ScanResultTile({ result, onTap }: ScanResultTileProps): React.Re
   // out and what is seen never differ.
   return (
     <Pressable style={styles.tile} onPress={onTap} accessibilityRole="button">
-      <SheetIcon name="bluetooth" size={24} color="#2196F3" />
+      <SheetIcon name="bluetooth" size={24} color={Colors.blue500} />
       <View style={styles.texts}>
         <View style={styles.nameRow}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -98,9 +99,9 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   nameRow: { flexDirection: "row", alignItems: "center" },
-  name: { flexShrink: 1, fontSize: 16, color: "#000000" },
-  connected: { fontSize: 14, color: "#4CAF50" },
-  id: { marginTop: 2, fontSize: 13, color: "#9E9E9E" },
+  name: { flexShrink: 1, fontSize: 16, color: Colors.black },
+  connected: { fontSize: 14, color: Colors.green800 },
+  id: { marginTop: 2, fontSize: 13, color: Colors.grey500 },
   signal: { alignItems: "center", rowGap: 2 },
-  rssi: { fontSize: 11, color: "#9E9E9E" },
+  rssi: { fontSize: 11, color: Colors.grey500 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
+import { Colors } from "../../theme/colors";
 import { simulatedCamera } from "../../simulator/camera";
 import type { ScannerViewProps } from "./index";
 import { type BarcodeCapture, ScannerController, useScannerState } from "./scanner_controller";
@@ -23,6 +24,10 @@ export function ScannerView({ controller, style }: ScannerViewProps): React.Reac
 }
 
 const styles = StyleSheet.create({
-  viewfinder: { backgroundColor: "#1B1B1B", alignItems: "center", justifyContent: "flex-end" },
-  hint: { color: "rgba(255, 255, 255, 0.5)", fontSize: 12, marginBottom: 24 },
+  viewfinder: {
+    backgroundColor: Colors.cameraBlack,
+    alignItems: "center",
+    justifyContent: "flex-end",
+  },
+  hint: { color: Colors.white50, fontSize: 12, marginBottom: 24 },
 });

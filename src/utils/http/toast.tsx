@@ -3,6 +3,7 @@
 import { type PropsWithChildren, useEffect, useState, useSyncExternalStore } from "react";
 import { AccessibilityInfo, Animated, StyleSheet, Text, View } from "react-native";
 
+import { Colors } from "../../theme/colors";
 import { FadingCircle } from "../../widget/fading_circle";
 import { NATIVE_DRIVER } from "../native_driver";
 
@@ -84,7 +85,7 @@ function LoadingOverlay({ leaving }: { leaving: boolean }): React.ReactElement {
 
   return (
     <Animated.View style={[styles.loadingBox, { opacity }]} testID="loading-overlay">
-      <FadingCircle size={40} color="#FFFFFF" />
+      <FadingCircle size={40} color={Colors.white} />
     </Animated.View>
   );
 }
@@ -119,16 +120,16 @@ const styles = StyleSheet.create({
   },
   toastLayer: { paddingHorizontal: 50 },
   loadingBox: {
-    backgroundColor: "#000000",
+    backgroundColor: Colors.black,
     borderRadius: 5,
     paddingHorizontal: 20,
     paddingVertical: 15,
   },
   toastBox: {
-    backgroundColor: "rgba(0, 0, 0, 0.6)",
+    backgroundColor: Colors.black60,
     borderRadius: 5,
     paddingHorizontal: 17,
     paddingVertical: 10,
   },
-  toastText: { color: "#FFFFFF", fontSize: 16, textAlign: "center" },
+  toastText: { color: Colors.white, fontSize: 16, textAlign: "center" },
 });

@@ -1,0 +1,50 @@
+// WCAG 2 contrast of two opaque sRGB colours ("#RRGGBB"), and the hue of a colour, for tests that
+// hold the theme's text colours legible (not imported by the app).
+
+function channels(hex: string): [number, number, number] {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (match === null) throw new Error(`not an opaque #RRGGBB colour: ${hex}`);
+  const value = (pair: string): number => parseInt(pair, 16) / 255;
+  return [value(match[1]), value(match[2]), value(match[3])];
+}
+
+/** The relative luminance: 0 for black, 1 for white. */
+export function relativeLuminance(hex: string): number {
+  const [r, g, b] = channels(hex).map((value) =>
+    value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4,
+  );
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio, from 1 (the same colour) to 21 (black and white), in either order. */
+export function contrastRatio(first: string, second: string): number {
+  const [a, b] = [relativeLuminance(first), relativeLuminance(second)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/**
+ * What a text needs: 3:1 when it is large (18 points, or 14 points bold), otherwise 4.5:1.
+ * Bold is a weight of 700 and above; semi-bold (600) is not.
+ */
+export function requiredContrast(fontSize: number, fontWeight: string | number = 400): number {
+  const bold = fontWeight === "bold" || Number(fontWeight) >= 700;
+  return fontSize >= 18 || (bold && fontSize >= 14) ? 3 : 4.5;
+}
+
+/** Hue in degrees (0 to 360) and saturation and lightness (0 to 1). */
+export function hsl(hex: string): { hue: number; saturation: number; lightness: number } {
+  const [r, g, b] = channels(hex);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const lightness = (max + min) / 2;
+  const chroma = max - min;
+  if (chroma === 0) return { hue: 0, saturation: 0, lightness };
+  const saturation = chroma / (1 - Math.abs(2 * lightness - 1));
+  const sector =
+    max === r
+      ? ((g - b) / chroma + 6) % 6
+      : max === g
+        ? (b - r) / chroma + 2
+        : (r - g) / chroma + 4;
+  return { hue: sector * 60, saturation, lightness };
+}
