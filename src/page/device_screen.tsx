@@ -8,7 +8,6 @@ import { DeviceCard } from "../widget/device_card";
 import { TextButton } from "../widget/text_button";
 import { _DeviceScreenState, CLOSE_LABEL } from "./device_screen_state";
 
-
 /** The card of the record at `index`; only the card being closed shows the progress label. */
 function deviceItem(
   state: _DeviceScreenState,
