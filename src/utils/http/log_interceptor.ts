@@ -1,8 +1,8 @@
 import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from "axios";
-import { format } from "date-fns/format";
 
 import { isJsonMap, type JsonMap } from "../../model/json_fields";
 import { debugLog, logFailure } from "../logger";
+import { formatLogTime } from "../log_time";
 
 /** What the log shows in place of a token or a password. */
 export const LOG_MASK = "******";
@@ -12,7 +12,7 @@ const MASKED_PARAMS: readonly string[] = ["password", "oldPassword"];
 const MASKED_REPLY_KEY = "token";
 
 export function getFormattedTime(): string {
-  return format(new Date(), "yyyy-MM-dd HH:mm:ss.SSS");
+  return formatLogTime(new Date());
 }
 
 /**
