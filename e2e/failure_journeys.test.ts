@@ -47,7 +47,7 @@ afterEach(async () => {
 });
 
 /** The page with the fault layer under every API request from its first one on. */
-function open(options: OpenOptions = {}): Promise<void> {
+function openRouted(options: OpenOptions = {}): Promise<void> {
   return journey.open("", { ...options, beforeLoad: faults.attach });
 }
 
@@ -62,7 +62,7 @@ function setStatus(mac: string, status: string): Promise<void> {
 
 /** The home page showing the card of one bound device with `status` shown. */
 async function openWithDevice(status: string, shown: string): Promise<void> {
-  await open();
+  await openRouted();
   await journey.bindDevice(MAC);
   await setStatus(MAC, status);
   await journey.nextRefresh();
@@ -131,7 +131,7 @@ describe("the server out of reach", () => {
 
   test("a failed first load shows the notice and 重试 in place of the empty state; 重试 loads the list", async () => {
     faults.set("device/list", REFUSED);
-    await open();
+    await openRouted();
     await staleNotice().waitFor();
     expect(await journey.text("暂无智能设备").count()).toBe(0);
 
@@ -146,7 +146,7 @@ describe("the server out of reach", () => {
 describe("valve closes of two devices", () => {
   test("tapped 1.5 s apart, both commands reach the server and each card shows its own progress", async () => {
     // The outcome can be read at once, so the app's 10-second wait is the only one.
-    await open({ serverEnv: { CLOSE_DELAY_MS: "0" } });
+    await openRouted({ serverEnv: { CLOSE_DELAY_MS: "0" } });
     await journey.bindDevice(MAC);
     await journey.bindDevice(OTHER_MAC);
     await journey.nextRefresh();
@@ -213,7 +213,7 @@ describe("a login reply that is not the envelope", () => {
     ["JSON cut short", reply('{"code":0,"data":{"uid":7,"tok')],
     ["an envelope field of the wrong type", reply('{"code":"0","data":null,"msg":"成功"}')],
   ])("%s: 网络异常，请稍后重试 and no parser text, on the login screen", async (_kind, fault) => {
-    await open({ loggedOut: true });
+    await openRouted({ loggedOut: true });
     await recordShownTexts(journey.page);
     faults.set("user/login", fault);
     await journey.logIn();
@@ -228,7 +228,7 @@ describe("a login reply that is not the envelope", () => {
 
 describe("an expired login", () => {
   test("the device list's logout says 登录已失效，请重新登录 on the login screen", async () => {
-    await open();
+    await openRouted();
     await harness.devPost("dev/tokens/expire", { mobile: MOBILE });
     await journey.nextRefresh();
     await journey.heading("登录").waitFor();
