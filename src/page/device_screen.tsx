@@ -1,14 +1,15 @@
-// The device list tab: every bound device as a live status card, or an invitation to add one.
+// The device list tab: every bound device as a live status card, or an invitation to add one;
+// over it, while the last load has failed, a notice that what is shown is not current.
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import type { DeviceModel } from "../model/data_model";
-import { Colors } from "../theme/colors";
+import { Colors, StatusPalette } from "../theme/colors";
 import { useStateObject } from "../utils/use_state_object";
 import { DeviceCard } from "../widget/device_card";
 import { TextButton } from "../widget/text_button";
-import { _DeviceScreenState, CLOSE_LABEL } from "./device_screen_state";
+import { _DeviceScreenState } from "./device_screen_state";
 
-/** The card of the record at `index`; only the card being closed shows the progress label. */
+/** The card of the record at `index`, with its own close's progress label and outcome. */
 function deviceItem(
   state: _DeviceScreenState,
   model: DeviceModel,
@@ -18,7 +19,8 @@ function deviceItem(
     <DeviceCard
       device={model}
       index={index}
-      closeLabel={index === state.closingIndex ? state.closeLabel : CLOSE_LABEL}
+      closeLabel={state.closeLabelOf(model, index)}
+      closeOutcome={state.closeOutcomeOf(model, index)}
       onClose={state.onClosePressed}
       onUnbind={state.relieveDevice}
     />
@@ -41,11 +43,23 @@ function EmptyState({ onAdd }: { onAdd: () => void }): React.ReactElement {
   );
 }
 
-export function DeviceScreen(): React.ReactElement {
-  const state = useStateObject(() => new _DeviceScreenState());
-  if (state.deviceList.length === 0) return <EmptyState onAdd={state.deviceSelectDialog} />;
+/** Said once when it appears: a live region on Android and the web (iOS is told by the state). */
+function StaleNotice({ text }: { text: string }): React.ReactElement {
   return (
-    <View style={styles.page}>
+    <View
+      style={styles.notice}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
+function CardList({ state }: { state: _DeviceScreenState }): React.ReactElement {
+  return (
+    <>
       <FlatList
         data={state.deviceList}
         renderItem={({ item, index }) => deviceItem(state, item, index)}
@@ -62,6 +76,34 @@ export function DeviceScreen(): React.ReactElement {
           onPress={state.deviceSelectDialog}
         />
       </View>
+    </>
+  );
+}
+
+/** Cards, or "no devices" once a list has been read; before that only a failed load says so. */
+function ListBody({ state }: { state: _DeviceScreenState }): React.ReactElement | null {
+  if (state.deviceList.length > 0) return <CardList state={state} />;
+  if (state.loaded) return <EmptyState onAdd={state.deviceSelectDialog} />;
+  if (!state.loadFailed) return null;
+  return (
+    <View style={[styles.page, styles.empty]}>
+      <TextButton
+        style={styles.emptyButton}
+        textStyle={styles.emptyButtonText}
+        text="重试"
+        onPress={state.retry}
+      />
+    </View>
+  );
+}
+
+export function DeviceScreen(): React.ReactElement {
+  const state = useStateObject(() => new _DeviceScreenState());
+  const { notice } = state;
+  return (
+    <View style={styles.page}>
+      {notice !== null && <StaleNotice text={notice} />}
+      <ListBody state={state} />
     </View>
   );
 }
@@ -84,6 +126,12 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   emptyButtonText: { color: Colors.white },
+  notice: {
+    backgroundColor: StatusPalette.abnormal.band,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  noticeText: { color: StatusPalette.abnormal.onBand },
   bottomBar: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 20, alignItems: "center" },
   addButton: {
     width: 300,

@@ -1,6 +1,8 @@
 // The device list's behaviour: loading and polling the list, pull-to-refresh, the event-bus
-// reload, the adapter state the add-device chooser reads, unbinding and the valve close.
-import { AccessibilityInfo } from "react-native";
+// reload, the adapter state the add-device chooser reads, unbinding and the valve closes.
+import { format } from "date-fns/format";
+import { isSameDay } from "date-fns/isSameDay";
+import { AccessibilityInfo, Platform } from "react-native";
 
 import { showDeviceSelectDialog } from "../dialog/device_select_dialog";
 import type { DeviceModel } from "../model/data_model";
@@ -8,47 +10,46 @@ import { isJsonMap } from "../model/json_fields";
 import { type AdapterState, bleCentral } from "../platform/ble";
 import { DataStorage } from "../utils/data_storage";
 import { type EventSubscription, EventBusUtil, REFRESH_DEVICE_LIST } from "../utils/event_bus_util";
-import { closeValve, getCloseStatus, listDevices, unbindDevice } from "../utils/http/api";
-import type { BaseResponse } from "../utils/http/base_response";
-import { readCloseStatus, readDeviceList } from "../utils/http/reply_readers";
-import { dismissLoading, showLoading as showOverlay, showToast } from "../utils/http/toast";
+import { listDevices, unbindDevice } from "../utils/http/api";
+import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
+import { readDeviceList } from "../utils/http/reply_readers";
+import { showToast } from "../utils/http/toast";
 import { debugLog, logFailure } from "../utils/logger";
 import { pushAndRemoveAll } from "../utils/navigation";
 import { pushPermissionCheck } from "../utils/permission_check";
-import { Throttle } from "../utils/throttle";
 import { StateObject } from "../utils/use_state_object";
 import type { Subscription } from "../utils/utils";
 import { deviceName } from "../widget/device_card";
 import { statusText } from "../widget/device_status";
+import { OverlayHold } from "./device_screen_overlay";
+import { ValveCloses } from "./device_screen_valve_close";
 
-/** The valve-close button's label while no close is under way. */
-export const CLOSE_LABEL = "关闭电磁阀";
+/** The notice over a list that the last load could not bring up to date. */
+export const STALE_NOTICE = "网络异常，设备状态未更新";
+export const LOGIN_EXPIRED_TEXT = "登录已失效，请重新登录";
+const UNBIND_REFUSED = "解除绑定失败，请稍后重试";
 const CODE_LOGIN_EXPIRED = 999;
 const REFRESH_MS = 10_000;
 const PULL_DELAY_MS = 10_000;
-const CLOSE_TICK_MS = 500;
-const CLOSE_ANIMATION_MS = 10_000;
-const CLOSE_STATUS_DELAY_MS = 10_000;
-const CLOSE_DONE = 0;
-const CLOSE_TIMED_OUT = 1;
-const NETWORK_FAILURE = "网络异常，请稍后重试";
-const CLOSE_REFUSED = "关闭失败，请稍后重试";
 const LOG_SCOPE = "device-list";
 
 type Interval = ReturnType<typeof setInterval>;
 type Timeout = ReturnType<typeof setTimeout>;
 
-/** "关闭中." → "关闭中.." → "关闭中..." → "关闭中." ... */
-function nextCloseLabel(label: string): string {
-  if (label === "关闭中.") return "关闭中..";
-  if (label === "关闭中..") return "关闭中...";
-  return "关闭中.";
-}
-
 /** What identifies a device across two loads; null when the record has nothing to tell it by. */
 function deviceKey(device: DeviceModel): string | null {
   if (device.id !== null) return `id:${device.id}`;
   return device.mac === null ? null : `mac:${device.mac}`;
+}
+
+/** The key of a device's close: a record with nothing to tell it by goes by its place. */
+function closeKey(device: DeviceModel, index: number): string {
+  return deviceKey(device) ?? `index:${index}`;
+}
+
+/** "15:42" for a time of today, "3月5日 15:42" for one of another day. */
+function updateTime(time: Date, now: Date): string {
+  return format(time, isSameDay(time, now) ? "HH:mm" : "M月d日 HH:mm");
 }
 
 /** One line per device whose status differs from the one it had in `before`. */
@@ -70,23 +71,32 @@ function statusChanges(before: readonly DeviceModel[], after: readonly DeviceMod
 
 export class _DeviceScreenState extends StateObject {
   deviceList: DeviceModel[] = [];
+  /** True once a list reply has been read: only then does an empty list mean "no devices". */
+  loaded = false;
+  /** True while the last load has failed: what is shown is not current. */
+  loadFailed = false;
+  /** When a list reply was last read. */
+  lastUpdate: Date | null = null;
   /** Null until the BLE central has reported one. */
   adapterState: AdapterState | null = null;
   _adapterStateStateSubscription: Subscription | null = null;
   eventSubscription: EventSubscription | null = null;
   refreshTimer: Interval | null = null;
-  readonly throttle = new Throttle();
-  closeLabel = CLOSE_LABEL;
-  closeTimer: Interval | null = null;
-  closeElapsedMs = 0;
-  closingIndex = -1;
 
-  /** Delays that keep the overlay up until they run: pull-to-refresh and the close-status wait. */
-  private readonly _overlayWaits = new Set<Timeout>();
-  /** Closes from their start until their status has been answered. */
-  private _closesUnderWay = 0;
-  /** The device of the last close started. */
-  private _closing: DeviceModel | null = null;
+  private readonly _overlay = new OverlayHold();
+  readonly closes = new ValveCloses({
+    overlay: this._overlay,
+    changed: () => this.setState(),
+    endsLogin: (response) => this._endsLogin(response),
+  });
+  /** Pull-to-refresh delays, each holding the overlay until its load has been answered. */
+  private readonly _pullWaits = new Set<Timeout>();
+  /** The list request under way with the handling of its answer; at most one is open. */
+  private _open: Promise<void> | null = null;
+  /** The one load to send once the open one has been answered. */
+  private _again: Promise<void> | null = null;
+  /** The ids of the devices whose unbind is under way. */
+  private readonly _unbinding = new Set<number>();
   /** Set once a 999 has sent the user to the login screen, so a second one does nothing. */
   private _loggedOut = false;
 
@@ -99,7 +109,8 @@ export class _DeviceScreenState extends StateObject {
     void this.getDeviceList();
     this._startTimer();
     this.eventSubscription = EventBusUtil.addListener((event) => {
-      if (event === REFRESH_DEVICE_LIST) void this.getDeviceList();
+      // A device was just bound: an answer to a request sent before must not stand for it.
+      if (event === REFRESH_DEVICE_LIST) void this.getDeviceList({ changed: true });
     });
     void pushPermissionCheck(
       () => this.mounted,
@@ -112,52 +123,80 @@ export class _DeviceScreenState extends StateObject {
     this._adapterStateStateSubscription = null;
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
-    this._stopCloseTimer();
     this.eventSubscription?.cancel();
     this.eventSubscription = null;
-    this.throttle.dispose();
-    // A wait cancelled here would never take its overlay down.
-    if (this._overlayWaits.size > 0) dismissLoading();
-    for (const wait of this._overlayWaits) clearTimeout(wait);
-    this._overlayWaits.clear();
+    this.closes.dispose();
+    for (const wait of this._pullWaits) clearTimeout(wait);
+    this._pullWaits.clear();
+    this._overlay.releaseAll();
   }
 
-  /** Loads the list; a 999 sends the user to the login screen. */
-  async getDeviceList({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
-    if (showLoading) showOverlay();
-    const response = await listDevices();
-    if (response.code === CODE_LOGIN_EXPIRED) this._logOut();
-    if (showLoading) dismissLoading();
-    this._takeList(response);
+  /** The notice over the list while the last load has failed, with the time of the last good one. */
+  get notice(): string | null {
+    if (!this.loadFailed) return null;
+    if (this.lastUpdate === null) return STALE_NOTICE;
+    return `${STALE_NOTICE}（最后更新 ${updateTime(this.lastUpdate, new Date())}）`;
+  }
+
+  /**
+   * Loads the list; a 999 sends the user to the login screen. While a list request is open no
+   * second one is sent: the load shares its answer, or with `changed` (something the open
+   * request cannot have seen has happened since it was sent) asks again once it is answered.
+   */
+  async getDeviceList({
+    showLoading = true,
+    changed = false,
+  }: { showLoading?: boolean; changed?: boolean } = {}): Promise<void> {
+    const release = showLoading ? this._overlay.hold() : null;
+    try {
+      await this._load(changed);
+    } finally {
+      release?.();
+    }
   }
 
   /** The pull-to-refresh handler: the gesture ends at once, the list is asked for 10 s later. */
   readonly refreshDeviceList = (): void => {
-    showOverlay();
-    this._afterOverlayWait(PULL_DELAY_MS, async () => {
-      const response = await listDevices();
-      dismissLoading();
-      this._takeList(response);
-    });
+    const release = this._overlay.hold();
+    const wait = setTimeout(() => {
+      this._pullWaits.delete(wait);
+      void this._load(false).finally(release);
+    }, PULL_DELAY_MS);
+    this._pullWaits.add(wait);
+  };
+
+  /** "重试" after a failed first load. */
+  readonly retry = (): void => {
+    void this.getDeviceList();
   };
 
   /**
-   * The records of a list reply, one per element of its "list". What cannot be read is logged:
-   * a missing or non-list "list" gives no records, an element that is not an object an empty one.
+   * The records of a list reply, one per element of its "list"; null when the reply holds no
+   * list that can be read (a refusal, data that is not an object, a "list" that is not a list),
+   * which is a failed load and never an empty list. What cannot be read is logged; an element
+   * that is not an object gives an empty record.
    */
-  getDeviceModelList(response: BaseResponse): DeviceModel[] {
-    const data: unknown = response.data;
-    const list = isJsonMap(data) ? data.list : undefined;
-    if (!Array.isArray(list)) {
-      const why = isJsonMap(data) && "list" in data ? "is not a list" : "is missing";
-      logFailure(LOG_SCOPE, `the reply's "list" ${why}; showing no devices`);
-    } else {
-      list.forEach((element: unknown, index) => {
-        if (!isJsonMap(element)) {
-          logFailure(LOG_SCOPE, `element ${index} of the list is not an object; showing it empty`);
-        }
-      });
+  getDeviceModelList(response: BaseResponse): DeviceModel[] | null {
+    if (!response.isSuccess()) {
+      if (!response.isUnknown()) logFailure(LOG_SCOPE, `the list was refused (${response.code})`);
+      return null;
     }
+    const data: unknown = response.data;
+    if (!isJsonMap(data)) {
+      logFailure(LOG_SCOPE, "the reply's data is not an object; the list is not updated");
+      return null;
+    }
+    const { list } = data;
+    if (!Array.isArray(list)) {
+      const why = "list" in data ? "is not a list" : "is missing";
+      logFailure(LOG_SCOPE, `the reply's "list" ${why}; the list is not updated`);
+      return null;
+    }
+    list.forEach((element: unknown, index) => {
+      if (!isJsonMap(element)) {
+        logFailure(LOG_SCOPE, `element ${index} of the list is not an object; showing it empty`);
+      }
+    });
     return readDeviceList(response);
   }
 
@@ -175,132 +214,115 @@ export class _DeviceScreenState extends StateObject {
     showDeviceSelectDialog(() => this.adapterState);
   };
 
-  /** "解除绑定设备": unbinds at once, then reloads the list. */
+  /**
+   * "解除绑定设备": unbinds at once, then reloads the list. Taps while the device's unbind (and
+   * the reload after it) is under way send nothing: a second request would be refused as
+   * "device not bound" after the first one's success.
+   */
   readonly relieveDevice = async (device: DeviceModel): Promise<void> => {
     const { id } = device;
     if (id === null) {
       logFailure(LOG_SCOPE, `device ${deviceName(device)} has no id to unbind it by`);
       return;
     }
-    showOverlay();
-    const response = await unbindDevice(id);
-    dismissLoading();
-    if (!this.mounted) return;
-    if (response.isSuccess()) {
-      showToast("设备已解除绑定");
-      void this.getDeviceList();
-    } else if (response.msg !== null) {
-      showToast(response.msg);
+    if (this._unbinding.has(id)) return;
+    this._unbinding.add(id);
+    const release = this._overlay.hold();
+    try {
+      const response = await unbindDevice(id);
+      if (!this.mounted || this._endsLogin(response)) return;
+      if (response.isSuccess()) {
+        showToast("设备已解除绑定");
+        await this.getDeviceList({ changed: true });
+      } else {
+        showToast(response.isUnknown() ? NETWORK_FAILURE_TEXT : (response.msg ?? UNBIND_REFUSED));
+      }
+    } finally {
+      release();
+      this._unbinding.delete(id);
     }
   };
 
-  /**
-   * A tap on the valve-close button of the card at `index`. While a close is under way, taps on
-   * other cards change nothing, so the progress stays on the card being closed.
-   */
+  /** A tap on the valve-close button of the card at `index`. */
   readonly onClosePressed = (index: number, device: DeviceModel): void => {
-    if (this._closesUnderWay > 0 && index !== this.closingIndex) return;
-    this.setState(() => {
-      this.closingIndex = index;
-    });
-    if (this.closeLabel === CLOSE_LABEL) this.throttle.run(() => void this.closeDevice(device));
+    this.closes.start(closeKey(device, index), device);
   };
 
-  /**
-   * Commands the valve shut; the overlay stays up until the outcome, asked for 10 s after the
-   * command's answer, has come back.
-   */
-  async closeDevice(device: DeviceModel): Promise<void> {
-    this._closesUnderWay += 1;
-    this._closing = device;
-    showOverlay();
-    const response = await closeValve(device.mac);
-    if (!this.mounted) {
-      this._closesUnderWay -= 1;
-      dismissLoading();
-      return;
-    }
-    const refusal = response.isSuccess() ? null : response;
-    if (refusal === null) this._startCloseAnimation();
-    this._afterOverlayWait(CLOSE_STATUS_DELAY_MS, () => this._readCloseStatus(device, refusal));
+  /** The label of the close button of the card at `index`. */
+  closeLabelOf(device: DeviceModel, index: number): string {
+    return this.closes.labelOf(closeKey(device, index));
   }
 
-  /**
-   * Asks for the outcome and reports it. After a close the server did not take (`refusal`), the
-   * outcome it keeps is that of an earlier close: reporting it would tell of a valve that this
-   * command never shut, so the refusal is reported instead.
-   */
-  private async _readCloseStatus(device: DeviceModel, refusal: BaseResponse | null): Promise<void> {
-    const response = await getCloseStatus(device.mac);
-    dismissLoading();
-    this._closesUnderWay -= 1;
-    this._stopCloseTimer();
-    this.setState(() => {
-      this.closeLabel = CLOSE_LABEL;
+  /** The outcome of the last close of the card at `index`, or null. */
+  closeOutcomeOf(device: DeviceModel, index: number): string | null {
+    return this.closes.outcomeOf(closeKey(device, index));
+  }
+
+  /** The open list request, or a new one (see `getDeviceList`). */
+  private _load(changed: boolean): Promise<void> {
+    if (this._open === null) return this._send();
+    if (!changed) return this._open;
+    this._again ??= this._open.then(() => {
+      this._again = null;
+      return this.mounted ? this._send() : undefined;
     });
-    if (!this.mounted) return;
-    if (refusal !== null) {
-      showToast(refusal.msg ?? (refusal.code === null ? NETWORK_FAILURE : CLOSE_REFUSED));
-      return;
-    }
-    if (!response.isSuccess()) {
-      if (response.msg !== null) showToast(response.msg);
-      return;
-    }
-    const status = readCloseStatus(response);
-    if (status === CLOSE_DONE) showToast("操作成功");
-    else if (status === CLOSE_TIMED_OUT) showToast("操作超时");
+    return this._again;
   }
 
-  private _startCloseAnimation(): void {
-    this._stopCloseTimer();
-    this.setState(() => {
-      this.closeElapsedMs = 0;
-      this.closeLabel = nextCloseLabel(CLOSE_LABEL);
-    });
-    this.closeTimer = setInterval(() => {
-      this.setState(() => {
-        this.closeLabel = nextCloseLabel(this.closeLabel);
-        this.closeElapsedMs += CLOSE_TICK_MS;
+  private _send(): Promise<void> {
+    const open = listDevices()
+      .then((response) => this._takeList(response))
+      .catch((error: unknown) => logFailure(LOG_SCOPE, "reading the list failed", error))
+      .finally(() => {
+        this._open = null;
       });
-      if (this.closeElapsedMs >= CLOSE_ANIMATION_MS) this._stopCloseTimer();
-    }, CLOSE_TICK_MS);
+    this._open = open;
+    return open;
   }
 
-  private _stopCloseTimer(): void {
-    if (this.closeTimer !== null) clearInterval(this.closeTimer);
-    this.closeTimer = null;
-  }
-
-  /** Runs `step` after `ms`; the overlay shown before it is the step's to take down. */
-  private _afterOverlayWait(ms: number, step: () => Promise<void>): void {
-    const wait = setTimeout(() => {
-      this._overlayWaits.delete(wait);
-      step().catch((error: unknown) => {
-        dismissLoading();
-        logFailure(LOG_SCOPE, "a delayed step failed", error);
-      });
-    }, ms);
-    this._overlayWaits.add(wait);
-  }
-
-  /** Replaces the list with a successful reply's, announcing the status changes. */
+  /** Shows a list reply: its records, announcing the status changes, or the notice. */
   private _takeList(response: BaseResponse): void {
-    if (!response.isSuccess() || response.data === null) return;
+    if (this._endsLogin(response)) return;
     const list = this.getDeviceModelList(response);
+    if (list === null) {
+      this._showNotice();
+      return;
+    }
     const changes = statusChanges(this.deviceList, list);
-    const closing = this._closesUnderWay > 0 && this._closing ? deviceKey(this._closing) : null;
     this.setState(() => {
       this.deviceList = list;
-      // The progress stays with the device being closed, wherever the new list puts it.
-      if (closing !== null) this.closingIndex = list.findIndex((d) => deviceKey(d) === closing);
+      this.loaded = true;
+      this.loadFailed = false;
+      this.lastUpdate = new Date();
     });
     if (this.mounted && changes.length > 0) {
       AccessibilityInfo.announceForAccessibility(changes.join("；"));
     }
   }
 
-  /** The login has expired: forget it and leave for the login screen, with nothing to go back to. */
+  /** The cards stay as they were, under the notice. */
+  private _showNotice(): void {
+    const appears = !this.loadFailed;
+    this.setState(() => {
+      this.loadFailed = true;
+    });
+    // The notice is a live region on Android and the web; iOS is told once, as it appears.
+    if (appears && this.mounted && Platform.OS === "ios") {
+      AccessibilityInfo.announceForAccessibility(this.notice ?? STALE_NOTICE);
+    }
+  }
+
+  /** True when `response` says the login has expired; the user is then logged out. */
+  private _endsLogin(response: BaseResponse): boolean {
+    if (response.code !== CODE_LOGIN_EXPIRED) return false;
+    this._logOut();
+    return true;
+  }
+
+  /**
+   * The login has expired: forget it and leave for the login screen, with nothing to go back
+   * to, where the user is told why.
+   */
   private _logOut(): void {
     // A late answer to a list that has gone must not log out whoever is logged in now.
     if (!this.mounted || this._loggedOut) return;
@@ -308,5 +330,6 @@ export class _DeviceScreenState extends StateObject {
     DataStorage.removeKey("loginToken");
     DataStorage.removeKey("loginUser");
     pushAndRemoveAll({ name: "login" });
+    showToast(LOGIN_EXPIRED_TEXT);
   }
 }

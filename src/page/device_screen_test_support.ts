@@ -1,6 +1,9 @@
 // Helpers for the device list's tests (not imported by the app): the development server in-process
-// with an account and its devices, and a wait for the app's requests to be answered.
+// with an account and its devices, a held server with the list's state object on it, and a wait
+// for the app's requests to be answered.
 import type { ServerResponse } from "node:http";
+
+import { AxiosError, type AxiosResponse, CanceledError } from "axios";
 
 import { accountId } from "../../server/accounts";
 import { setDeviceStatus } from "../../server/devices";
@@ -8,11 +11,16 @@ import { expireTokens } from "../../server/sessions";
 import { pendingCode } from "../../server/sms_codes";
 import { startTestServer, type TestServer } from "../../server/test_server";
 import { LoopbackServer, type RecordedRequest } from "../testing/loopback_server";
-import { ioTurn, pass } from "../testing/test_steps";
+import { UserLogin } from "../model/data_model";
+import { simulatedBle } from "../simulator/ble";
+import { ioTurn, pass, useFakeTimersWithIo } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
 import { bindDevice, type BindInfo, register, sendVerifyCode } from "../utils/http/api";
 import { httpClient } from "../utils/http/http";
 import { openStoreAndClient } from "../utils/http/test_server";
+import * as feedback from "../utils/http/toast";
+import * as navigation from "../utils/navigation";
+import { _DeviceScreenState } from "./device_screen_state";
 
 export const PLACE: BindInfo = {
   province: "浙江省",
@@ -29,12 +37,16 @@ let open = 0;
 let keptOpen = (): number => 0;
 
 /** Counts the shared client's requests that have not been answered yet. */
+/** The endpoint paths of the requests made, in order. */
+const sent: string[] = [];
+
 function countOpenRequests(): void {
   const client = httpClient();
   // Synchronous, so a request counts from the moment it is made.
   client.interceptors.request.use(
     (request) => {
       open += 1;
+      sent.push(request.url ?? "");
       return request;
     },
     null,
@@ -50,6 +62,61 @@ function countOpenRequests(): void {
       return Promise.reject(error);
     },
   );
+}
+
+/** How many requests for `path` (e.g. "device/close") the app has sent since the file began. */
+export function sentTo(path: string): number {
+  return sent.filter((sentPath) => sentPath === path).length;
+}
+
+/**
+ * What becomes of a reply on its way back (the server has got and handled the request): a body
+ * that is not JSON, HTTP 500 with an HTML page, nothing until the app gives up, or the reply
+ * `delayMs` of fake time late.
+ */
+export type Fault = "unreadable" | "http500" | "hang" | { delayMs: number };
+
+const HTML_PAGE = "<html><body>502 Bad Gateway</body></html>";
+const faults = new Set<number>();
+
+function broken(response: AxiosResponse<string>, fault: Fault): Promise<AxiosResponse<string>> {
+  const { config, request } = response;
+  if (fault === "unreadable") return Promise.resolve({ ...response, data: HTML_PAGE });
+  if (fault === "http500") {
+    const reply = { ...response, status: 500, data: HTML_PAGE };
+    const message = "Request failed with status code 500";
+    return Promise.reject(
+      new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, config, request, reply),
+    );
+  }
+  if (fault === "hang") {
+    // The app's time limit aborts the request; until then nothing arrives.
+    return new Promise((_, reject) =>
+      config.signal?.addEventListener?.("abort", () =>
+        reject(new CanceledError(undefined, config, request)),
+      ),
+    );
+  }
+  return new Promise((resolve) => setTimeout(() => resolve(response), fault.delayMs));
+}
+
+/** From now on every reply to `path` meets `fault`; returns the mend. */
+export function breakReplies(path: string, fault: Fault): () => void {
+  const client = httpClient();
+  const id = client.interceptors.response.use((response: AxiosResponse<string>) =>
+    response.config.url === path ? broken(response, fault) : response,
+  );
+  faults.add(id);
+  return () => {
+    client.interceptors.response.eject(id);
+    faults.delete(id);
+  };
+}
+
+/** Mends every reply broken by `breakReplies`. */
+export function mendReplies(): void {
+  for (const id of faults) httpClient().interceptors.response.eject(id);
+  faults.clear();
 }
 
 /**
@@ -176,13 +243,20 @@ export class HeldServer extends LoopbackServer {
         ...new URLSearchParams(request.method === "GET" ? url.search : request.body).entries(),
       ],
       answer: (reply, status = 200) => {
-        this._held.splice(this._held.indexOf(entry), 1);
+        this._drop(entry);
         response.writeHead(status, { "content-type": "application/json" });
         response.end(typeof reply === "string" ? reply : JSON.stringify(reply));
       },
     };
     this.received.push(entry);
     this._held.push(entry);
+    // A request the app gave up on (its time limit) is no longer held.
+    response.once("close", () => this._drop(entry));
+  }
+
+  private _drop(entry: HeldRequest): void {
+    const at = this._held.indexOf(entry);
+    if (at >= 0) this._held.splice(at, 1);
   }
 
   /** The unanswered requests, oldest first. */
@@ -235,5 +309,115 @@ export function heldServer(): () => HeldServer {
   return () => {
     if (server === null) throw new Error("the held server is not running");
     return server;
+  };
+}
+
+/** A device as "device/list" lists it. */
+export const KITCHEN = {
+  id: 1,
+  mac: "A1B2C3D4E5F6",
+  sn: "10011002",
+  province: "浙江省",
+  city: "杭州市",
+  address: "厨房",
+  company: "杭州燃气",
+  companyPhone: "0571-96777",
+  status: 1,
+  deviceNo: 0,
+};
+export const BOILER = { ...KITCHEN, id: 2, mac: "0A0B0C0D0E0F", address: "锅炉房", status: 2 };
+
+export function listReply(...list: unknown[]): object {
+  return { code: 0, data: { list }, msg: "成功" };
+}
+
+/** A device list's state object on a held server, with what it showed and asked. */
+export interface ListHarness {
+  server(): HeldServer;
+  /** Mounts a list, leaving its first load unanswered. */
+  mount(): Promise<_DeviceScreenState>;
+  /** Mounts a list whose first load brings `devices`, then forgets what was seen so far. */
+  mountWith(...devices: object[]): Promise<_DeviceScreenState>;
+  current(): _DeviceScreenState;
+  /** Whether the loading overlay is up: shown after it was last dismissed. */
+  overlayUp(): boolean;
+  toastTexts(): string[];
+  /** The paths of the requests the server got, in order. */
+  paths(): string[];
+  macs(): (string | null)[];
+  /** The lines written to the failure log. */
+  warnings(): string[];
+  spies(): Record<"shows" | "dismisses" | "toasts" | "logs" | "resets", jest.SpyInstance>;
+}
+
+/**
+ * For a test file of the device list's state: a held server, a logged-in store, spies on the
+ * overlay, the toast, the navigation reset and the console, on fake timers.
+ */
+export function listStateHarness(): ListHarness {
+  const server = heldServer();
+  let state: _DeviceScreenState | null = null;
+  let spies: ReturnType<ListHarness["spies"]> | null = null;
+  let warnings: jest.SpyInstance | null = null;
+  const spy = (): ReturnType<ListHarness["spies"]> => {
+    if (spies === null) throw new Error("no test is running");
+    return spies;
+  };
+  const current = (): _DeviceScreenState => {
+    if (state === null) throw new Error("no list is mounted");
+    return state;
+  };
+  const mount = async (): Promise<_DeviceScreenState> => {
+    state = new _DeviceScreenState();
+    state.attach();
+    await server().settle();
+    return state;
+  };
+
+  beforeEach(async () => {
+    useFakeTimersWithIo();
+    await DataStorage.setToken("t-1");
+    await DataStorage.save(new UserLogin(1, "13800138000", "", "张三", "t-1").toJson());
+    simulatedBle.setAdapterState("on");
+    spies = {
+      shows: jest.spyOn(feedback, "showLoading"),
+      dismisses: jest.spyOn(feedback, "dismissLoading"),
+      toasts: jest.spyOn(feedback, "showToast"),
+      resets: jest.spyOn(navigation, "pushAndRemoveAll").mockImplementation(() => undefined),
+      logs: jest.spyOn(console, "log").mockImplementation(() => undefined),
+    };
+    warnings = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    if (state?.mounted) state.detach();
+    state = null;
+    await server().release();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  return {
+    server,
+    mount,
+    async mountWith(...devices) {
+      const mounted = await mount();
+      await server().answer("device/list", listReply(...devices));
+      spy().shows.mockClear();
+      spy().dismisses.mockClear();
+      warnings?.mockClear();
+      server().received.length = 0;
+      return mounted;
+    },
+    current,
+    overlayUp() {
+      const last = (s: jest.SpyInstance): number => s.mock.invocationCallOrder.at(-1) ?? 0;
+      return last(spy().shows) > last(spy().dismisses);
+    },
+    toastTexts: () => spy().toasts.mock.calls.map(([text]) => String(text)),
+    paths: () => server().received.map((request) => request.path),
+    macs: () => (state?.deviceList ?? []).map((device) => device.mac),
+    warnings: () => (warnings?.mock.calls ?? []).map(([line]) => String(line)),
+    spies: spy,
   };
 }

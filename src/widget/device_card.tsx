@@ -17,6 +17,8 @@ export interface DeviceCardProps {
   index: number;
   /** The valve-close button's label. */
   closeLabel: string;
+  /** What became of the device's last valve close, or null. */
+  closeOutcome: string | null;
   onClose: (index: number, device: DeviceModel) => void;
   onUnbind: (device: DeviceModel) => void;
 }
@@ -34,6 +36,7 @@ function DeviceCardView({
   device,
   index,
   closeLabel,
+  closeOutcome,
   onClose,
   onUnbind,
 }: DeviceCardProps): React.ReactElement {
@@ -85,6 +88,7 @@ function DeviceCardView({
           onPress={() => onUnbind(device)}
         />
       </View>
+      {closeOutcome !== null && <Text style={styles.outcome}>{closeOutcome}</Text>}
     </View>
   );
 }
@@ -94,6 +98,7 @@ function sameCard(before: DeviceCardProps, after: DeviceCardProps): boolean {
   return (
     before.index === after.index &&
     before.closeLabel === after.closeLabel &&
+    before.closeOutcome === after.closeOutcome &&
     before.onClose === after.onClose &&
     before.onUnbind === after.onUnbind &&
     (before.device === after.device || before.device.equals(after.device))
@@ -133,5 +138,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
+  outcome: { color: Colors.text, textAlign: "center", paddingHorizontal: 10, paddingBottom: 10 },
   buttonText: { color: Colors.white, fontSize: 16, fontWeight: "500" },
 });
