@@ -306,13 +306,17 @@ describe("a list that cannot be loaded", () => {
     },
   );
 
-  test("the notice is an alert in a polite live region, so it is said as it appears", async () => {
+  test("the notice arrives in a polite live region that was there before, so it is said once", async () => {
     await openList(1);
+    // The region itself, found by its props: while empty it is no accessibility element.
+    const region = screen.UNSAFE_getByProps({ accessibilityLiveRegion: "polite" });
+    expect(screen.queryByRole("alert")).toBeNull();
     breakReplies("device/list", "unreadable");
     await passAndAnswer(10_000);
-    const notice = screen.getByRole("alert");
-    expect(within(notice).getByText(NOTICE_WITH_TIME)).toBeOnTheScreen();
-    expect(notice.props.accessibilityLiveRegion).toBe("polite");
+    expect(within(region).getByText(NOTICE_WITH_TIME)).toBeOnTheScreen();
+    expect(screen.getByRole("alert").props.accessibilityLiveRegion).toBe("polite");
+    await passAndAnswer(10_000);
+    expect(screen.getAllByText(/^网络异常/)).toHaveLength(1);
   });
 
   test("a hung refresh keeps later ticks from sending, and a valve close goes out at once", async () => {

@@ -43,16 +43,19 @@ function EmptyState({ onAdd }: { onAdd: () => void }): React.ReactElement {
   );
 }
 
-/** Said once when it appears: a live region on Android and the web (iOS is told by the state). */
-function StaleNotice({ text }: { text: string }): React.ReactElement {
+/**
+ * The notice line. Its live region is always there, so the text's arrival is a change that
+ * Android and web screen readers say once (iOS is told by the state); empty, it is no element.
+ */
+function StaleNotice({ text }: { text: string | null }): React.ReactElement {
   return (
     <View
-      style={styles.notice}
-      accessible
+      style={text !== null && styles.notice}
+      accessible={text !== null}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <Text style={styles.noticeText}>{text}</Text>
+      {text !== null && <Text style={styles.noticeText}>{text}</Text>}
     </View>
   );
 }
@@ -99,10 +102,9 @@ function ListBody({ state }: { state: _DeviceScreenState }): React.ReactElement 
 
 export function DeviceScreen(): React.ReactElement {
   const state = useStateObject(() => new _DeviceScreenState());
-  const { notice } = state;
   return (
     <View style={styles.page}>
-      {notice !== null && <StaleNotice text={notice} />}
+      <StaleNotice text={state.notice} />
       <ListBody state={state} />
     </View>
   );

@@ -84,7 +84,7 @@ export class _DeviceScreenState extends StateObject {
   refreshTimer: Interval | null = null;
 
   private readonly _overlay = new OverlayHold();
-  readonly closes = new ValveCloses({
+  private readonly _closes = new ValveCloses({
     overlay: this._overlay,
     changed: () => this.setState(),
     endsLogin: (response) => this._endsLogin(response),
@@ -125,7 +125,7 @@ export class _DeviceScreenState extends StateObject {
     this.refreshTimer = null;
     this.eventSubscription?.cancel();
     this.eventSubscription = null;
-    this.closes.dispose();
+    this._closes.dispose();
     for (const wait of this._pullWaits) clearTimeout(wait);
     this._pullWaits.clear();
     this._overlay.releaseAll();
@@ -245,17 +245,17 @@ export class _DeviceScreenState extends StateObject {
 
   /** A tap on the valve-close button of the card at `index`. */
   readonly onClosePressed = (index: number, device: DeviceModel): void => {
-    this.closes.start(closeKey(device, index), device);
+    this._closes.start(closeKey(device, index), device);
   };
 
   /** The label of the close button of the card at `index`. */
   closeLabelOf(device: DeviceModel, index: number): string {
-    return this.closes.labelOf(closeKey(device, index));
+    return this._closes.labelOf(closeKey(device, index));
   }
 
   /** The outcome of the last close of the card at `index`, or null. */
   closeOutcomeOf(device: DeviceModel, index: number): string | null {
-    return this.closes.outcomeOf(closeKey(device, index));
+    return this._closes.outcomeOf(closeKey(device, index));
   }
 
   /** The open list request, or a new one (see `getDeviceList`). */
