@@ -8,7 +8,6 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { Colors } from "../theme/colors";
 import type { AdapterState } from "../platform/ble";
-import { openScanCode } from "../page/mobile_qrscanner";
 import { DataStorage } from "../utils/data_storage";
 import { showToast } from "../utils/http/toast";
 import { navigationRef, pop, pushPage } from "../utils/navigation";
@@ -19,8 +18,16 @@ import { CloseBarrier } from "../widget/close_barrier";
 import { TextButton } from "../widget/text_button";
 import { showPermissionExplainDialog } from "./permission_explain_dialog";
 import { useBackKey, useClosePage, useRouteRequest } from "./route_hooks";
-import { showBindInfoDialog } from "./show_bind_info_dialog";
-import { showDeviceDialog } from "./show_device_dialog";
+
+// The pages of the two ways are loaded when first opened, as the route table loads them: Metro
+// runs a module's code at its first require.
+/* eslint-disable @typescript-eslint/no-require-imports -- the requires are what defers them */
+const scanCodePage = () =>
+  require("../page/mobile_qrscanner") as typeof import("../page/mobile_qrscanner");
+const bindInfoSheet = () =>
+  require("./show_bind_info_dialog") as typeof import("./show_bind_info_dialog");
+const bleScanSheet = () => require("./show_device_dialog") as typeof import("./show_device_dialog");
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** From the code read to the bind-info sheet. */
 export const BIND_INFO_DELAY_MS = 200;
@@ -93,7 +100,7 @@ export class DeviceSelectDialogState extends StateObject {
       return;
     }
     this._covered = true;
-    showDeviceDialog();
+    bleScanSheet().showDeviceDialog();
   }
 
   /** Opens the scan page; a code read there leads to the bind-info sheet. */
@@ -101,7 +108,9 @@ export class DeviceSelectDialogState extends StateObject {
     if (this._explaining || this._covered) return;
     this._covered = true;
     const scanPage = { requestId: 0 };
-    scanPage.requestId = openScanCode((code) => this._onScanned(code, scanPage.requestId));
+    scanPage.requestId = scanCodePage().openScanCode((code) =>
+      this._onScanned(code, scanPage.requestId),
+    );
   }
 
   private _onScanned(code: string, scanRequestId: number): void {
@@ -114,7 +123,7 @@ export class DeviceSelectDialogState extends StateObject {
         ["scanCode", scanRequestId],
         ["deviceSelect", this._requestId],
       ];
-      whenClosed(pages, () => showBindInfoDialog(code));
+      whenClosed(pages, () => bindInfoSheet().showBindInfoDialog(code));
     }, BIND_INFO_DELAY_MS);
   }
 }

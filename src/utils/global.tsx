@@ -19,21 +19,15 @@ import { Colors } from "../theme/colors";
 import { CustomDialogRoute } from "../dialog/custom_dialog";
 import { DeviceSelectDialogRoute } from "../dialog/device_select_dialog";
 import { PermissionExplainDialogRoute } from "../dialog/permission_explain_dialog";
-import { BindInfoDialogRoute } from "../dialog/show_bind_info_dialog";
-import { DeviceDialogRoute } from "../dialog/show_device_dialog";
-import { WifiDialogRoute } from "../dialog/show_wifi_dialog";
 import { UpdateDialogRoute } from "../dialog/update_dialog";
 import { ChangePasswordScreen } from "../page/change_password_screen";
 import { ForgetPasswordScreen } from "../page/forget_password_screen";
 import { HomePage } from "../page/home_screen";
 import { LoginScreen } from "../page/login_screen";
-import { ScanCodeRoute } from "../page/mobile_qrscanner";
 import { RegisterScreen } from "../page/register_screen";
 import { SplashScreen } from "../page/splash_screen";
 import { UnknownPage } from "../page/unknown_page";
-import { WebViewPage } from "../page/webview_screen";
 import { DevelopmentPanelMount } from "../simulator/panel/panel_mount";
-import { CityPickerRoute } from "../widget/city_picker";
 import { DataStorage } from "./data_storage";
 import { FeedbackHost } from "./http/toast";
 import { handleNavigatorReady, navigationRef } from "./navigation";
@@ -48,12 +42,37 @@ export class Global {
   }
 }
 
-interface PageEntry<N extends RouteName> {
-  component: ComponentType<StackScreenProps<RootStackParamList, N>> | ComponentType<object>;
+type PageComponent<N extends RouteName> =
+  ComponentType<StackScreenProps<RootStackParamList, N>> | ComponentType<object>;
+
+/** A page's component, or for a page loaded when first opened, what loads it. */
+type PageEntry<N extends RouteName> = (
+  { component: PageComponent<N> } | { getComponent: () => PageComponent<N> }
+) & {
   options:
     | StackNavigationOptions
     | ((args: StackOptionsArgs<RootStackParamList, N>) => StackNavigationOptions);
-}
+};
+
+// Pages and sheets a user does not see at start are loaded when first opened: Metro runs a
+// module's code at its first require, so each require below stays inside its function.
+/* eslint-disable @typescript-eslint/no-require-imports -- the requires are what defers them */
+const loadWebViewPage = () =>
+  (require("../page/webview_screen") as typeof import("../page/webview_screen")).WebViewPage;
+const loadScanCodeRoute = () =>
+  (require("../page/mobile_qrscanner") as typeof import("../page/mobile_qrscanner")).ScanCodeRoute;
+const loadBindInfoDialogRoute = () =>
+  (require("../dialog/show_bind_info_dialog") as typeof import("../dialog/show_bind_info_dialog"))
+    .BindInfoDialogRoute;
+const loadCityPickerRoute = () =>
+  (require("../widget/city_picker") as typeof import("../widget/city_picker")).CityPickerRoute;
+const loadDeviceDialogRoute = () =>
+  (require("../dialog/show_device_dialog") as typeof import("../dialog/show_device_dialog"))
+    .DeviceDialogRoute;
+const loadWifiDialogRoute = () =>
+  (require("../dialog/show_wifi_dialog") as typeof import("../dialog/show_wifi_dialog"))
+    .WifiDialogRoute;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The page of every route name. */
 const routeTable: { [N in RouteName]: PageEntry<N> } = {
@@ -63,7 +82,10 @@ const routeTable: { [N in RouteName]: PageEntry<N> } = {
   register: { component: RegisterScreen, options: { title: "注册" } },
   forgetPassword: { component: ForgetPasswordScreen, options: { title: "找回密码" } },
   changePassword: { component: ChangePasswordScreen, options: { title: "修改密码" } },
-  webView: { component: WebViewPage, options: ({ route }) => ({ title: route.params.title }) },
+  webView: {
+    getComponent: loadWebViewPage,
+    options: ({ route }) => ({ title: route.params.title }),
+  },
 };
 
 // Every page slides in from the right and goes back with a swipe from the left edge, on
@@ -80,6 +102,9 @@ const pageOptions: StackNavigationOptions = {
   headerBackAccessibilityLabel: "返回",
   headerPressColor: "transparent",
   headerPressOpacity: 1,
+  // A web card that fills the window otherwise grows with its page for the document to scroll,
+  // which the page body never does: held to the window, the page's own scroll view scrolls.
+  cardStyle: { flex: 1 },
 };
 
 const slideUpSpec: TransitionPreset["transitionSpec"]["open"] = {
@@ -123,8 +148,17 @@ const theme: Theme = {
 const Stack = createStackNavigator<RootStackParamList>();
 
 function pageScreen<N extends RouteName>(name: N): React.ReactElement {
-  const { component, options } = routeTable[name];
-  return <Stack.Screen key={name} name={name} component={component} options={options} />;
+  const entry = routeTable[name];
+  return "getComponent" in entry ? (
+    <Stack.Screen
+      key={name}
+      name={name}
+      getComponent={entry.getComponent}
+      options={entry.options}
+    />
+  ) : (
+    <Stack.Screen key={name} name={name} component={entry.component} options={entry.options} />
+  );
 }
 
 /** The root of the app: feedback host, navigation and every page. */
@@ -154,7 +188,7 @@ export function MyApp(): React.ReactElement {
               />
               <Stack.Screen
                 name="scanCode"
-                component={ScanCodeRoute}
+                getComponent={loadScanCodeRoute}
                 options={{ title: "扫描设备二维码" }}
               />
               <Stack.Group screenOptions={dialogOptions}>
@@ -164,10 +198,10 @@ export function MyApp(): React.ReactElement {
                 <Stack.Screen name="permissionExplain" component={PermissionExplainDialogRoute} />
               </Stack.Group>
               <Stack.Group screenOptions={sheetOptions}>
-                <Stack.Screen name="bindInfo" component={BindInfoDialogRoute} />
-                <Stack.Screen name="cityPicker" component={CityPickerRoute} />
-                <Stack.Screen name="deviceDialog" component={DeviceDialogRoute} />
-                <Stack.Screen name="wifiDialog" component={WifiDialogRoute} />
+                <Stack.Screen name="bindInfo" getComponent={loadBindInfoDialogRoute} />
+                <Stack.Screen name="cityPicker" getComponent={loadCityPickerRoute} />
+                <Stack.Screen name="deviceDialog" getComponent={loadDeviceDialogRoute} />
+                <Stack.Screen name="wifiDialog" getComponent={loadWifiDialogRoute} />
               </Stack.Group>
             </Stack.Navigator>
           </NavigationContainer>

@@ -1,0 +1,82 @@
+// Start-up runs only the pages a user can see at start; the others run when first opened.
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { showDeviceSelectDialog } from "../dialog/device_select_dialog";
+import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
+import { openPrivacyPolicy, pushPage } from "./navigation";
+
+// Each deferred module notes when its code first runs, on a global: a module loaded at start
+// would run before this file's own code.
+const globals = globalThis as { lazyPagesRan?: string[] };
+const ran = () => (globals.lazyPagesRan ??= []);
+jest.mock("../page/webview_screen", () => {
+  ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("web page");
+  return jest.requireActual("../page/webview_screen");
+});
+jest.mock("../page/mobile_qrscanner", () => {
+  ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("scan page");
+  return jest.requireActual("../page/mobile_qrscanner");
+});
+jest.mock("../dialog/show_bind_info_dialog", () => {
+  ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("bind-info sheet");
+  return jest.requireActual("../dialog/show_bind_info_dialog");
+});
+jest.mock("../widget/city_picker", () => {
+  ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("city picker");
+  return jest.requireActual("../widget/city_picker");
+});
+jest.mock("../dialog/show_device_dialog", () => {
+  ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("BLE scan sheet");
+  return jest.requireActual("../dialog/show_device_dialog");
+});
+jest.mock("../dialog/show_wifi_dialog", () => {
+  ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("Wi-Fi sheet");
+  return jest.requireActual("../dialog/show_wifi_dialog");
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  await renderAppAtLogin();
+});
+afterEach(() => {
+  ran().length = 0;
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+test("the login page is up with none of the pages opened later loaded", () => {
+  expect(screen.getAllByRole("button", { name: "登录" }).length).toBeGreaterThan(0);
+  expect(ran()).toEqual([]);
+});
+
+test("the web page is loaded when an agreement is first opened", () => {
+  navigate(() => openPrivacyPolicy());
+  expect(stackNames().at(-1)).toBe("webView");
+  expect(ran()).toEqual(["web page"]);
+});
+
+test("the bind-info sheet is loaded with its city picker when it first opens", () => {
+  navigate(() => pushPage({ page: { name: "bindInfo", params: { code: "NYT-QR-1" } } }));
+  expect(stackNames().at(-1)).toBe("bindInfo");
+  expect(ran()).toEqual(expect.arrayContaining(["bind-info sheet", "city picker"]));
+  expect(ran()).toHaveLength(2);
+});
+
+describe("the add-device chooser", () => {
+  beforeEach(async () => {
+    await act(async () => showDeviceSelectDialog(() => "on"));
+    advance();
+  });
+
+  test("opens without loading the pages of either way", () => {
+    expect(stackNames().at(-1)).toBe("deviceSelect");
+    expect(ran()).toEqual([]);
+  });
+
+  test("loads the scan page when the QR way is chosen", () => {
+    navigate(() => fireEvent.press(screen.getByRole("button", { name: "扫描二维码添加" })));
+    expect(stackNames().at(-1)).toBe("scanCode");
+    expect(ran()).toEqual(["scan page"]);
+  });
+});
