@@ -15,8 +15,18 @@ const SETTINGS = {
   EXPO_PUBLIC_JPUSH_APP_KEY: "0123456789abcdef01234567",
 };
 const COMMAND_TIMEOUT = 10 * 60 * 1000;
+const APP_SOURCES = ["android", "app", "src"];
+const KOTLIN_DIR = [...APP_SOURCES, "main", "java", ...SETTINGS.ANDROID_PACKAGE.split(".")];
+/** What our plugins edit in place, so a repeated prebuild must leave them as they are. */
+const EDITED_ANDROID_FILES = [
+  [...KOTLIN_DIR, "MainApplication.kt"],
+  ["android", "app", "build.gradle"],
+  [...APP_SOURCES, "main", "AndroidManifest.xml"],
+];
 
 let project: string | undefined;
+/** Android files as the first prebuild wrote them, before a second prebuild over them. */
+const firstAndroidFiles = new Map<string, string>();
 
 function projectPath(...parts: string[]): string {
   return pathIn(project, ...parts);
@@ -35,14 +45,14 @@ beforeAll(async () => {
       SETTINGS,
     );
   }
+  for (const file of EDITED_ANDROID_FILES) firstAndroidFiles.set(file.join("/"), read(...file));
+  // A build machine that keeps android/ between builds prebuilds over what is there.
+  await runExpo(project, ["prebuild", "--no-install", "--platform", "android"], SETTINGS);
 }, COMMAND_TIMEOUT);
 
 afterAll(() => removeCopy(project));
 
 describe("Android project", () => {
-  const APP_SOURCES = ["android", "app", "src"];
-  const KOTLIN_DIR = [...APP_SOURCES, "main", "java", ...SETTINGS.ANDROID_PACKAGE.split(".")];
-
   function manifest(variant: string): Promise<AndroidConfig.Manifest.AndroidManifest> {
     return AndroidConfig.Manifest.readAndroidManifestAsync(
       projectPath(...APP_SOURCES, variant, "AndroidManifest.xml"),
@@ -74,6 +84,7 @@ describe("Android project", () => {
       ],
       ["BLUETOOTH_CONNECT", "uses-permission", "android.permission.BLUETOOTH_CONNECT", {}],
       ["CAMERA", "uses-permission", "android.permission.CAMERA", {}],
+      ["POST_NOTIFICATIONS", "uses-permission", "android.permission.POST_NOTIFICATIONS", {}],
       [
         "ACCESS_FINE_LOCATION up to Android 11 (API 30)",
         "uses-permission-sdk-23",
@@ -158,6 +169,50 @@ describe("Android project", () => {
 
     test("the push module learns when the app is in front", () => {
       expect(onCreateBody()).toContain("JPushModule.registerActivityLifecycle(this)");
+    });
+
+    test("the push core collects nothing until consent: its authorisation is false first thing", () => {
+      const statements = onCreateBody()
+        .split("\n")
+        .map((line) => line.trim())
+        .filter((line) => line !== "" && !line.startsWith("//"));
+      const afterSuper = statements[statements.indexOf("super.onCreate()") + 1];
+      expect(afterSuper).toBe("JCollectionAuth.setAuth(this, false)");
+      expect(read(...KOTLIN_DIR, "MainApplication.kt")).toMatch(
+        /^import cn\.jiguang\.api\.utils\.JCollectionAuth$/m,
+      );
+    });
+
+    test("the app module compiles against the JCore SDK that jcore-react-native uses", () => {
+      const library = read("node_modules", "jcore-react-native", "android", "build.gradle");
+      const version = /cn\.jiguang\.sdk:jcore:([\w.-]+)/.exec(library)?.[1];
+      expect(version).toBeDefined();
+      const dependencies = /^dependencies\s*\{([\s\S]*?)^\}/m.exec(
+        read("android", "app", "build.gradle"),
+      )?.[1];
+      expect(dependencies).toContain(`implementation("cn.jiguang.sdk:jcore:${version}")`);
+    });
+  });
+
+  describe("a second prebuild over the generated project", () => {
+    test.each(EDITED_ANDROID_FILES.map((file) => [file.at(-1), file]))(
+      "leaves %s as the first one wrote it",
+      (_name, file) => {
+        expect(read(...file)).toBe(firstAndroidFiles.get(file.join("/")));
+      },
+    );
+
+    test("keeps one of each line our plugins add", () => {
+      const source = read(...KOTLIN_DIR, "MainApplication.kt");
+      const gradle = read("android", "app", "build.gradle");
+      const count = (text: string, line: string): number => text.split(line).length - 1;
+      expect([
+        count(source, "JCollectionAuth.setAuth(this, false)"),
+        count(source, "JPushModule.registerActivityLifecycle(this)"),
+        count(source, "OkHttpClientProvider.setOkHttpClientFactory("),
+        count(gradle, "cn.jiguang.sdk:jcore:"),
+        count(gradle, "manifestPlaceholders += [JPUSH_APPKEY"),
+      ]).toEqual([1, 1, 1, 1, 1]);
     });
   });
 

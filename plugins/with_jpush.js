@@ -1,12 +1,15 @@
 // @ts-check
 // Native side of the push client (jpush-react-native with jcore-react-native; both are autolinked).
-// Android reads the application key and the channel from manifest placeholders of the app module.
-// iOS takes both from the JavaScript set-up call, but the push module makes the app delegate its
-// notification delegate and the observer of custom messages, so the app delegate must answer them.
+// Android reads the application key and the channel from manifest placeholders of the app module,
+// and the push core is kept from collecting anything until the user has agreed (JavaScript gives
+// the authorisation after consent). iOS takes key and channel from the JavaScript set-up call, but
+// the push module makes the app delegate its notification delegate and the observer of custom
+// messages, so the app delegate must answer them.
 const fs = require("node:fs");
 const path = require("node:path");
 
 const {
+  AndroidConfig,
   CodeGenerator,
   IOSConfig,
   withAppBuildGradle,
@@ -51,6 +54,56 @@ const withManifestPlaceholders = (config, { appKey, channel }) =>
     }).contents;
     return config;
   });
+
+/**
+ * The JCore SDK version that jcore-react-native builds against. The app module compiles against
+ * the same one: the library keeps the SDK to itself (an `implementation` dependency).
+ * @param {string} projectRoot
+ */
+function jcoreSdkVersion(projectRoot) {
+  const library = path.dirname(
+    require.resolve("jcore-react-native/package.json", { paths: [projectRoot] }),
+  );
+  const gradle = fs.readFileSync(path.join(library, "android", "build.gradle"), "utf8");
+  const version = /["']cn\.jiguang\.sdk:jcore:([^"']+)["']/.exec(gradle)?.[1];
+  if (version === undefined) {
+    throw new Error("The JCore SDK version is not in jcore-react-native's android/build.gradle.");
+  }
+  return version;
+}
+
+/**
+ * Until the user agrees, the push core must not start itself and read device details (privacy
+ * reviews check for that): its collection authorisation is false from the start of the process.
+ * @type {import("expo/config-plugins").ConfigPlugin}
+ */
+const withCollectionWithheld = (config) => {
+  config = withAppBuildGradle(config, (config) => {
+    const version = jcoreSdkVersion(config.modRequest.projectRoot);
+    config.modResults.contents = CodeGenerator.mergeContents({
+      src: config.modResults.contents,
+      newSrc: `    implementation("cn.jiguang.sdk:jcore:${version}")`,
+      tag: "jcore-sdk",
+      anchor: /^dependencies\s*\{/,
+      offset: 1,
+      comment: "//",
+    }).contents;
+    return config;
+  });
+  return withOnCreateStatement(config, {
+    tag: "jcore-collection-auth",
+    importLine: "import cn.jiguang.api.utils.JCollectionAuth",
+    statement: "JCollectionAuth.setAuth(this, false)",
+  });
+};
+
+/**
+ * Android 13 and later show notifications only with this permission, which the app asks for
+ * after consent. The push SDK declares it too; the app states it itself.
+ * @type {import("expo/config-plugins").ConfigPlugin}
+ */
+const withNotificationPermission = (config) =>
+  AndroidConfig.Permissions.withPermissions(config, ["android.permission.POST_NOTIFICATIONS"]);
 
 /**
  * Lets the push module know whether an activity is in front, so that a tapped notification does
@@ -203,7 +256,11 @@ const withAppDelegateForwarding = (config) =>
 const withJPush = (config, props) => {
   checkProps(props);
   config = withManifestPlaceholders(config, props);
+  // Before every other statement in onCreate: Expo runs the edits of one file last-added first, and
+  // each goes right after super.onCreate(), so the first added ends up on top.
+  config = withCollectionWithheld(config);
   config = withActivityLifecycle(config);
+  config = withNotificationPermission(config);
   config = withPushEntitlement(config);
   config = withBridgingHeader(config);
   return withAppDelegateForwarding(config);

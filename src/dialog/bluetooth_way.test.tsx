@@ -14,6 +14,7 @@ const paths = (): string[] => bed.server().requests.map((request) => request.url
 
 test("a wrong password, then the right one, and the device list reloads with the new card", async () => {
   surround({ networks: [{ ssid: "HomeNet", rssi: -42, password: "homenet2024" }] });
+  bed.server().answer(200, JSON.stringify({ code: 0, data: { list: [] } }));
   await DataStorage.setBool("agreePrivacy", true);
   await DataStorage.setToken("token-of-the-user");
   await renderApp();

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
 import { StackActions } from "@react-navigation/native";
 
 import { bleCentral, type AdapterState } from "../platform/ble";
+import { ADAPTER_WAIT_MS } from "../platform/ble/ble_central";
+import { simulatedBle } from "../simulator/ble";
 import { simulatedCamera } from "../simulator/camera";
 import { renderApp, stackNames } from "../testing/render_app";
 import { DataStorage } from "../utils/data_storage";
@@ -21,6 +23,7 @@ import {
 } from "../testing/test_steps";
 
 const EXPLANATION = "为了能正常连接燃气设备，需要您授权使用手机相机、蓝牙和位置信息";
+const ALLOW_BLUETOOTH = "请在系统设置中允许暖焰通使用蓝牙";
 
 const server = loopbackServer();
 let adapterState: AdapterState | null;
@@ -55,6 +58,7 @@ afterEach(async () => {
   cleanup();
   await pass(0);
   await bleCentral.stopScan();
+  simulatedBle.setAdapterState("on");
   simulatedCamera.configure({ autoScanCode: "NYT-QR-DEMO-0001", permission: "granted" });
   jest.restoreAllMocks();
   jest.useRealTimers();
@@ -143,19 +147,105 @@ describe("the Bluetooth way", () => {
     expect(opened()).toEqual(["deviceSelect"]);
   });
 
-  test.each<AdapterState | null>([
-    null,
-    "off",
-    "unauthorized",
-    "unknown",
-    "resetting",
-    "unsupported",
-  ])("with the adapter %s the toast is shown and nothing opens", async (state) => {
+  test.each<[AdapterState, string]>([
+    ["off", "请打开手机蓝牙"],
+    ["unsupported", "请打开手机蓝牙"],
+    ["unauthorized", ALLOW_BLUETOOTH],
+  ])("with the adapter %s the toast says %s and nothing opens", async (state, toast) => {
     adapterState = state;
+    const starts = jest.spyOn(bleCentral, "start");
     void DataStorage.setBool("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 100);
+    expect(screen.getByText(toast)).toBeOnTheScreen();
+    expect(opened()).toEqual(["deviceSelect"]);
+    expect(starts).not.toHaveBeenCalled();
+  });
+});
+
+describe("Bluetooth not yet started", () => {
+  test.each<AdapterState | null>([null, "unknown", "resetting"])(
+    "with the list's state %s, Bluetooth is started only after 允许, then the sheet opens",
+    async (state) => {
+      adapterState = state;
+      const starts = jest.spyOn(bleCentral, "start");
+      await press(button("通过蓝牙添加设备"));
+      expect(opened()).toEqual(["deviceSelect", "permissionExplain"]);
+      expect(starts).not.toHaveBeenCalled();
+      await press(button("允许"));
+      expect(starts).toHaveBeenCalledTimes(1);
+      expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+    },
+  );
+
+  test("不允许 starts nothing", async () => {
+    adapterState = "unknown";
+    const starts = jest.spyOn(bleCentral, "start");
+    await press(button("通过蓝牙添加设备"));
+    await press(button("不允许"));
+    expect(starts).not.toHaveBeenCalled();
+  });
+
+  test.each<[AdapterState, string]>([
+    ["off", "请打开手机蓝牙"],
+    ["unauthorized", ALLOW_BLUETOOTH],
+  ])("a started adapter that reports %s gets the toast %s", async (reported, toast) => {
+    adapterState = "unknown";
+    simulatedBle.setAdapterState(reported);
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"), 100);
+    expect(screen.getByText(toast)).toBeOnTheScreen();
+    expect(opened()).toEqual(["deviceSelect"]);
+  });
+
+  test("the decision waits for the adapter's first known state", async () => {
+    adapterState = "unknown";
+    simulatedBle.setAdapterState("unknown");
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"), 3000);
+    expect(opened()).toEqual(["deviceSelect"]);
+    expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
+    await act(async () => {
+      simulatedBle.setAdapterState("on");
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+  });
+
+  test("a state that never becomes known ends in the toast at the wait's limit", async () => {
+    adapterState = "unknown";
+    simulatedBle.setAdapterState("unknown");
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"), 0);
+    await pass(ADAPTER_WAIT_MS - 100);
+    expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
+    await pass(200);
     expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();
     expect(opened()).toEqual(["deviceSelect"]);
+  });
+
+  test("taps while it waits start no second wait", async () => {
+    adapterState = "unknown";
+    simulatedBle.setAdapterState("unknown");
+    const starts = jest.spyOn(bleCentral, "start");
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"), 1000);
+    await press(button("通过蓝牙添加设备"), 1000);
+    await press(button("扫描二维码添加"), 1000);
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(opened()).toEqual(["deviceSelect"]);
+  });
+
+  test("a chooser closed while it waits opens nothing", async () => {
+    adapterState = "unknown";
+    simulatedBle.setAdapterState("unknown");
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"), 1000);
+    await press(button("取消"));
+    await act(async () => {
+      simulatedBle.setAdapterState("on");
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(stackNames()).toEqual(base);
   });
 
   test("a quick second tap opens one scan sheet", async () => {

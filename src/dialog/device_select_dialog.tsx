@@ -1,13 +1,15 @@
 // The add-device chooser: over Bluetooth (after a one-time explanation, with the adapter on) or
 // by scanning the device's QR code. It stays open under the Bluetooth scan sheet; on the QR way
-// the scan page closes it once a code has been read.
+// the scan page closes it once a code has been read. Bluetooth itself is started only on that way,
+// after the explanation, since on iOS starting it is what makes the system ask the user.
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useCallback } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { Colors } from "../theme/colors";
-import type { AdapterState } from "../platform/ble";
+import { bleCentral, type AdapterState } from "../platform/ble";
+import { isKnownAdapterState } from "../platform/ble/adapter_state";
 import { DataStorage } from "../utils/data_storage";
 import { showToast } from "../utils/http/toast";
 import { navigationRef, pop, pushPage } from "../utils/navigation";
@@ -16,6 +18,7 @@ import type { RootStackParamList, StackScreenName } from "../utils/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { CloseBarrier } from "../widget/close_barrier";
 import { TextButton } from "../widget/text_button";
+import { adapterAdvice } from "./bluetooth_advice";
 import { showPermissionExplainDialog } from "./permission_explain_dialog";
 import { useBackKey, useClosePage, useRouteRequest } from "./route_hooks";
 
@@ -67,7 +70,8 @@ function whenClosed(routes: readonly RouteRef[], step: () => void): void {
 }
 
 export class DeviceSelectDialogState extends StateObject {
-  private _explaining = false;
+  // Set while the Bluetooth way runs (the explanation, then the wait for the adapter).
+  private _busy = false;
   // Set while a page opened from here lies on top, so that a quick second tap opens no second one.
   private _covered = false;
 
@@ -86,26 +90,41 @@ export class DeviceSelectDialogState extends StateObject {
 
   /** Explains the permissions once, then opens the Bluetooth scan sheet when the adapter is on. */
   async onBluetoothPressed(): Promise<void> {
-    if (this._explaining || this._covered) return;
+    if (this._busy || this._covered) return;
+    this._busy = true;
+    try {
+      await this._bluetoothWay();
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  private async _bluetoothWay(): Promise<void> {
     if (DataStorage.getBool("permissionKey") !== true) {
-      this._explaining = true;
       const allowed = await showPermissionExplainDialog();
-      this._explaining = false;
       if (!allowed) return;
       void DataStorage.setBool("permissionKey", true);
       if (!this.mounted) return;
     }
-    if (this._readAdapterState() !== "on") {
-      showToast("请打开手机蓝牙");
+    const state = await this._adapterState();
+    if (!this.mounted) return;
+    if (state !== "on") {
+      showToast(adapterAdvice(state));
       return;
     }
     this._covered = true;
     bleScanSheet().showDeviceDialog();
   }
 
+  /** The device list's last state; while it knows none, Bluetooth is started and its state awaited. */
+  private _adapterState(): Promise<AdapterState> {
+    const known = this._readAdapterState();
+    return isKnownAdapterState(known) ? Promise.resolve(known) : bleCentral.start();
+  }
+
   /** Opens the scan page; a code read there leads to the bind-info sheet. */
   onScanCodePressed(): void {
-    if (this._explaining || this._covered) return;
+    if (this._busy || this._covered) return;
     this._covered = true;
     const scanPage = { requestId: 0 };
     scanPage.requestId = scanCodePage().openScanCode((code) =>

@@ -2,7 +2,9 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { bleCentral, type ScanResult } from "../platform/ble";
+import { BleError, BleErrorCode } from "../platform/ble/ble_error";
 import { simulatedBle } from "../simulator/ble";
+import { DEFAULT_SYSTEM } from "../simulator/ble/simulated_radio";
 import { renderApp, stackNames } from "../testing/render_app";
 import { _ScanResultTileState } from "../widget/scan_result_tile";
 import { pass, step } from "../testing/test_steps";
@@ -56,6 +58,7 @@ afterEach(async () => {
   await pass(0);
   await bleCentral.stopScan();
   restoreSurroundings();
+  simulatedBle.setSystem(DEFAULT_SYSTEM);
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -137,6 +140,74 @@ describe("refreshing", () => {
     await pass(201);
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
     expect(screen.getByText("未发现蓝牙设备，请刷新重试")).toBeOnTheScreen();
+  });
+});
+
+describe("a scan that cannot run", () => {
+  const NOT_FOUND = "未发现蓝牙设备，请刷新重试";
+
+  test.each([
+    [
+      "the Bluetooth permission refused",
+      () => simulatedBle.setSystem({ bluetoothPermission: "denied" }),
+      "请在系统设置中允许暖焰通使用蓝牙",
+    ],
+    [
+      "Location switched off",
+      () => simulatedBle.setSystem({ locationServices: "off" }),
+      "请开启手机定位服务",
+    ],
+    [
+      "Bluetooth not allowed (iOS)",
+      () => simulatedBle.setAdapterState("unauthorized"),
+      "请在系统设置中允许暖焰通使用蓝牙",
+    ],
+    ["Bluetooth off", () => simulatedBle.setAdapterState("off"), "请打开手机蓝牙"],
+  ])("%s: the sheet says what to do, and offers to scan again", async (_case, refuse, advice) => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    refuse();
+    await openSheet();
+    expect(screen.getByText(advice)).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_FOUND)).toBeNull();
+    expect(screen.getByRole("button", { name: "重新发现" })).toBeOnTheScreen();
+    // Still so after the scan's whole time.
+    await pass(15_000);
+    expect(screen.getByText(advice)).toBeOnTheScreen();
+  });
+
+  test("once the cause is gone, 重新发现 scans and the advice gives way to the list", async () => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    simulatedBle.setSystem({ locationServices: "off" });
+    await openSheet();
+    expect(screen.getByText("请开启手机定位服务")).toBeOnTheScreen();
+    simulatedBle.setSystem({ locationServices: "on" });
+    await step(() => fireEvent.press(screen.getByRole("button", { name: "重新发现" })), 3200);
+    expect(screen.queryByText("请开启手机定位服务")).toBeNull();
+    expect(screen.getByText("请选择蓝牙设备")).toBeOnTheScreen();
+    expect(resultButtons()).toHaveLength(1);
+  });
+
+  test.each([
+    ["off", "请打开手机蓝牙"],
+    ["unauthorized", "请在系统设置中允许暖焰通使用蓝牙"],
+  ] as const)("the adapter turning %s mid-scan is told above the list", async (state, advice) => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    await openSheet();
+    expect(resultButtons()).toHaveLength(1);
+    await step(() => simulatedBle.setAdapterState(state), 0);
+    expect(screen.getByText(advice)).toBeOnTheScreen();
+    expect(screen.queryByText("请选择蓝牙设备")).toBeNull();
+    expect(resultButtons()).toHaveLength(1);
+  });
+
+  test("any other failure to start says that the scan failed, not that nothing was found", async () => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    jest
+      .spyOn(bleCentral, "startScan")
+      .mockRejectedValue(new BleError(BleErrorCode.timeout, "start scan timed out after 15s"));
+    await openSheet();
+    expect(screen.getByText("蓝牙扫描失败，请刷新重试")).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_FOUND)).toBeNull();
   });
 });
 

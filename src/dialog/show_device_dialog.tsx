@@ -1,5 +1,5 @@
 // The BLE scan sheet: scans for the app's gas devices and hands the chosen one to the Wi-Fi
-// provisioning sheet.
+// provisioning sheet. A scan that cannot run says what the user can do about it.
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useRef } from "react";
 import {
@@ -21,6 +21,7 @@ import { StateObject, useStateObject } from "../utils/use_state_object";
 import type { Subscription } from "../utils/utils";
 import { ScanResultTile } from "../widget/scan_result_tile";
 import { TextButton } from "../widget/text_button";
+import { scanFailureAdvice } from "./bluetooth_advice";
 import { SheetHeader, sheetStyles } from "./sheet_parts";
 import { showWifiDialog } from "./show_wifi_dialog";
 
@@ -47,6 +48,8 @@ export class DeviceDialogState extends StateObject {
   scanResults: readonly ScanResult[] = [];
   /** The pull-to-refresh indicator turns while this is true. */
   refreshing = false;
+  /** What the user can do about the last scan that failed; null while none has. */
+  failure: string | null = null;
   _scanResultsSubscription: Subscription | null = null;
   _isScanningSubscription: Subscription | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -61,8 +64,8 @@ export class DeviceDialogState extends StateObject {
         debugLog(`===scanResults===${resultsText(matching)}`);
         this.setState(() => (this.scanResults = matching));
       },
-      // A failed delivery leaves the list as it was.
-      () => undefined,
+      // The list stays as it was; the hint says why the scan stopped.
+      (error) => this._scanFailed("the scan stopped", error),
     );
     this._isScanningSubscription = bleCentral.isScanning.listen((value) =>
       this.setState(() => (this.scanning = value)),
@@ -91,9 +94,10 @@ export class DeviceDialogState extends StateObject {
   /** Starts a scan unless one runs; completes 500 ms later. */
   onRefresh(): Promise<void> {
     if (!this.scanning) {
-      bleCentral
-        .startScan({ timeoutMs: SCAN_TIMEOUT_MS })
-        .catch((error: unknown) => logFailure(LOG_SCOPE, "the scan did not start", error));
+      bleCentral.startScan({ timeoutMs: SCAN_TIMEOUT_MS }).then(
+        () => this.setState(() => (this.failure = null)),
+        (error: unknown) => this._scanFailed("the scan did not start", error),
+      );
     }
     this.setState();
     return new Promise((resolve) => {
@@ -103,6 +107,11 @@ export class DeviceDialogState extends StateObject {
       }, REFRESH_COMPLETION_MS);
       this._timers.add(timer);
     });
+  }
+
+  private _scanFailed(what: string, error: unknown): void {
+    logFailure(LOG_SCOPE, what, error);
+    this.setState(() => (this.failure = scanFailureAdvice(error)));
   }
 
   /** The list pulled down. */
@@ -133,11 +142,12 @@ interface DeviceDialogProps {
 export function DeviceDialog({ state, onClose, onChoose }: DeviceDialogProps): React.ReactElement {
   const { height, width } = useWindowDimensions();
   const found = state.scanResults.length > 0;
+  const hint = state.failure ?? (found ? "请选择蓝牙设备" : "未发现蓝牙设备，请刷新重试");
   return (
     <View style={sheetStyles.barrier}>
       <View style={[sheetStyles.sheet, { height: height * 0.85 }]}>
         <SheetHeader title="添加物联设备" onClose={onClose} />
-        <Text style={styles.hint}>{found ? "请选择蓝牙设备" : "未发现蓝牙设备，请刷新重试"}</Text>
+        <Text style={styles.hint}>{hint}</Text>
         {found ? (
           <FlatList
             data={state.scanResults}

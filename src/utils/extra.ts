@@ -36,7 +36,7 @@ async function flagged(flag: StreamControllerReemit<boolean>, operation: () => P
 }
 
 export const Extra = {
-  /** Connects (no auto-connect, 35-second limit, no MTU request); fails with the connect's error. */
+  /** Connects (no auto-connect, 35-second limit); fails with the connect's error. */
   connectAndUpdateStream(device: BleDevice): Promise<void> {
     return flagged(_cstream(device), () => device.connect({ timeoutMs: CONNECT_TIMEOUT_MS }));
   },

@@ -5,12 +5,15 @@ import {
   simulatedDevice,
   type SimulatedDeviceFaults,
 } from "../../simulator/ble/settings";
+import { SCAN_BATCH_MS } from "./ble_central";
 import { BleErrorCode } from "./ble_error";
 import type { BleCharacteristic, BleDevice } from "./index";
 import { record, settle } from "./test_support";
 
 const GAS = "A4:CF:12:34:56:78";
 const SCAN = { timeoutMs: 15_000 };
+/** The four default devices first advertise within 200 ms; the last batch goes out after. */
+const ALL_HEARD_MS = 200 + SCAN_BATCH_MS;
 const CONNECT = { timeoutMs: 35_000 };
 
 let sim: SimulatedBle;
@@ -78,7 +81,7 @@ describe("scanning", () => {
   test("lists each device once, in the order they were heard, names or none", async () => {
     const results = record(sim.central.scanResults);
     await sim.central.startScan(SCAN);
-    await jest.advanceTimersByTimeAsync(250);
+    await jest.advanceTimersByTimeAsync(ALL_HEARD_MS);
     const list = results.values[results.values.length - 1];
     expect(list.map((result) => [result.device.platformName, result.rssi])).toEqual([
       ["BLU_xG_Iot_5678", -58],
@@ -92,13 +95,13 @@ describe("scanning", () => {
 
   test("a device advertising again replaces its entry in place, with the same handle", async () => {
     await sim.central.startScan(SCAN);
-    await jest.advanceTimersByTimeAsync(250);
+    await jest.advanceTimersByTimeAsync(ALL_HEARD_MS);
     const results = record(sim.central.scanResults);
     await settle();
     const before = results.values[0];
     await jest.advanceTimersByTimeAsync(1000);
     const after = results.values[results.values.length - 1];
-    expect(results.values.length).toBeGreaterThan(4);
+    expect(results.values.length).toBeGreaterThan(1);
     expect(after).toHaveLength(4);
     expect(after.map((result) => result.device)).toEqual(before.map((result) => result.device));
     expect(after[0]).not.toBe(before[0]);
@@ -108,7 +111,7 @@ describe("scanning", () => {
 
   test("a new scan empties the list first", async () => {
     await sim.central.startScan(SCAN);
-    await jest.advanceTimersByTimeAsync(250);
+    await jest.advanceTimersByTimeAsync(ALL_HEARD_MS);
     const results = record(sim.central.scanResults);
     await sim.central.startScan(SCAN);
     await settle();
@@ -142,6 +145,49 @@ describe("scanning", () => {
     scanning.subscription.cancel();
   });
 
+  test.each([
+    [
+      "the permission refused",
+      { bluetoothPermission: "denied" },
+      "on",
+      BleErrorCode.permissionDenied,
+    ],
+    ["Location switched off", { locationServices: "off" }, "on", BleErrorCode.locationOff],
+    ["Bluetooth not allowed (iOS)", {}, "unauthorized", BleErrorCode.permissionDenied],
+    ["the adapter off", {}, "off", BleErrorCode.adapterOff],
+  ] as const)(
+    "with %s the scan fails to start with its code",
+    async (_case, system, adapter, code) => {
+      sim.setSystem(system);
+      sim.setAdapterState(adapter);
+      const scanning = record(sim.central.isScanning);
+      await expect(sim.central.startScan(SCAN)).rejects.toMatchObject({ code });
+      await settle();
+      expect(scanning.values.at(-1)).toBe(false);
+      expect(jest.getTimerCount()).toBe(0);
+      scanning.subscription.cancel();
+    },
+  );
+
+  test.each([
+    ["off", BleErrorCode.adapterOff],
+    ["unauthorized", BleErrorCode.permissionDenied],
+    ["resetting", BleErrorCode.adapterOff],
+  ] as const)(
+    "the adapter turning %s mid-scan ends it with an error on the list",
+    async (state, code) => {
+      const results = record(sim.central.scanResults);
+      await sim.central.startScan(SCAN);
+      await jest.advanceTimersByTimeAsync(ALL_HEARD_MS);
+      sim.setAdapterState(state);
+      await settle();
+      expect(results.errors).toEqual([expect.objectContaining({ code })]);
+      // The list heard so far stays.
+      expect(results.values.at(-1)).toHaveLength(4);
+      results.subscription.cancel();
+    },
+  );
+
   test("the adapter turning off ends a running scan", async () => {
     const scanning = record(sim.central.isScanning);
     await sim.central.startScan(SCAN);
@@ -150,6 +196,26 @@ describe("scanning", () => {
     expect(scanning.values).toEqual([false, true, false]);
     expect(jest.getTimerCount()).toBe(0);
     scanning.subscription.cancel();
+  });
+});
+
+describe("starting", () => {
+  test("resolves with the adapter's state once it is known", async () => {
+    await expect(sim.central.start()).resolves.toBe("on");
+    sim.setAdapterState("off");
+    await expect(sim.central.start()).resolves.toBe("off");
+  });
+
+  test("waits while the state is unknown, and gives the first known one", async () => {
+    sim.setAdapterState("unknown");
+    let started: string | null = null;
+    void sim.central.start().then((state) => (started = state));
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(started).toBeNull();
+    sim.setAdapterState("unauthorized");
+    await settle();
+    expect(started).toBe("unauthorized");
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,5 +1,7 @@
 // The BLE central over any radio: per-device operation queue, time limits, cancellation of a
 // pending connect, the scan list and the value channels. Native and simulated sides share it.
+// The radio is opened on first use: on iOS creating the platform's manager shows the system's
+// Bluetooth question, which must not come before the user has agreed to anything.
 import { logFailure } from "../../utils/logger";
 import {
   BroadcastController,
@@ -7,6 +9,7 @@ import {
   StreamControllerReemit,
   type Stream,
 } from "../../utils/utils";
+import { isKnownAdapterState } from "./adapter_state";
 import { BleError, BleErrorCode, connectionCanceled } from "./ble_error";
 import type {
   AdapterState,
@@ -20,7 +23,13 @@ import type {
   ScanResult,
 } from "./index";
 import { OperationQueue } from "./op_queue";
-import type { BleRadio, RadioAdvertisement, RadioCharacteristic, Release } from "./radio";
+import {
+  type BleRadio,
+  DEFAULT_ATT_MTU,
+  type RadioAdvertisement,
+  type RadioCharacteristic,
+  type Release,
+} from "./radio";
 import { withTimeLimit } from "./time_limit";
 import { normalizeUuid, shortUuid } from "./uuid";
 
@@ -28,19 +37,28 @@ import { normalizeUuid, shortUuid } from "./uuid";
 export const OPERATION_LIMIT_MS = 15_000;
 /** A disconnect is given as long as a connect. */
 export const DISCONNECT_LIMIT_MS = 35_000;
+/** How long `start` waits for the adapter's first known state. */
+export const ADAPTER_WAIT_MS = 15_000;
+/** The scan list goes out at most once in this time: what is heard meanwhile waits for its end. */
+export const SCAN_BATCH_MS = 250;
+/** What each packet spends on its ATT header; the rest of the MTU carries data. */
+const ATT_HEADER_BYTES = 3;
 
 const LOG_SCOPE = "ble";
 
 /** The central with what its owner (the platform wiring, the simulator) needs beyond the port. */
 export interface BleCentralCore extends BleCentral {
+  /** Opens the radio now; for a radio that asks the user nothing. Throws a `BleError`. */
+  open(): void;
   /** The handle of a device known by its identifier, as a scan would give it. */
   deviceFor(remoteId: string): BleDevice;
   /** Stops listening to the radio; for the end of a test or of a simulator. */
   dispose(): void;
 }
 
-export function createBleCentral(radio: BleRadio): BleCentralCore {
-  return new CoreCentral(radio);
+/** A central that calls `openRadio` once, when Bluetooth is first used. */
+export function createBleCentral(openRadio: () => BleRadio): BleCentralCore {
+  return new CoreCentral(openRadio);
 }
 
 class CoreCharacteristic implements BleCharacteristic {
@@ -90,13 +108,14 @@ class CoreCharacteristic implements BleCharacteristic {
     if (!allowed)
       throw this._unsupported(options.withoutResponse ? "write without response" : "write");
     const written = Array.from(value);
+    const withResponse = !options.withoutResponse || this._beyondOnePacket(written);
     await this._device.gatt("write", (signal) =>
       this._device.radio.write(
         this.remoteId,
         this.serviceUuid,
         this.uuid,
         written,
-        !options.withoutResponse,
+        withResponse,
         signal,
       ),
     );
@@ -108,6 +127,21 @@ class CoreCharacteristic implements BleCharacteristic {
     await this._device.gatt("enable notifications", (signal) =>
       this._device.startMonitor(this._key, this.serviceUuid, this.uuid, signal),
     );
+  }
+
+  /**
+   * A write without response is cut to one packet of the link, and the device never learns the
+   * rest. With response the stack sends a longer value whole, so that is used where allowed.
+   */
+  private _beyondOnePacket(value: ByteList): boolean {
+    const limit = this._device.packetDataLimit;
+    if (value.length <= limit) return false;
+    if (this.properties.write) return true;
+    logFailure(
+      LOG_SCOPE,
+      `a write of ${value.length} bytes to ${this.shortUuid} is cut to ${limit}: it takes no response`,
+    );
+    return false;
   }
 
   private _unsupported(operation: string): BleError {
@@ -129,11 +163,21 @@ class CoreDevice implements BleDevice {
   private _releaseDisconnectWatch: Release | null = null;
   /** Counts the disconnects asked for without the queue. */
   private _immediateDisconnects = 0;
+  /** Data bytes in one packet of the current link. */
+  private _packetDataLimit = DEFAULT_ATT_MTU - ATT_HEADER_BYTES;
 
   constructor(
     readonly remoteId: string,
-    readonly radio: BleRadio,
+    private readonly _openRadio: () => BleRadio,
   ) {}
+
+  get radio(): BleRadio {
+    return this._openRadio();
+  }
+
+  get packetDataLimit(): number {
+    return this._packetDataLimit;
+  }
 
   get isConnected(): boolean {
     return this._state.latestValue === "connected";
@@ -250,8 +294,11 @@ class CoreDevice implements BleDevice {
       }, timeoutMs);
       this._failPendingConnect = finish;
       void (async () => {
+        let mtu: number;
         try {
-          await this.radio.connect(this.remoteId);
+          await this.radio.requestPermissions();
+          if (settled) return;
+          mtu = await this.radio.connect(this.remoteId);
         } catch (error) {
           finish(error as BleError);
           return;
@@ -261,7 +308,7 @@ class CoreDevice implements BleDevice {
           this._abandonRadioConnection();
           return;
         }
-        this._linkUp();
+        this._linkUp(mtu);
         finish(null);
       })();
     });
@@ -290,7 +337,9 @@ class CoreDevice implements BleDevice {
       .catch((error: unknown) => logFailure(LOG_SCOPE, "abandoning a connection failed", error));
   }
 
-  private _linkUp(): void {
+  private _linkUp(mtu: number): void {
+    const usable = Number.isInteger(mtu) && mtu > DEFAULT_ATT_MTU ? mtu : DEFAULT_ATT_MTU;
+    this._packetDataLimit = usable - ATT_HEADER_BYTES;
     this._releaseDisconnectWatch = this.radio.watchDisconnection(this.remoteId, (reason) =>
       this._linkDown(reason),
     );
@@ -308,23 +357,32 @@ class CoreDevice implements BleDevice {
   }
 }
 
+/** The scan's failure when the adapter leaves "on" while it runs. */
+function adapterFailure(state: AdapterState): BleError {
+  return state === "unauthorized"
+    ? new BleError(BleErrorCode.permissionDenied, "Bluetooth is not allowed for this app")
+    : new BleError(BleErrorCode.adapterOff, `the Bluetooth adapter is ${state}`);
+}
+
 class CoreCentral implements BleCentralCore {
   private readonly _adapter = new StreamControllerReemit<AdapterState>("unknown");
   private readonly _scanning = new StreamControllerReemit<boolean>(false);
   private readonly _resultEvents = new BroadcastController<readonly ScanResult[]>();
   private _results: readonly ScanResult[] = [];
+  /** Runs while the list was delivered less than a batch time ago. */
+  private _batchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The list changed since its last delivery. */
+  private _batchPending = false;
   /** Numbers the scans, so that late advertisements of an ended scan are dropped. */
   private _scanRun = 0;
   private _scanTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _devices = new Map<string, CoreDevice>();
-  private readonly _releaseAdapterWatch: Release;
+  private _radio: BleRadio | null = null;
+  private _releaseAdapterWatch: Release | null = null;
+  /** `start` calls waiting for a known adapter state. */
+  private readonly _adapterWaits = new Set<(state: AdapterState) => void>();
 
-  constructor(private readonly _radio: BleRadio) {
-    this._releaseAdapterWatch = _radio.watchAdapterState((state) => {
-      this._adapter.add(state);
-      if (state !== "on" && state !== "unknown") this._abandonScan();
-    });
-  }
+  constructor(private readonly _openRadio: () => BleRadio) {}
 
   get adapterState(): Stream<AdapterState> {
     return this._adapter.stream;
@@ -338,19 +396,56 @@ class CoreCentral implements BleCentralCore {
     return this._scanning.stream;
   }
 
+  open(): void {
+    this._openedRadio();
+  }
+
+  async start(): Promise<AdapterState> {
+    try {
+      this._openedRadio();
+    } catch (error) {
+      logFailure(LOG_SCOPE, "start failed", error);
+      return "unsupported";
+    }
+    const now = this._adapter.latestValue;
+    if (isKnownAdapterState(now)) return now;
+    return new Promise((resolve) => {
+      const known = (state: AdapterState): void => {
+        clearTimeout(timer);
+        resolve(state);
+      };
+      const timer = setTimeout(() => {
+        this._adapterWaits.delete(known);
+        resolve(this._adapter.latestValue);
+      }, ADAPTER_WAIT_MS);
+      this._adapterWaits.add(known);
+    });
+  }
+
   deviceFor(remoteId: string): BleDevice {
     return this._device(remoteId);
   }
 
   async startScan(options: { timeoutMs: number }): Promise<void> {
     await this.stopScan();
+    const radio = this._openedRadio();
     this._scanRun += 1;
     const run = this._scanRun;
     this._setResults([]);
     this._scanning.add(true);
     try {
+      // Asked before the start's time limit: the user may take long over the system's question,
+      // and a scan started after its limit had passed would never be stopped.
+      await radio.requestPermissions();
+    } catch (error) {
+      if (run === this._scanRun) this._endScan();
+      throw error;
+    }
+    // Stopped while the question was on screen: no scan is started.
+    if (run !== this._scanRun) return;
+    try {
       await withTimeLimit(OPERATION_LIMIT_MS, "start scan", () =>
-        this._radio.startScan(
+        radio.startScan(
           (advertisement) => this._onAdvertisement(run, advertisement),
           (error) => this._onScanError(run, error),
         ),
@@ -369,12 +464,41 @@ class CoreCentral implements BleCentralCore {
 
   async stopScan(): Promise<void> {
     if (!this._endScan()) return;
-    await withTimeLimit(OPERATION_LIMIT_MS, "stop scan", () => this._radio.stopScan());
+    const radio = this._openedRadio();
+    await withTimeLimit(OPERATION_LIMIT_MS, "stop scan", () => radio.stopScan());
   }
 
   dispose(): void {
-    this._releaseAdapterWatch();
+    this._releaseAdapterWatch?.();
+    this._releaseAdapterWatch = null;
     this._abandonScan();
+  }
+
+  private _openedRadio(): BleRadio {
+    if (this._radio) return this._radio;
+    let radio: BleRadio;
+    try {
+      radio = this._openRadio();
+    } catch (error) {
+      if (error instanceof BleError) throw error;
+      throw new BleError(
+        BleErrorCode.unknown,
+        `Bluetooth could not be started: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    this._radio = radio;
+    this._releaseAdapterWatch = radio.watchAdapterState((state) => this._onAdapterState(state));
+    return radio;
+  }
+
+  private _onAdapterState(state: AdapterState): void {
+    this._adapter.add(state);
+    if (isKnownAdapterState(state)) {
+      const waits = [...this._adapterWaits];
+      this._adapterWaits.clear();
+      for (const known of waits) known(state);
+    }
+    if (state !== "on" && state !== "unknown") this._abandonScan(adapterFailure(state));
   }
 
   /** Marks the running scan as ended; false when none was running. */
@@ -382,15 +506,19 @@ class CoreCentral implements BleCentralCore {
     if (this._scanTimer) clearTimeout(this._scanTimer);
     this._scanTimer = null;
     if (!this._scanning.latestValue) return false;
+    // What was heard last still reaches the list.
+    if (this._batchPending) this._setResults(this._results);
     this._scanRun += 1;
     this._scanning.add(false);
     return true;
   }
 
-  private _abandonScan(): void {
+  /** Ends the running scan, telling the scan list's listeners why when there is a reason. */
+  private _abandonScan(reason?: BleError): void {
     if (!this._endScan()) return;
+    if (reason) this._resultEvents.addError(reason);
     this._radio
-      .stopScan()
+      ?.stopScan()
       .catch((error: unknown) => logFailure(LOG_SCOPE, "stopping the scan failed", error));
   }
 
@@ -411,16 +539,32 @@ class CoreCentral implements BleCentralCore {
     const next = this._results.slice();
     if (index >= 0) next[index] = result;
     else next.push(result);
-    this._setResults(next);
+    this._results = next;
+    // Phones report a device many times a second: the list goes out at once, then once per batch.
+    if (this._batchTimer !== null) this._batchPending = true;
+    else this._deliverInBatches();
   }
 
   private _onScanError(run: number, error: BleError): void {
     if (run !== this._scanRun) return;
-    this._resultEvents.addError(error);
-    this._abandonScan();
+    this._abandonScan(error);
   }
 
+  /** Delivers the list, and what changes in the next batch time at the end of it. */
+  private _deliverInBatches(): void {
+    this._resultEvents.add(this._results);
+    this._batchPending = false;
+    this._batchTimer = setTimeout(() => {
+      this._batchTimer = null;
+      if (this._batchPending) this._deliverInBatches();
+    }, SCAN_BATCH_MS);
+  }
+
+  /** Replaces the list and delivers it at once. */
   private _setResults(results: readonly ScanResult[]): void {
+    if (this._batchTimer !== null) clearTimeout(this._batchTimer);
+    this._batchTimer = null;
+    this._batchPending = false;
     this._results = results;
     this._resultEvents.add(results);
   }
@@ -428,7 +572,7 @@ class CoreCentral implements BleCentralCore {
   private _device(remoteId: string): CoreDevice {
     let device = this._devices.get(remoteId);
     if (!device) {
-      device = new CoreDevice(remoteId, this._radio);
+      device = new CoreDevice(remoteId, () => this._openedRadio());
       this._devices.set(remoteId, device);
     }
     return device;

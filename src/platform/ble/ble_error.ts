@@ -17,6 +17,8 @@ export const BleErrorCode = {
   connectionFailed: 8,
   /** A pending connect was interrupted by a disconnect. */
   connectionCanceled: 10,
+  /** Android 6 to 11 scan only while the phone's Location is on, and it is off. */
+  locationOff: 11,
 } as const;
 
 export type BleErrorCodeValue = (typeof BleErrorCode)[keyof typeof BleErrorCode];

@@ -1,12 +1,18 @@
 // The native side: the central over ble-plx, driven through a fake of ble-plx's manager.
 import type { Characteristic, Device, State } from "react-native-ble-plx";
 
-import { createBleCentral, type BleCentralCore } from "./ble_central";
+import {
+  ADAPTER_WAIT_MS,
+  createBleCentral,
+  SCAN_BATCH_MS,
+  type BleCentralCore,
+} from "./ble_central";
 import { BleErrorCode } from "./ble_error";
 import {
   createBlePlxRadio,
   PLX_ERROR,
   PLX_SCAN_MODE_LOW_LATENCY,
+  REQUESTED_ATT_MTU,
   type BlePlxManager,
 } from "./ble_plx_radio";
 import type { BleDevice } from "./index";
@@ -110,6 +116,7 @@ const plxDevice = (fields: Partial<Device>): Device =>
     localName: null,
     serviceUUIDs: null,
     isConnectable: true,
+    mtu: 23,
     ...fields,
   }) as Device;
 
@@ -117,15 +124,24 @@ let manager: FakeManager;
 let permissionsGranted: jest.Mock<Promise<boolean>, []>;
 let central: BleCentralCore;
 let warn: jest.SpyInstance;
+/** How often the central opened the radio. */
+let radiosOpened: number;
+
+/** A central over the fake manager, as a phone of `os` runs it. */
+function centralOn(os: string): BleCentralCore {
+  return createBleCentral(() => {
+    radiosOpened += 1;
+    return createBlePlxRadio(manager as unknown as BlePlxManager, permissionsGranted, os);
+  });
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
   warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
   manager = new FakeManager();
   permissionsGranted = jest.fn(async () => true);
-  central = createBleCentral(
-    createBlePlxRadio(manager as unknown as BlePlxManager, permissionsGranted),
-  );
+  radiosOpened = 0;
+  central = centralOn("android");
 });
 
 afterEach(() => {
@@ -158,6 +174,54 @@ describe("values written out", () => {
   });
 });
 
+describe("starting Bluetooth", () => {
+  test("nothing of ble-plx is touched before the first use; the state reads unknown", async () => {
+    const states = record(central.adapterState);
+    await central.stopScan();
+    await settle();
+    expect(radiosOpened).toBe(0);
+    expect(manager.onStateChange).not.toHaveBeenCalled();
+    expect(states.values).toEqual(["unknown"]);
+    states.subscription.cancel();
+  });
+
+  test("start opens the radio once and waits past unknown and resetting for a known state", async () => {
+    let started: string | null = null;
+    void central.start().then((state) => (started = state));
+    expect(radiosOpened).toBe(1);
+    expect(manager.onStateChange).toHaveBeenCalledWith(expect.any(Function), true);
+    manager.stateListener?.("Unknown" as State);
+    manager.stateListener?.("Resetting" as State);
+    await settle();
+    expect(started).toBeNull();
+    manager.stateListener?.("PoweredOn" as State);
+    await settle();
+    expect(started).toBe("on");
+    await expect(central.start()).resolves.toBe("on");
+    expect(radiosOpened).toBe(1);
+  });
+
+  test("without a known state start gives up at its limit with the state it has", async () => {
+    let started: string | null = null;
+    void central.start().then((state) => (started = state));
+    manager.stateListener?.("Unknown" as State);
+    await jest.advanceTimersByTimeAsync(ADAPTER_WAIT_MS - 1);
+    expect(started).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(started).toBe("unknown");
+  });
+
+  test("a manager that cannot be made reads as unsupported, with a log line", async () => {
+    const broken = createBleCentral(() => {
+      throw new Error("BleManager not linked");
+    });
+    await expect(broken.start()).resolves.toBe("unsupported");
+    expect(warn).toHaveBeenCalledWith(
+      "[ble] start failed: Bluetooth could not be started: BleManager not linked",
+    );
+  });
+});
+
 describe("adapter state", () => {
   test.each([
     ["PoweredOn", "on"],
@@ -167,7 +231,7 @@ describe("adapter state", () => {
     ["Resetting", "resetting"],
     ["Unknown", "unknown"],
   ])("%s is reported as %s", async (plxState, state) => {
-    expect(manager.onStateChange).toHaveBeenCalledWith(expect.any(Function), true);
+    central.open();
     const states = record(central.adapterState);
     manager.stateListener?.(plxState as State);
     await settle();
@@ -176,6 +240,7 @@ describe("adapter state", () => {
   });
 
   test("dispose removes the state listener", () => {
+    central.open();
     central.dispose();
     expect(manager.removeState).toHaveBeenCalled();
   });
@@ -194,14 +259,46 @@ describe("scanning", () => {
     manager.scanListener?.(null, plxDevice({ name: "BLU_xG_Iot_5678", rssi: -58 }));
     manager.scanListener?.(null, plxDevice({ id: "other", rssi: -90 }));
     manager.scanListener?.(null, plxDevice({ name: "BLU_xG_Iot_5678", rssi: -52 }));
-    await settle();
-    const list = results.values[results.values.length - 1];
+    await jest.advanceTimersByTimeAsync(SCAN_BATCH_MS);
+    // The list as it was, emptied by the start, the first advertisement at once, then the two
+    // heard within the batch time together.
+    expect(results.values.map((list) => list.length)).toEqual([0, 0, 1, 2]);
+    const list = results.values[3];
     expect(
       list.map((result) => [result.device.remoteId, result.device.platformName, result.rssi]),
     ).toEqual([
       [ID, "BLU_xG_Iot_5678", -52],
       ["other", "", -90],
     ]);
+    results.subscription.cancel();
+  });
+
+  test("a burst of advertisements redraws the list once per batch", async () => {
+    const results = record(central.scanResults);
+    await central.startScan({ timeoutMs: 15_000 });
+    await settle();
+    const before = results.values.length;
+    for (let tick = 0; tick < 100; tick += 1) {
+      manager.scanListener?.(null, plxDevice({ name: "BLU_xG_Iot_5678", rssi: -50 - (tick % 9) }));
+      await jest.advanceTimersByTimeAsync(10);
+    }
+    // A second of advertisements every 10 ms: the first at once, then one delivery per batch.
+    expect(results.values.length - before).toBe(5);
+    await jest.advanceTimersByTimeAsync(SCAN_BATCH_MS);
+    expect(results.values.length - before).toBe(5);
+    expect(results.values.at(-1)?.[0].rssi).toBe(-50 - (99 % 9));
+    results.subscription.cancel();
+  });
+
+  test("what was heard in the last batch still reaches the list when the scan ends", async () => {
+    const results = record(central.scanResults);
+    await central.startScan({ timeoutMs: 15_000 });
+    manager.scanListener?.(null, plxDevice({ name: "BLU_xG_Iot_5678" }));
+    manager.scanListener?.(null, plxDevice({ id: "other" }));
+    await central.stopScan();
+    await settle();
+    expect(results.values.at(-1)?.map((result) => result.device.remoteId)).toEqual([ID, "other"]);
+    expect(jest.getTimerCount()).toBe(0);
     results.subscription.cancel();
   });
 
@@ -232,20 +329,71 @@ describe("scanning", () => {
     scanning.subscription.cancel();
   });
 
+  test("Location switched off (ble-plx 601) ends the scan with locationOff", async () => {
+    const results = record(central.scanResults);
+    await central.startScan({ timeoutMs: 15_000 });
+    manager.scanListener?.(
+      plxError(PLX_ERROR.LocationServicesDisabled, "Location services are disabled"),
+      null,
+    );
+    await settle();
+    expect(results.errors).toEqual([
+      expect.objectContaining({ code: BleErrorCode.locationOff, platformCode: 601 }),
+    ]);
+    results.subscription.cancel();
+  });
+
   test("without the permissions the scan does not start", async () => {
     permissionsGranted.mockResolvedValue(false);
+    const scanning = record(central.isScanning);
     await expect(central.startScan({ timeoutMs: 15_000 })).rejects.toMatchObject({
       code: BleErrorCode.permissionDenied,
     });
+    await settle();
+    expect(manager.startDeviceScan).not.toHaveBeenCalled();
+    expect(scanning.values.at(-1)).toBe(false);
+    scanning.subscription.cancel();
+  });
+
+  test("the permission question comes before the start's 15-second limit", async () => {
+    const answer = deferred<boolean>();
+    permissionsGranted.mockReturnValue(answer.promise);
+    const starting = central.startScan({ timeoutMs: 15_000 });
+    // The user reads the system's dialog for 20 seconds.
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(manager.startDeviceScan).not.toHaveBeenCalled();
+    answer.resolve(true);
+    await expect(starting).resolves.toBeUndefined();
+    expect(manager.startDeviceScan).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(manager.stopDeviceScan).toHaveBeenCalledTimes(1);
+  });
+
+  test("a scan stopped while the question is on screen starts nothing once it is answered", async () => {
+    const answer = deferred<boolean>();
+    permissionsGranted.mockReturnValue(answer.promise);
+    const starting = central.startScan({ timeoutMs: 15_000 });
+    await jest.advanceTimersByTimeAsync(20_000);
+    await central.stopScan();
+    answer.resolve(true);
+    await expect(starting).resolves.toBeUndefined();
+    await jest.advanceTimersByTimeAsync(30_000);
     expect(manager.startDeviceScan).not.toHaveBeenCalled();
   });
 });
 
 describe("connecting", () => {
-  test("asks for the permissions, then connects without auto-connect", async () => {
+  test.each([
+    ["android", { autoConnect: false, requestMTU: REQUESTED_ATT_MTU }],
+    ["ios", { autoConnect: false }],
+  ])("on %s it asks for the permissions, then connects with %j", async (os, options) => {
+    central = centralOn(os);
     const device = await connected();
     expect(permissionsGranted).toHaveBeenCalledTimes(1);
-    expect(manager.connectToDevice).toHaveBeenCalledWith(ID, { autoConnect: false });
+    expect(permissionsGranted.mock.invocationCallOrder[0]).toBeLessThan(
+      manager.connectToDevice.mock.invocationCallOrder[0],
+    );
+    expect(manager.connectToDevice).toHaveBeenCalledWith(ID, options);
     expect(device.isConnected).toBe(true);
   });
 
@@ -255,6 +403,31 @@ describe("connecting", () => {
       code: BleErrorCode.permissionDenied,
     });
     expect(manager.connectToDevice).not.toHaveBeenCalled();
+  });
+
+  test("iOS's operation cancelled for the connect being made is the disconnect done", async () => {
+    central = centralOn("ios");
+    manager.cancelDeviceConnection.mockRejectedValueOnce(
+      plxError(PLX_ERROR.OperationCancelled, "Operation was cancelled"),
+    );
+    const device = central.deviceFor(ID);
+    const connecting = device.connect({ timeoutMs: 35_000 }).catch((error: unknown) => error);
+    await settle();
+    await expect(device.disconnect({ queue: false })).resolves.toBeUndefined();
+    manager.connectAnswer.reject(plxError(PLX_ERROR.OperationCancelled, "Operation was cancelled"));
+    expect(await connecting).toMatchObject({ code: BleErrorCode.connectionCanceled });
+    expect(device.isConnected).toBe(false);
+  });
+
+  test("operation cancelled from a disconnect with no connect being made still fails it", async () => {
+    const device = await connected();
+    manager.cancelDeviceConnection.mockRejectedValueOnce(
+      plxError(PLX_ERROR.OperationCancelled, "Operation was cancelled"),
+    );
+    await expect(device.disconnect()).rejects.toMatchObject({
+      code: BleErrorCode.unknown,
+      platformCode: PLX_ERROR.OperationCancelled,
+    });
   });
 
   test("a disconnect without the queue cancels the pending connect with code 10", async () => {
@@ -287,6 +460,7 @@ describe("connecting", () => {
     [PLX_ERROR.OperationCancelled, BleErrorCode.connectionCanceled],
     [PLX_ERROR.OperationTimedOut, BleErrorCode.timeout],
     [PLX_ERROR.BluetoothUnauthorized, BleErrorCode.permissionDenied],
+    [PLX_ERROR.LocationServicesDisabled, BleErrorCode.locationOff],
     [999, BleErrorCode.unknown],
   ])("ble-plx's code %i fails the connect with code %i", async (plxCode, code) => {
     manager.connectAnswer.reject(plxError(plxCode, "failed"));
@@ -347,6 +521,38 @@ describe("GATT operations", () => {
       values.subscription.cancel();
     },
   );
+
+  test.each([
+    [23, 20, "writeCharacteristicWithoutResponseForDevice"],
+    [23, 21, "writeCharacteristicWithResponseForDevice"],
+    [185, 182, "writeCharacteristicWithoutResponseForDevice"],
+    [185, 183, "writeCharacteristicWithResponseForDevice"],
+    [null, 21, "writeCharacteristicWithResponseForDevice"],
+  ] as const)(
+    "with an MTU of %p, %i bytes asked without response go by %s",
+    async (mtu, length, call) => {
+      const device = central.deviceFor(ID);
+      const connecting = device.connect({ timeoutMs: 35_000 });
+      manager.connectAnswer.resolve(plxDevice({ mtu: mtu as number }));
+      await connecting;
+      const { write } = await characteristics(device);
+      await write.write(new Array<number>(length).fill(7), { withoutResponse: true });
+      expect(manager[call]).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test("a long value for a characteristic that takes no response goes as asked, with a log line", async () => {
+    manager.characteristicsForDevice.mockResolvedValueOnce([
+      plxCharacteristic(FF01, { isWritableWithoutResponse: true }),
+      plxCharacteristic(FF02, { isNotifiable: true }),
+    ]);
+    const { write } = await characteristics(await connected());
+    await write.write(new Array<number>(24).fill(7), { withoutResponse: true });
+    expect(manager.writeCharacteristicWithoutResponseForDevice).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(
+      "[ble] a write of 24 bytes to FF01 is cut to 20: it takes no response",
+    );
+  });
 
   test("a failed read fails its promise", async () => {
     const { notify } = await characteristics(await connected());

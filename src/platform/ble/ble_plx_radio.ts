@@ -5,6 +5,7 @@ import type {
   BleErrorCode as PlxErrorCode,
   BleManager,
   Characteristic,
+  Device,
   ScanMode,
   State,
 } from "react-native-ble-plx";
@@ -14,7 +15,7 @@ import { base64ToBytes, bytesToBase64 } from "./base64";
 import { BleError, BleErrorCode, connectionCanceled } from "./ble_error";
 import type { BluetoothPermissionGate } from "./android_permissions";
 import type { AdapterState, ByteList } from "./index";
-import type { BleRadio, RadioService } from "./radio";
+import { type BleRadio, DEFAULT_ATT_MTU, type RadioService } from "./radio";
 
 /** The part of BleManager the radio uses. */
 export type BlePlxManager = Pick<
@@ -48,9 +49,16 @@ export const PLX_ERROR = {
   DeviceConnectionFailed: 200,
   DeviceDisconnected: 201,
   DeviceNotConnected: 205,
+  LocationServicesDisabled: 601,
 } as const satisfies Partial<Record<keyof typeof PlxErrorCode, PlxErrorCode>>;
 
 const LOG_SCOPE = "ble-plx";
+
+/**
+ * The largest ATT MTU there is: the device answers with what it takes. Android keeps 23 (20 data
+ * bytes a packet) unless asked; iOS negotiates by itself.
+ */
+export const REQUESTED_ATT_MTU = 517;
 
 const ADAPTER_STATES: Record<`${State}`, AdapterState> = {
   Unknown: "unknown",
@@ -92,6 +100,8 @@ export function toBleError(error: unknown, connecting = false): BleError {
     case PLX_ERROR.DeviceDisconnected:
     case PLX_ERROR.DeviceNotConnected:
       return new BleError(BleErrorCode.deviceDisconnected, message, platformCode);
+    case PLX_ERROR.LocationServicesDisabled:
+      return new BleError(BleErrorCode.locationOff, message, platformCode);
     default:
       return new BleError(BleErrorCode.unknown, message, platformCode);
   }
@@ -101,11 +111,21 @@ function valueBytes(characteristic: Characteristic | null): ByteList | null {
   return base64ToBytes(characteristic?.value ?? "");
 }
 
+/** The link's ATT MTU as ble-plx reports it with the connected device. */
+function linkMtu(device: Device | null | undefined): number {
+  const mtu = device?.mtu;
+  return typeof mtu === "number" && Number.isInteger(mtu) ? mtu : DEFAULT_ATT_MTU;
+}
+
+/** `os` is Platform.OS: only Android is asked for a larger MTU. */
 export function createBlePlxRadio(
   manager: BlePlxManager,
   permissionsGranted: BluetoothPermissionGate,
+  os: string,
 ): BleRadio {
   let lastTransaction = 0;
+  /** Devices whose connect ble-plx is still making. */
+  const connecting = new Set<string>();
 
   /** Runs a ble-plx call as a transaction that the signal can cancel. */
   async function transaction<T>(
@@ -129,7 +149,7 @@ export function createBlePlxRadio(
     }
   }
 
-  async function requirePermissions(): Promise<void> {
+  async function requestPermissions(): Promise<void> {
     let granted: boolean;
     try {
       granted = await permissionsGranted();
@@ -148,8 +168,9 @@ export function createBlePlxRadio(
       return () => subscription.remove();
     },
 
+    requestPermissions,
+
     async startScan(onAdvertisement, onError) {
-      await requirePermissions();
       const options = { scanMode: PLX_SCAN_MODE_LOW_LATENCY, allowDuplicates: true };
       try {
         await manager.startDeviceScan(null, options, (error, device) => {
@@ -179,18 +200,29 @@ export function createBlePlxRadio(
     },
 
     async connect(id) {
-      await requirePermissions();
+      const options =
+        os === "android"
+          ? { autoConnect: false, requestMTU: REQUESTED_ATT_MTU }
+          : { autoConnect: false };
+      connecting.add(id);
       try {
-        await manager.connectToDevice(id, { autoConnect: false });
+        return linkMtu(await manager.connectToDevice(id, options));
       } catch (error) {
         throw toBleError(error, true);
+      } finally {
+        connecting.delete(id);
       }
     },
 
     async cancelConnection(id) {
+      const cancelsConnect = connecting.has(id);
       try {
         await manager.cancelDeviceConnection(id);
       } catch (error) {
+        // iOS answers the cancellation of a connect still being made with "operation cancelled":
+        // what was asked for has happened.
+        const code = (error as { errorCode?: unknown } | null)?.errorCode;
+        if (cancelsConnect && code === PLX_ERROR.OperationCancelled) return;
         throw toBleError(error);
       }
     },

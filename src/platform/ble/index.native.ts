@@ -15,7 +15,8 @@ const permissionsGranted = createBluetoothPermissionGate({
     >,
 });
 
-// One manager for the whole process, as ble-plx requires.
-export const bleCentral: BleCentral = createBleCentral(
-  createBlePlxRadio(new BleManager(), permissionsGranted),
+// One manager for the whole process, as ble-plx requires, created when Bluetooth is first used:
+// on iOS its creation is what brings up the system's Bluetooth question.
+export const bleCentral: BleCentral = createBleCentral(() =>
+  createBlePlxRadio(new BleManager(), permissionsGranted, Platform.OS),
 );

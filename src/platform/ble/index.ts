@@ -37,7 +37,11 @@ export interface BleCharacteristic {
   readonly lastValueStream: Stream<ByteList>;
   /** Reads the value (time limit 15 seconds). */
   read(): Promise<ByteList>;
-  /** One GATT write, never a long write (time limit 15 seconds). */
+  /**
+   * One GATT write (time limit 15 seconds). Without response only when the value fits one packet
+   * of the link (ATT MTU less 3 bytes): a longer value goes with response where the
+   * characteristic allows it, and the platform sends it whole as a long write.
+   */
   write(value: ByteList, options: { withoutResponse: boolean }): Promise<void>;
   /** Turns notifications on, indications only where the characteristic offers nothing else (15 seconds). */
   enableNotifications(): Promise<void>;
@@ -61,8 +65,9 @@ export interface BleDevice {
   /** A new stream on each read; its first listener gets the current state first, then each change. */
   readonly connectionState: Stream<ConnectionState>;
   /**
-   * Connects without auto-connect and without an MTU request. Fails with `timeout` at the limit,
-   * and with `connectionCanceled` (code 10) when `disconnect({ queue: false })` interrupts it.
+   * Connects without auto-connect; on Android it also asks for the largest MTU (iOS negotiates by
+   * itself). Fails with `timeout` at the limit, and with `connectionCanceled` (code 10) when
+   * `disconnect({ queue: false })` interrupts it.
    */
   connect(options: { timeoutMs: number }): Promise<void>;
   /**
@@ -89,19 +94,33 @@ export interface ScanResult {
 }
 
 export interface BleCentral {
-  /** A new stream on each read; current adapter state first, then each change. */
+  /**
+   * A new stream on each read; current adapter state first, then each change. It stays "unknown"
+   * until Bluetooth is first used (`start`, a scan or a connect).
+   */
   readonly adapterState: Stream<AdapterState>;
+  /**
+   * Starts the phone's Bluetooth on first use and resolves with the adapter's first known state
+   * (neither "unknown" nor "resetting"), or with the state it has after 15 seconds without one.
+   * On iOS starting is what makes the system ask the user about Bluetooth, so the app calls it
+   * only once the user has agreed to its use.
+   */
+  start(): Promise<AdapterState>;
   /**
    * A new stream on each read. Every delivery is the whole current list of the running (or last)
    * scan, one entry per device, replaced in place when it advertises again; the list is emptied
-   * when a new scan starts. The first delivery is the list as it is now.
+   * when a new scan starts. The first delivery is the list as it is now; what is heard meanwhile
+   * goes out at most every 250 ms. A scan that fails while it runs (Bluetooth switched off, say)
+   * delivers its `BleError` as an error.
    */
   readonly scanResults: Stream<readonly ScanResult[]>;
   /** A new stream on each read; whether a scan runs now, first, then each change. */
   readonly isScanning: Stream<boolean>;
   /**
-   * Starts a low-latency scan without filters, stopping any running one first. It stops by itself
-   * `timeoutMs` after it started. Completes once the scan runs; fails when it cannot start.
+   * Starts a low-latency scan without filters, stopping any running one first. The permissions it
+   * needs are asked for first; then it has 15 seconds to start, and stops by itself `timeoutMs`
+   * after it started. Completes once the scan runs, or quietly when `stopScan` came first; fails
+   * when it cannot start (`permissionDenied`, `locationOff`, `adapterOff`, ...).
    */
   startScan(options: { timeoutMs: number }): Promise<void>;
   stopScan(): Promise<void>;

@@ -6,6 +6,9 @@ import type { AdapterState, ByteList, CharacteristicProperties } from "./index";
 
 export type Release = () => void;
 
+/** The ATT MTU every link starts with: 20 bytes of data per packet. */
+export const DEFAULT_ATT_MTU = 23;
+
 /** A characteristic that can do nothing; stacks and fixtures spread the ones it has over it. */
 export const NO_PROPERTIES: CharacteristicProperties = {
   read: false,
@@ -38,14 +41,22 @@ export interface RadioService {
 export interface BleRadio {
   /** Calls `listener` with the current state soon, then with every change. */
   watchAdapterState(listener: (state: AdapterState) => void): Release;
+  /**
+   * Asks for what scans and connects need (Android's run-time permissions); fails with
+   * `permissionDenied`. The central asks before each scan and connect.
+   */
+  requestPermissions(): Promise<void>;
   /** Starts an unfiltered low-latency scan; completes once it runs. */
   startScan(
     onAdvertisement: (advertisement: RadioAdvertisement) => void,
     onError: (error: BleError) => void,
   ): Promise<void>;
   stopScan(): Promise<void>;
-  /** Connects without auto-connect and without an MTU request. */
-  connect(id: string): Promise<void>;
+  /**
+   * Connects without auto-connect, asking for a larger MTU where the platform leaves that to the
+   * app (Android). Resolves with the link's ATT MTU.
+   */
+  connect(id: string): Promise<number>;
   /** Disconnects, or abandons a connect in progress. */
   cancelConnection(id: string): Promise<void>;
   /** `listener` gets null when the app asked for the disconnection, else the reason. */

@@ -1,5 +1,16 @@
-// Whether the app may show notifications. Metro picks index.native.ts (expo-notifications) or
-// index.web.ts (the simulated phone); this file gives the type checker the shape both implement.
+// Whether the app may show notifications, and asking for it where the app must. Metro picks
+// index.native.ts (expo-notifications and React Native's permission request) or index.web.ts
+// (the simulated phone); this file gives the type checker the shape both implement.
 
-/** True when notifications are allowed now. Only reads the status: it never prompts the user. */
+/**
+ * True when notifications are allowed now. It only reads the status and never prompts; while the
+ * question of `requestNotificationPermission` is on screen it waits for the user's answer.
+ */
 export declare function isNotificationPermissionGranted(): Promise<boolean>;
+
+/**
+ * Asks the user, once per process, where the system leaves the asking to the app: Android 13 and
+ * later (iOS asks in the push client's set-up; older Android allows at install). Resolves true
+ * when notifications are allowed.
+ */
+export declare function requestNotificationPermission(): Promise<boolean>;

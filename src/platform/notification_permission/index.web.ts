@@ -1,5 +1,8 @@
 import { simulatedNotifications } from "../../simulator/notifications";
+import { createNotificationPermission } from "./asking";
 
-export async function isNotificationPermissionGranted(): Promise<boolean> {
-  return simulatedNotifications.granted;
-}
+// The simulated phone shows no system question: asking answers what the setting says.
+const status = async (): Promise<boolean> => simulatedNotifications.granted;
+
+export const { isNotificationPermissionGranted, requestNotificationPermission } =
+  createNotificationPermission({ status, ask: status });

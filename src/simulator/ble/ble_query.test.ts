@@ -1,4 +1,4 @@
-import { simulatedBleSettingsFrom } from "./ble_query";
+import { simulatedBleSettingsFrom, simulatedSystemFrom } from "./ble_query";
 import { defaultSimulatedBleSettings, NO_FAULTS } from "./settings";
 import { SimulatedBle } from "./simulated_ble";
 
@@ -116,4 +116,31 @@ describe("the bluetooth page setting", () => {
     expect(settings.adapterState).toBe("off");
     expect(settings.devices.map((device) => device.name)).toEqual(["BLU_xG_Iot_1"]);
   });
+});
+
+describe("the phone's system settings", () => {
+  test.each([
+    ["", { bluetoothPermission: "granted", locationServices: "on" }],
+    ["bluetoothPermission=denied", { bluetoothPermission: "denied", locationServices: "on" }],
+    ["location=off", { bluetoothPermission: "granted", locationServices: "off" }],
+    [
+      "bluetoothPermission=granted&location=on",
+      { bluetoothPermission: "granted", locationServices: "on" },
+    ],
+  ])("%j sets %j", (search, system) => {
+    expect(simulatedSystemFrom(new URLSearchParams(search))).toEqual(system);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test.each(["bluetoothPermission=maybe", "location=OFF", "location="])(
+    "%j is ignored with one console line",
+    (search) => {
+      expect(simulatedSystemFrom(new URLSearchParams(search))).toEqual({
+        bluetoothPermission: "granted",
+        locationServices: "on",
+      });
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toMatch(/^\[simulator\] the page setting "/);
+    },
+  );
 });

@@ -1,6 +1,7 @@
-// The simulated Bluetooth surroundings the page query asks for: `bluetooth` (the adapter state) and
+// The simulated Bluetooth surroundings the page query asks for: `bluetooth` (the adapter state),
 // `devices`, a JSON list of simulated devices, each merged onto the default gas device, so that a
-// link sets up a device with a given name, networks, password and faults.
+// link sets up a device with a given name, networks, password and faults, and what the phone's
+// system answers: `bluetoothPermission` and `location`.
 import { isJsonMap, type JsonMap } from "../../model/json_fields";
 import type { AdapterState } from "../../platform/ble";
 import { logFailure } from "../../utils/logger";
@@ -13,6 +14,7 @@ import {
   type SimulatedDeviceSettings,
   type SimulatedNetwork,
 } from "./settings";
+import { DEFAULT_SYSTEM, type SimulatedSystem } from "./simulated_radio";
 
 const LOG_SCOPE = "simulator";
 
@@ -126,16 +128,6 @@ function distinctRemoteId(taken: Set<string>, preferred: string): string {
 
 const ADAPTER_STATES: readonly AdapterState[] = ["on", "off", "unauthorized"];
 
-/** The adapter state of `bluetooth`; a value it does not know is logged and ignored. */
-function adapterStateFrom(query: URLSearchParams, fallback: AdapterState): AdapterState {
-  const raw = query.get("bluetooth");
-  if (raw === null) return fallback;
-  const state = ADAPTER_STATES.find((candidate) => candidate === raw);
-  if (state !== undefined) return state;
-  logFailure(LOG_SCOPE, `the page setting "bluetooth" is ignored: ${JSON.stringify(raw)}`);
-  return fallback;
-}
-
 /** The devices of `devices`; without it, or with one that cannot be used (logged), the defaults. */
 function devicesFrom(
   query: URLSearchParams,
@@ -180,12 +172,40 @@ function devicesFrom(
   }
 }
 
+/** One of `choices` for the setting `name`; a value it does not know is logged and ignored. */
+function choiceFrom<T extends string>(
+  query: URLSearchParams,
+  name: string,
+  choices: readonly T[],
+  fallback: T,
+): T {
+  const raw = query.get(name);
+  if (raw === null) return fallback;
+  const choice = choices.find((candidate) => candidate === raw);
+  if (choice !== undefined) return choice;
+  logFailure(LOG_SCOPE, `the page setting "${name}" is ignored: ${JSON.stringify(raw)}`);
+  return fallback;
+}
+
+/** `bluetoothPermission=granted|denied` and `location=on|off`, the defaults where absent. */
+export function simulatedSystemFrom(query: URLSearchParams): SimulatedSystem {
+  return {
+    bluetoothPermission: choiceFrom(
+      query,
+      "bluetoothPermission",
+      ["granted", "denied"],
+      DEFAULT_SYSTEM.bluetoothPermission,
+    ),
+    locationServices: choiceFrom(query, "location", ["on", "off"], DEFAULT_SYSTEM.locationServices),
+  };
+}
+
 /** The simulated surroundings the query asks for, the defaults where it says nothing usable. */
 export function simulatedBleSettingsFrom(query: URLSearchParams): SimulatedBleSettings {
   const defaults = defaultSimulatedBleSettings();
   return {
     ...defaults,
-    adapterState: adapterStateFrom(query, defaults.adapterState),
+    adapterState: choiceFrom(query, "bluetooth", ADAPTER_STATES, defaults.adapterState),
     devices: devicesFrom(query, defaults.devices),
   };
 }

@@ -2,7 +2,10 @@
 // instance's central, so tests shape the devices and faults the app sees through `simulatedBle`.
 // On web the page query sets the adapter and the devices around; outside a browser it is empty.
 import { pageQuery } from "../page_query";
-import { simulatedBleSettingsFrom } from "./ble_query";
+import { simulatedBleSettingsFrom, simulatedSystemFrom } from "./ble_query";
 import { SimulatedBle } from "./simulated_ble";
 
-export const simulatedBle = new SimulatedBle(simulatedBleSettingsFrom(pageQuery()));
+export const simulatedBle = new SimulatedBle(
+  simulatedBleSettingsFrom(pageQuery()),
+  simulatedSystemFrom(pageQuery()),
+);

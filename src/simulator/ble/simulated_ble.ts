@@ -3,20 +3,35 @@
 import type { AdapterState, BleDevice, ByteList } from "../../platform/ble";
 import { createBleCentral, type BleCentralCore } from "../../platform/ble/ble_central";
 import { defaultSimulatedBleSettings, type SimulatedBleSettings } from "./settings";
-import { SimulatedRadio } from "./simulated_radio";
+import { DEFAULT_SYSTEM, SimulatedRadio, type SimulatedSystem } from "./simulated_radio";
 
 export class SimulatedBle {
   readonly central: BleCentralCore;
   private readonly _radio: SimulatedRadio;
 
   /** Throws a RangeError when a device's settings are malformed. */
-  constructor(settings: SimulatedBleSettings = defaultSimulatedBleSettings()) {
-    this._radio = new SimulatedRadio(settings);
-    this.central = createBleCentral(this._radio);
+  constructor(
+    settings: SimulatedBleSettings = defaultSimulatedBleSettings(),
+    system: SimulatedSystem = DEFAULT_SYSTEM,
+  ) {
+    this._radio = new SimulatedRadio(settings, system);
+    this.central = createBleCentral(() => this._radio);
+    // Nothing here asks the user anything, so the simulated stack is up from the start.
+    this.central.open();
   }
 
   get settings(): SimulatedBleSettings {
     return this._radio.settings;
+  }
+
+  /** The permission answer and the Location switch. */
+  get system(): SimulatedSystem {
+    return this._radio.system;
+  }
+
+  /** Takes effect from the next permission request or scan on; `configure` keeps it. */
+  setSystem(change: Partial<SimulatedSystem>): void {
+    this._radio.setSystem(change);
   }
 
   /** Replaces the surroundings; links end and scans stop. Throws on malformed settings. */

@@ -4,6 +4,7 @@ import { BleError, BleErrorCode } from "../../platform/ble/ble_error";
 import type { AdapterState, ByteList } from "../../platform/ble";
 import {
   type BleRadio,
+  DEFAULT_ATT_MTU,
   NO_PROPERTIES,
   type RadioAdvertisement,
   type RadioService,
@@ -98,6 +99,19 @@ class Link {
 const notConnected = (): BleError =>
   new BleError(BleErrorCode.deviceDisconnected, "device is not connected");
 
+/** What the phone's system says about Bluetooth besides the adapter state. */
+export interface SimulatedSystem {
+  /** The user's answer to the app's Bluetooth permission request (Android). */
+  bluetoothPermission: "granted" | "denied";
+  /** The Location switch, without which Android 6 to 11 refuse to scan. */
+  locationServices: "on" | "off";
+}
+
+export const DEFAULT_SYSTEM: SimulatedSystem = {
+  bluetoothPermission: "granted",
+  locationServices: "on",
+};
+
 export class SimulatedRadio implements BleRadio {
   private readonly _adapterListeners = new Set<(state: AdapterState) => void>();
   private readonly _disconnectListeners = new Map<string, Set<(reason: BleError | null) => void>>();
@@ -106,8 +120,20 @@ export class SimulatedRadio implements BleRadio {
   private readonly _advertisingTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _received = new Map<string, ByteList[]>();
 
-  constructor(private _settings: SimulatedBleSettings) {
+  constructor(
+    private _settings: SimulatedBleSettings,
+    private _system: SimulatedSystem = DEFAULT_SYSTEM,
+  ) {
     SimulatedRadio._check(_settings);
+  }
+
+  get system(): SimulatedSystem {
+    return this._system;
+  }
+
+  /** Changes what the system answers from the next permission request or scan on. */
+  setSystem(change: Partial<SimulatedSystem>): void {
+    this._system = { ...this._system, ...change };
   }
 
   get settings(): SimulatedBleSettings {
@@ -150,9 +176,21 @@ export class SimulatedRadio implements BleRadio {
     return () => void this._adapterListeners.delete(listener);
   }
 
-  /** The simulated scanner fails only with the adapter, and that ends the scan from the central. */
+  async requestPermissions(): Promise<void> {
+    if (this._system.bluetoothPermission === "denied") {
+      throw new BleError(BleErrorCode.permissionDenied, "Bluetooth permission not granted");
+    }
+  }
+
+  /** The simulated scanner fails only at its start; the adapter going off ends it from the central. */
   async startScan(onAdvertisement: (advertisement: RadioAdvertisement) => void): Promise<void> {
+    if (this._settings.adapterState === "unauthorized") {
+      throw new BleError(BleErrorCode.permissionDenied, "Bluetooth is not allowed for this app");
+    }
     this._requireAdapterOn();
+    if (this._system.locationServices === "off") {
+      throw new BleError(BleErrorCode.locationOff, "Location services are disabled");
+    }
     this._stopAdvertising();
     const { advertiseIntervalMs } = this._settings;
     this._settings.devices.forEach((device, index) => {
@@ -173,13 +211,14 @@ export class SimulatedRadio implements BleRadio {
     this._stopAdvertising();
   }
 
-  connect(id: string): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
+  /** Links keep the default MTU: the simulated devices take no larger one. */
+  connect(id: string): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
       this._requireAdapterOn();
       const device = this._settings.devices.find((candidate) => candidate.remoteId === id);
       if (!device) throw new BleError(BleErrorCode.connectionFailed, `no device ${id} around`);
       if (this._links.has(id)) {
-        resolve();
+        resolve(DEFAULT_ATT_MTU);
         return;
       }
       if (this._connecting.has(id)) {
@@ -197,7 +236,7 @@ export class SimulatedRadio implements BleRadio {
         if (dropLinkAfterMs !== null) {
           link.dropTimer = setTimeout(() => this.dropLink(id), dropLinkAfterMs);
         }
-        resolve();
+        resolve(DEFAULT_ATT_MTU);
       }, connectDelayMs);
       this._connecting.set(id, { timer, fail: reject });
     });
