@@ -1,3 +1,4 @@
+import * as notificationPermission from "../platform/notification_permission";
 import type { PushClient, PushEventHandlers } from "../platform/push";
 import { SimulatedPushClient } from "../simulator/push";
 import { DataStorage } from "./data_storage";
@@ -56,6 +57,33 @@ describe("the set-up sequence", () => {
     expect(DataStorage.getString("pushId")).toBe("reg-old");
   });
 
+  test("right after the authority step it asks to show notifications, and logs the answer", async () => {
+    const asks = jest.spyOn(notificationPermission, "requestNotificationPermission");
+    const client = new SimulatedPushClient("reg-6");
+    const authority = jest.spyOn(client, "applyPushAuthority");
+    const ids = jest.spyOn(client, "getRegistrationID");
+    initPlatformState(client);
+    expect(asks).toHaveBeenCalledTimes(1);
+    const [authorityAt, askAt, idAt] = [authority, asks, ids].map(
+      (spy) => spy.mock.invocationCallOrder[0],
+    );
+    expect(authorityAt).toBeLessThan(askAt);
+    expect(askAt).toBeLessThan(idAt);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(logLines()).toContain("[push] notifications allowed");
+  });
+
+  test("a question that fails is logged and the set-up goes on", async () => {
+    jest
+      .spyOn(notificationPermission, "requestNotificationPermission")
+      .mockRejectedValue(new Error("no activity to ask from"));
+    await DataStorage.setString("pushId", "reg-old");
+    initPlatformState(new SimulatedPushClient("reg-7"));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(warn.mock.calls.flat().join("\n")).toContain("no activity to ask from");
+    expect(DataStorage.getString("pushId")).toBe("reg-7");
+  });
+
   test("handlers that cannot be registered stop the set-up there", () => {
     const client = new SimulatedPushClient("reg-3");
     client.failHandlers = true;
@@ -80,6 +108,45 @@ describe("the set-up sequence", () => {
     expect(() => initPlatformState(client)).not.toThrow();
     await jest.advanceTimersByTimeAsync(1000);
     expect(warn.mock.calls.flat().join("\n")).toContain("native module missing");
+  });
+});
+
+describe("the registration id once the connection is up", () => {
+  // Android answers "" until the push connection is up; the connection event says when it is.
+  test("a connection event that reports connected reads the id again and stores it", async () => {
+    DataStorage.removeKey("pushId");
+    const client = new SimulatedPushClient("");
+    initPlatformState(client);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(DataStorage.getString("pushId")).toBeNull();
+    client.registrationId = "reg-late";
+    client.deliver("onConnected", { connectEnable: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(DataStorage.getString("pushId")).toBe("reg-late");
+    expect(logLines()).toContain("[push] registration id: reg-late");
+  });
+
+  test.each([[{ connectEnable: false }], [{}], [{ connectEnable: "true" }]])(
+    "a connection event %j reads nothing",
+    async (payload) => {
+      const client = new SimulatedPushClient("reg-8");
+      initPlatformState(client);
+      await jest.advanceTimersByTimeAsync(1000);
+      const reads = jest.spyOn(client, "getRegistrationID");
+      client.deliver("onConnected", payload);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(reads).not.toHaveBeenCalled();
+    },
+  );
+
+  test("an empty id at the connection keeps the one stored", async () => {
+    await DataStorage.setString("pushId", "reg-old");
+    const client = new SimulatedPushClient("");
+    initPlatformState(client);
+    await jest.advanceTimersByTimeAsync(1000);
+    client.deliver("onConnected", { connectEnable: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(DataStorage.getString("pushId")).toBe("reg-old");
   });
 });
 

@@ -1,6 +1,7 @@
-// The push service client the app registers with. Metro picks index.native.ts (the real client
-// when the build has a push application key) or index.web.ts (the simulated phone); this file
-// gives the type checker the shape both implement.
+// The push service client the app registers with. Metro picks index.native.ts (the push
+// service's client when the build has a push application key; client_choice.ts says what runs
+// without one) or index.web.ts (the simulated phone); this file gives the type checker the shape
+// both implement.
 
 /** What an event of the push service carries: a map of text keys. */
 export type PushPayload = Record<string, unknown>;

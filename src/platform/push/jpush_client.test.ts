@@ -1,4 +1,5 @@
-import type { PushEventHandlers } from "./index";
+import type { SimulatedPushClient } from "../../simulator/push";
+import type { PushClient, PushEventHandlers } from "./index";
 import { createJPushClient, type JCoreModule, type JPushModule } from "./jpush_client";
 
 type Listener = (event: unknown) => void;
@@ -19,6 +20,7 @@ function fakeJPush(answer: unknown = { registerID: "1a0018970af3b2c4d5e" }) {
     addCommandEventListener: listen("addCommandEventListener"),
     addConnectEventListener: listen("addConnectEventListener"),
     setLoggerEnable: (enable: boolean) => calls.push(`setLoggerEnable(${enable})`),
+    setBackgroundEnable: (enable: boolean) => calls.push(`setBackgroundEnable(${enable})`),
     init: (params: object) => calls.push(`init(${JSON.stringify(params)})`),
     getRegistrationID: (callback: (result: { registerID: string }) => void) => {
       calls.push("getRegistrationID");
@@ -49,7 +51,7 @@ function recordingHandlers(): { handlers: PushEventHandlers; seen: [string, unkn
 }
 
 describe("calls into the push modules", () => {
-  test("the set-up passes key, channel and production; debug logging stays off", async () => {
+  test("the set-up keeps the connection in the background, passes key, channel and production; debug logging stays off", async () => {
     const jpush = fakeJPush();
     const jcore = { setAuth: jest.fn() } satisfies JCoreModule;
     const client = createJPushClient(jpush.module, jcore);
@@ -74,6 +76,8 @@ describe("calls into the push modules", () => {
       "addCommandEventListener",
       "addConnectEventListener",
       "setLoggerEnable(false)",
+      // Before init, or JPush 6 drops the connection (and the alarms) once the app is in the background.
+      "setBackgroundEnable(true)",
       'init({"appKey":"0123456789abcdef01234567","channel":"theChannel","production":true})',
       "getRegistrationID",
     ]);
@@ -153,20 +157,32 @@ describe("events reach the matching handler", () => {
   });
 });
 
+/** Sets `__DEV__`, which Metro sets per build: true in development builds, false in release. */
+function setDevelopment(development: boolean): void {
+  (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
+}
+
 describe("which client a phone build runs", () => {
   const saved = process.env.EXPO_PUBLIC_JPUSH_APP_KEY;
+  const savedDev = __DEV__;
   afterEach(() => {
     process.env.EXPO_PUBLIC_JPUSH_APP_KEY = saved;
+    setDevelopment(savedDev);
     jest.resetModules();
+    jest.restoreAllMocks();
   });
 
-  function loadNativeSide(key: string | undefined): {
+  function loadNativeSide(
+    key: string | undefined,
+    development = true,
+  ): {
     client: unknown;
     simulated: unknown;
     setAuth: jest.Mock;
   } {
     if (key === undefined) delete process.env.EXPO_PUBLIC_JPUSH_APP_KEY;
     else process.env.EXPO_PUBLIC_JPUSH_APP_KEY = key;
+    setDevelopment(development);
     const setAuth = jest.fn();
     jest.doMock("jpush-react-native", () => ({ __esModule: true, default: fakeJPush().module }));
     jest.doMock("jcore-react-native", () => ({ __esModule: true, default: { setAuth } }));
@@ -186,8 +202,38 @@ describe("which client a phone build runs", () => {
     expect(setAuth).toHaveBeenCalledWith(true);
   });
 
-  test.each([[undefined], [""]])("with the key %p: the simulated client", (key) => {
-    const { client, simulated } = loadNativeSide(key);
-    expect(client).toBe(simulated);
+  test.each([[undefined], [""]])(
+    "a development build with the key %p: the simulated client",
+    (key) => {
+      const { client, simulated } = loadNativeSide(key);
+      expect(client).toBe(simulated);
+    },
+  );
+
+  test("a release build with a key: the push modules", () => {
+    const { client, simulated } = loadNativeSide("0123456789abcdef01234567", false);
+    expect(client).not.toBe(simulated);
   });
+
+  test.each([[undefined], [""]])(
+    "a release build with the key %p registers no id, saying why once",
+    async (key) => {
+      const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+      const { client, simulated } = loadNativeSide(key, false);
+      expect(client).not.toBe(simulated);
+      const pushClient = client as PushClient;
+      pushClient.addEventHandler(recordingHandlers().handlers);
+      pushClient.setAuth(true);
+      pushClient.setup({ appKey: "", channel: "theChannel", production: true, debug: false });
+      pushClient.applyPushAuthority();
+      await expect(pushClient.getRegistrationID()).resolves.toBe("");
+      await expect(pushClient.getRegistrationID()).resolves.toBe("");
+      expect(warn.mock.calls).toEqual([
+        [
+          "[push] this release build has no push application key (EXPO_PUBLIC_JPUSH_APP_KEY): it registers no id and receives no pushes",
+        ],
+      ]);
+      expect((simulated as SimulatedPushClient).calls).toEqual([]);
+    },
+  );
 });

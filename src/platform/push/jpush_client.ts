@@ -15,6 +15,7 @@ export type JPushModule = Pick<
   | "addCommandEventListener"
   | "addConnectEventListener"
   | "setLoggerEnable"
+  | "setBackgroundEnable"
   | "init"
   | "getRegistrationID"
 >;
@@ -57,14 +58,18 @@ export function createJPushClient(jpush: JPushModule, jcore: JCoreModule): PushC
 
     setup({ appKey, channel, production, debug }): void {
       jpush.setLoggerEnable(debug);
+      // JPush 6 closes its connection when the app goes to the background, and with it the alarms
+      // of a phone whose app is not open; this must come before init.
+      jpush.setBackgroundEnable(true);
       // Android takes key and channel from the manifest placeholders the push plugin writes at
       // prebuild; iOS takes them from here.
       jpush.init({ appKey, channel, production });
     },
 
     applyPushAuthority(): void {
-      // On iOS the module's set-up already asks for alert, badge and sound authority, and Android
-      // has nothing to ask; there is no further call to make.
+      // On iOS the module's set-up already asks for alert, badge and sound authority; Android 13's
+      // question is not the push module's but the notification permission port's, which the
+      // set-up asks right after this step. There is no further call to make.
     },
 
     getRegistrationID(): Promise<string> {
