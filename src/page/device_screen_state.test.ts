@@ -148,14 +148,18 @@ describe("periodic refresh", () => {
 });
 
 describe("the notice", () => {
-  test("tells the time of the last good load: of today alone, of another day with its date", async () => {
-    jest.setSystemTime(new Date(2026, 11, 20, 15, 42, 10));
+  test.each<[Date, Date, string]>([
+    [new Date(2026, 11, 20, 15, 42, 10), new Date(2026, 11, 20, 23, 59), "15:42"],
+    [new Date(2026, 11, 20, 9, 5, 59), new Date(2026, 11, 20, 9, 6), "09:05"],
+    [new Date(2026, 11, 20, 15, 42), new Date(2026, 11, 21, 0, 0), "12月20日 15:42"],
+    [new Date(2026, 2, 5, 0, 7), new Date(2027, 2, 5, 0, 7), "3月5日 00:07"],
+  ])("a last good load at %s, seen at %s, is told as %s", async (loaded, seen, shown) => {
+    jest.setSystemTime(loaded);
     await mountWith(KITCHEN);
-    await passAndAnswer(10_000);
+    current().retry();
     await server().answer("device/list", { code: 1 });
-    expect(current().notice).toBe(`${STALE_NOTICE}（最后更新 15:42）`);
-    jest.setSystemTime(new Date(2026, 11, 21, 8, 5));
-    expect(current().notice).toBe(`${STALE_NOTICE}（最后更新 12月20日 15:42）`);
+    jest.setSystemTime(seen);
+    expect(current().notice).toBe(`${STALE_NOTICE}（最后更新 ${shown}）`);
   });
 
   test("is told to iOS screen readers once as it appears, and again after a recovery", async () => {

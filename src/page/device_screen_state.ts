@@ -1,7 +1,5 @@
 // The device list's behaviour: loading and polling the list, pull-to-refresh, the event-bus
 // reload, the adapter state the add-device chooser reads, unbinding and the valve closes.
-import { format } from "date-fns/format";
-import { isSameDay } from "date-fns/isSameDay";
 import { AccessibilityInfo, Platform } from "react-native";
 
 import { showDeviceSelectDialog } from "../dialog/device_select_dialog";
@@ -47,9 +45,15 @@ function closeKey(device: DeviceModel, index: number): string {
   return deviceKey(device) ?? `index:${index}`;
 }
 
-/** "15:42" for a time of today, "3月5日 15:42" for one of another day. */
+function twoDigits(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/** "15:42" for a time of today, "3月5日 15:42" for one of another day (local time). */
 function updateTime(time: Date, now: Date): string {
-  return format(time, isSameDay(time, now) ? "HH:mm" : "M月d日 HH:mm");
+  const clock = `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  if (time.toDateString() === now.toDateString()) return clock;
+  return `${time.getMonth() + 1}月${time.getDate()}日 ${clock}`;
 }
 
 /** One line per device whose status differs from the one it had in `before`. */
