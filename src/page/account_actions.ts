@@ -1,7 +1,7 @@
 // Steps the account screens share: the phone-number check, a request behind the loading
-// overlay, and what a successful login or registration stores before going home.
+// overlay, what a failed one tells, and what a successful login or registration stores.
 import { DataStorage } from "../utils/data_storage";
-import type { BaseResponse } from "../utils/http/base_response";
+import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
 import { readUserLogin } from "../utils/http/reply_readers";
 import { dismissLoading, showLoading, showToast } from "../utils/http/toast";
 import { logFailure } from "../utils/logger";
@@ -17,9 +17,15 @@ export function mobileProblem(mobile: string): string | null {
 }
 
 /**
- * Sends one request behind the loading overlay. A failure shows the server's `msg` while the
- * screen is still there; a failure without one (the network) passes silently.
+ * What a user is told when their request did not succeed: the server's `msg` for a refusal (none
+ * when it sent none), the network text when nobody can tell whether it was done.
  */
+export function tellFailure(response: BaseResponse): void {
+  if (response.isUnknown()) showToast(NETWORK_FAILURE_TEXT);
+  else if (!response.isSuccess() && response.msg !== null) showToast(response.msg);
+}
+
+/** Sends one request behind the loading overlay; a failure is told while the screen is there. */
 export async function sendWithLoading(
   screen: StateObject,
   request: () => Promise<BaseResponse>,
@@ -27,7 +33,7 @@ export async function sendWithLoading(
   showLoading();
   const response = await request();
   dismissLoading();
-  if (!response.isSuccess() && response.msg !== null && screen.mounted) showToast(response.msg);
+  if (screen.mounted) tellFailure(response);
   return response;
 }
 

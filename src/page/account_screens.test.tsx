@@ -2,12 +2,19 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Keyboard } from "react-native";
 
 import { advance, navigate, stackNames } from "../testing/render_app";
+import { requestsTo, useFakeTimersWithIo, waitForIo } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
 import * as api from "../utils/http/api";
+import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
+import { REQUEST_TIME_LIMIT_MS } from "../utils/http/method";
 import { apiTestServer } from "../utils/http/test_server";
 import { dismissLoading } from "../utils/http/toast";
 import { canPop, navigationRef, pushNamed } from "../utils/navigation";
+import { endHeldRequests } from "../testing/held_requests";
 import { openLoginScreen, settled, USER_REPLY } from "./account_testing";
+
+// The whole app runs here: a hang fails its test at 30 s rather than Jest's 5.
+jest.setTimeout(30_000);
 
 const server = apiTestServer();
 const MOBILE = "13800138000";
@@ -32,12 +39,13 @@ function goBack(): void {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers();
+  useFakeTimersWithIo();
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   DataStorage.removeKey("loginUser");
   await openLoginScreen(server());
 });
-afterEach(() => {
+afterEach(async () => {
+  await endHeldRequests(server());
   // Feedback is app-wide: leave no toast or overlay for the next test.
   act(() => {
     dismissLoading();
@@ -73,7 +81,7 @@ describe("login screen", () => {
     expect(server().requests).toEqual([]);
   });
 
-  test("a reply that is not JSON shows the parser's text and leaves a working screen", async () => {
+  test("a reply that is not JSON tells of the network, not the parser, and leaves a working screen", async () => {
     const request = jest.spyOn(api, "login");
     server().answer(200, "<html>busy</html>", "text/html");
     type("请输入手机号", MOBILE);
@@ -81,7 +89,8 @@ describe("login screen", () => {
     press("同意用户服务协议和隐私政策", "checkbox");
     press("登录");
     await settled(request);
-    expect(screen.getByText(/is not valid JSON/)).toBeOnTheScreen();
+    expect(screen.getByText(NETWORK_FAILURE_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText(/JSON|token/)).toBeNull();
     expect(stackNames()).toEqual(["login"]);
     server().answer(200, USER_REPLY);
     press("登录");
@@ -89,6 +98,42 @@ describe("login screen", () => {
     advance();
     expect(server().requests.filter(({ url }) => url === "/api/user/login")).toHaveLength(2);
     expect(stackNames()).toEqual(["home"]);
+  });
+
+  function fillLogin(): void {
+    type("请输入手机号", MOBILE);
+    type("请输入密码(6-20)位", "secret-1");
+    press("同意用户服务协议和隐私政策", "checkbox");
+  }
+
+  test("a double tap on 登录 sends one login", async () => {
+    const request = jest.spyOn(api, "login");
+    server().answer(200, USER_REPLY);
+    fillLogin();
+    press("登录");
+    press("登录");
+    await settled(request);
+    advance();
+    expect(requestsTo(server(), "user/login")).toHaveLength(1);
+    expect(stackNames()).toEqual(["home"]);
+  });
+
+  test("a login without a reply: taps meanwhile send nothing, after 15 s the network text", async () => {
+    const request = jest.spyOn(api, "login");
+    server().hang();
+    fillLogin();
+    press("登录");
+    await waitForIo(() => requestsTo(server(), "user/login").length === 1, "the login");
+    advance(REQUEST_TIME_LIMIT_MS - 1);
+    press("登录");
+    expect(screen.queryByText(NETWORK_FAILURE_TEXT)).toBeNull();
+    advance(1);
+    await settled(request);
+    expect(screen.getByText(NETWORK_FAILURE_TEXT)).toBeOnTheScreen();
+    advance(500);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    expect(requestsTo(server(), "user/login")).toHaveLength(1);
+    expect(stackNames()).toEqual(["login"]);
   });
 
   test("a clear icon shows from the first character and empties its field", () => {
@@ -179,6 +224,19 @@ describe("registration screen", () => {
     expect(server().requests).toHaveLength(1);
   });
 
+  test("a double tap on 获取验证码 asks once, with no false refusal after the code was sent", async () => {
+    const request = jest.spyOn(api, "sendVerifyCode");
+    server().answerInTurn('{"code":0}', '{"code":1,"msg":"验证码已发送，请59秒后再试"}');
+    type("请输入手机号", MOBILE);
+    press("获取验证码");
+    press("获取验证码");
+    await settled(request);
+    advance(1000);
+    expect(requestsTo(server(), "user/verifyCode")).toHaveLength(1);
+    expect(screen.queryByText("验证码已发送，请59秒后再试")).toBeNull();
+    expect(screen.getByRole("button", { name: "已发送59s", ...shown })).toBeOnTheScreen();
+  });
+
   test("leaving during the countdown and coming back shows 获取验证码 at once", async () => {
     const request = jest.spyOn(api, "sendVerifyCode");
     type("请输入手机号", MOBILE);
@@ -238,6 +296,23 @@ describe("password recovery screen", () => {
     advance();
     expect(stackNames()).toEqual(["login"]);
     expect(field("请输入手机号")).toHaveProp("value", "");
+  });
+
+  test("a double tap on 完成 resets once, with no false refusal after 修改成功!", async () => {
+    const request = jest.spyOn(api, "findPassword");
+    server().answerInTurn('{"code":0}', '{"code":1,"msg":"验证码已失效，请重新获取"}');
+    type("请输入手机号", MOBILE);
+    type("请输入新密码(6-20)位", "new-pw");
+    type("请输入验证码", "4321");
+    press("完成");
+    press("完成");
+    await settled(request);
+    expect(screen.getByText("修改成功!")).toBeOnTheScreen();
+    advance(1000);
+    press("完成");
+    await settled(request);
+    expect(requestsTo(server(), "user/findPassword")).toHaveLength(1);
+    expect(screen.queryByText("验证码已失效，请重新获取")).toBeNull();
   });
 
   test("leaving within the 2 seconds closes nothing else", async () => {

@@ -3,6 +3,7 @@
 import { act } from "@testing-library/react-native";
 
 import { advance, renderApp } from "../testing/render_app";
+import { useFakeTimersWithIo } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
 import * as api from "../utils/http/api";
 import type { TestServer } from "../utils/http/test_server";
@@ -39,13 +40,15 @@ export async function openLoginScreen(server: TestServer): Promise<void> {
 }
 
 /**
- * For a test file of a screen's state: fake timers, the request log kept off the console, and
+ * For a test file of a screen's state: fake timers (with Node's I/O running, so that a test can
+ * wait for a request to arrive), the request log and the failure lines kept off the console, and
  * every toast recorded by the returned spy accessor.
  */
 export function recordToasts(): () => jest.SpyInstance {
   let toast: jest.SpyInstance | null = null;
   beforeEach(() => {
-    jest.useFakeTimers();
+    useFakeTimersWithIo();
+    jest.spyOn(console, "warn").mockImplementation(() => undefined);
     jest.spyOn(console, "log").mockImplementation(() => undefined);
     toast = jest.spyOn(feedback, "showToast");
   });

@@ -1,4 +1,5 @@
 import { DataStorage } from "../utils/data_storage";
+import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
 import { apiTestServer } from "../utils/http/test_server";
 import { onScreen, recordToasts } from "./account_testing";
 import { ChangePasswordScreenState } from "./change_password_screen_state";
@@ -57,7 +58,7 @@ describe("the change", () => {
   test.each<[string, number, string, string[]]>([
     ["with a message shows it", 200, '{"code":1,"msg":"旧密码错误"}', ["旧密码错误"]],
     ["without a message shows nothing", 200, '{"code":1}', []],
-    ["of the network shows nothing", 500, "", []],
+    ["of the network tells so", 500, "", [NETWORK_FAILURE_TEXT]],
   ])("a failure %s and keeps the fields", async (_, status, body, toasts) => {
     server().answer(status, body);
     const state = screenWith(ready);

@@ -1,5 +1,6 @@
 import { updatePassword } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";
+import { PendingAction } from "../utils/pending_action";
 import { StateObject } from "../utils/use_state_object";
 import { sendWithLoading } from "./account_actions";
 
@@ -7,6 +8,7 @@ import { sendWithLoading } from "./account_actions";
 export class ChangePasswordScreenState extends StateObject {
   oldPasswordText = "";
   newPasswordText = "";
+  private readonly _doneButton = new PendingAction();
 
   setOldPasswordText(text: string): void {
     this.setState(() => (this.oldPasswordText = text));
@@ -32,9 +34,9 @@ export class ChangePasswordScreenState extends StateObject {
       return;
     }
     const { oldPasswordText, newPasswordText } = this;
-    const response = await sendWithLoading(this, () =>
-      updatePassword(oldPasswordText, newPasswordText),
+    const response = await this._doneButton.send(() =>
+      sendWithLoading(this, () => updatePassword(oldPasswordText, newPasswordText)),
     );
-    if (response.isSuccess() && this.mounted) showToast("修改成功!");
+    if (response?.isSuccess() && this.mounted) showToast("修改成功!");
   }
 }

@@ -1,3 +1,4 @@
+import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
 import { apiTestServer } from "../utils/http/test_server";
 import { onScreen, recordToasts } from "./account_testing";
 import { ForgetPasswordScreenState } from "./forget_password_screen_state";
@@ -63,12 +64,14 @@ describe("the reset", () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  test("a second success within the 2 seconds closes the screen once, 2 seconds after the first", async () => {
+  test("taps within the 2 seconds send nothing (the code is used up); the screen closes once", async () => {
+    server().answerInTurn('{"code":0}', '{"code":1,"msg":"验证码已失效，请重新获取"}');
     const state = screenWith(ready);
     await state.resetPassword();
     jest.advanceTimersByTime(1500);
     await state.resetPassword();
-    expect(server().requests).toHaveLength(2);
+    expect(server().requests).toHaveLength(1);
+    expect(toast.mock.calls).toEqual([["修改成功!"]]);
     jest.advanceTimersByTime(500);
     expect(close).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(5000);
@@ -78,7 +81,7 @@ describe("the reset", () => {
   test.each<[string, number, string, string[]]>([
     ["with a message shows it", 200, '{"code":1,"msg":"验证码错误"}', ["验证码错误"]],
     ["without a message shows nothing", 200, '{"code":3}', []],
-    ["of the network shows nothing", 500, "", []],
+    ["of the network tells so", 500, "", [NETWORK_FAILURE_TEXT]],
   ])("a failure %s, keeps the fields and the screen", async (_, status, body, toasts) => {
     server().answer(status, body);
     const state = screenWith(ready);

@@ -1,5 +1,6 @@
 import { findPassword } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";
+import { PendingAction } from "../utils/pending_action";
 import { mobileProblem, sendWithLoading } from "./account_actions";
 import { VerifyCodeScreenState } from "./verify_code_state";
 
@@ -8,6 +9,7 @@ const CLOSE_AFTER_MS = 2000;
 /** The password recovery screen: phone, new password and SMS code. */
 export class ForgetPasswordScreenState extends VerifyCodeScreenState {
   private _closeTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _doneButton = new PendingAction();
 
   /** `close` removes this screen from the stack. */
   constructor(private readonly _close: () => void) {
@@ -26,8 +28,12 @@ export class ForgetPasswordScreenState extends VerifyCodeScreenState {
     else if (type === 3) this.setCodeText("");
   }
 
-  /** Checks the input in order, showing only the first problem; then sets the new password. */
+  /**
+   * Checks the input in order, showing only the first problem; then sets the new password. Once
+   * it is set the screen is closing: its code is used up, so another request could only fail.
+   */
   async resetPassword(): Promise<void> {
+    if (this._closeTimer !== null) return;
     const problem =
       mobileProblem(this.mobileText) ??
       (this.passwordText === "" ? "请输入新密码" : null) ??
@@ -37,14 +43,12 @@ export class ForgetPasswordScreenState extends VerifyCodeScreenState {
       return;
     }
     const { mobileText, passwordText, codeText } = this;
-    const response = await sendWithLoading(this, () =>
-      findPassword(mobileText, passwordText, codeText),
+    const response = await this._doneButton.send(() =>
+      sendWithLoading(this, () => findPassword(mobileText, passwordText, codeText)),
     );
-    if (!response.isSuccess() || !this.mounted) return;
+    if (!response?.isSuccess() || !this.mounted) return;
     showToast("修改成功!");
-    // The toast stays readable for 2 seconds; a screen left meanwhile closes nothing else. A
-    // second success within them keeps the first close.
-    if (this._closeTimer !== null) return;
+    // The toast stays readable for 2 seconds; a screen left meanwhile closes nothing else.
     this._closeTimer = setTimeout(() => {
       this._closeTimer = null;
       if (this.mounted) this._close();

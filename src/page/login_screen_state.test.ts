@@ -1,4 +1,5 @@
 import { DataStorage } from "../utils/data_storage";
+import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
 import * as feedback from "../utils/http/toast";
 import { apiTestServer } from "../utils/http/test_server";
 import * as navigation from "../utils/navigation";
@@ -126,7 +127,19 @@ describe("what a reply leaves behind", () => {
       ["请重新登录"],
     ],
     ["a failure without a message shows nothing", 200, '{"code":1}', []],
-    ["a server error shows nothing", 500, '{"code":1,"msg":"x"}', []],
+    ["a server error tells of the network", 500, '{"code":1,"msg":"x"}', [NETWORK_FAILURE_TEXT]],
+    [
+      "a reply that is not JSON tells of the network, not the parser's finding",
+      200,
+      "<html>busy</html>",
+      [NETWORK_FAILURE_TEXT],
+    ],
+    [
+      "an envelope field of the wrong type tells of the network, not the type check's finding",
+      200,
+      '{"code":"0","msg":"ok"}',
+      [NETWORK_FAILURE_TEXT],
+    ],
   ])("%s, and nothing is stored", async (_, status, body, toasts) => {
     server().answer(status, body);
     await screenWith(ready).login();
@@ -134,14 +147,6 @@ describe("what a reply leaves behind", () => {
     expect(DataStorage.hasKey("loginUser")).toBe(false);
     expect(DataStorage.isLogin).toBe(false);
     expect(goHome).not.toHaveBeenCalled();
-  });
-
-  test("a reply that is not JSON shows the parser's message", async () => {
-    server().answer(200, "<html>busy</html>", "text/html");
-    await screenWith(ready).login();
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast.mock.calls[0][0]).toEqual(expect.stringMatching(/\S/));
-    expect(DataStorage.isLogin).toBe(false);
   });
 
   test("the loading overlay is shown for the request and dismissed after it", async () => {

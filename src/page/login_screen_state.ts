@@ -1,6 +1,7 @@
 import { DataStorage } from "../utils/data_storage";
 import { login } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";
+import { PendingAction } from "../utils/pending_action";
 import { StateObject } from "../utils/use_state_object";
 import { completeLogin, mobileProblem, sendWithLoading } from "./account_actions";
 
@@ -10,6 +11,7 @@ export class LoginScreenState extends StateObject {
   passwordText = "";
   passwordVisible = false;
   agreed = false;
+  private readonly _loginButton = new PendingAction();
 
   setMobileText(text: string): void {
     this.setState(() => (this.mobileText = text));
@@ -45,7 +47,9 @@ export class LoginScreenState extends StateObject {
     }
     const { mobileText, passwordText } = this;
     const pushId = DataStorage.getString("pushId");
-    const response = await sendWithLoading(this, () => login(mobileText, passwordText, pushId));
-    if (response.isSuccess()) completeLogin(this, response);
+    const response = await this._loginButton.send(() =>
+      sendWithLoading(this, () => login(mobileText, passwordText, pushId)),
+    );
+    if (response?.isSuccess()) completeLogin(this, response);
   }
 }

@@ -8,6 +8,7 @@ import {
   pass,
   press,
   requestsTo,
+  step,
   useFakeTimersWithIo,
   waitForIo,
 } from "../testing/test_steps";
@@ -15,9 +16,15 @@ import { UserLogin } from "../model/data_model";
 import { renderLoggedIn } from "../testing/logged_in_app";
 import { stackNames } from "../testing/render_app";
 import { DataStorage } from "../utils/data_storage";
+import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
+import { REQUEST_TIME_LIMIT_MS } from "../utils/http/method";
 import * as navigation from "../utils/navigation";
 import { navigationRef } from "../utils/navigation";
+import { endHeldRequests } from "../testing/held_requests";
 import { MyScreenState } from "./my_screen";
+
+// The whole app runs here: a hang fails its test at 30 s rather than Jest's 5.
+jest.setTimeout(30_000);
 
 const server = loopbackServer();
 
@@ -39,7 +46,10 @@ async function openDeleteDialog(): Promise<void> {
 }
 
 beforeEach(useFakeTimersWithIo);
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  await endHeldRequests(server());
+  jest.useRealTimers();
+});
 
 describe("what the tab shows", () => {
   test("the stored user's name under the logo, the title and the five rows", async () => {
@@ -201,22 +211,54 @@ describe("account deletion", () => {
     expect(screen.queryByPlaceholderText("删除账号")).toBeNull();
   });
 
-  test.each([
-    ["a failure envelope", () => server().answer(200, '{"code":1,"msg":"删除失败"}')],
-    ["a server error", () => server().answer(500, "oops", "text/plain")],
-  ])("%s leaves the dialog open without a word and the user logged in", async (_, answer) => {
+  // Each row: the reply, what the user is told, and how long the reply takes at most.
+  test.each<[string, () => void, string, number]>([
+    [
+      "a refusal shows its message",
+      () => server().answer(200, '{"code":1,"msg":"删除失败"}'),
+      "删除失败",
+      0,
+    ],
+    [
+      "a server error tells of the network",
+      () => server().answer(500, "oops", "text/plain"),
+      NETWORK_FAILURE_TEXT,
+      0,
+    ],
+    [
+      "no reply tells of the network after 15 s",
+      () => server().hang(),
+      NETWORK_FAILURE_TEXT,
+      REQUEST_TIME_LIMIT_MS,
+    ],
+  ])("%s and leaves the dialog open and the user logged in", async (_, answer, told, waitMs) => {
     await openAccountTab();
     await openDeleteDialog();
     typeConfirmation("删除账号");
     answer();
-    await press(button("确定"));
+    await press(button("确定"), 0);
     await waitForIo(() => requestsTo(server(), "user/remove").length > 0, "deletion request");
-    await pass();
+    await pass(waitMs);
+    await waitForIo(() => screen.queryByText(told) !== null, "the toast");
 
     expect(screen.getByPlaceholderText("删除账号")).toBeOnTheScreen();
-    expect(screen.queryByText("删除失败")).toBeNull();
     expect(stackNames()).toEqual(["home"]);
     expect(DataStorage.getToken()).toBe("t-7");
+  });
+
+  test("a double tap on 确定 sends one request and leaves login as the only page", async () => {
+    await openAccountTab();
+    await openDeleteDialog();
+    typeConfirmation("删除账号");
+    server().answerInTurn('{"code":0}', '{"code":1,"msg":"账号不存在"}');
+    await step(() => {
+      fireEvent.press(button("确定"));
+      fireEvent.press(button("确定"));
+    });
+    await waitForIo(() => stackNames().join() === "loginSlideUp", "login page");
+    await pass();
+    expect(requestsTo(server(), "user/remove")).toHaveLength(1);
+    expect(screen.queryByText("账号不存在")).toBeNull();
   });
 });
 

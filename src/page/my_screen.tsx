@@ -20,6 +20,7 @@ import { DataStorage } from "../utils/data_storage";
 import { removeAccount } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";
 import { logFailure } from "../utils/logger";
+import { PendingAction } from "../utils/pending_action";
 import {
   loginSlideUpPage,
   openPrivacyPolicy,
@@ -33,6 +34,7 @@ import { CloseBarrier } from "../widget/close_barrier";
 import { HomeOverlay } from "../widget/home_overlay";
 import { IconImage } from "../widget/icon_image";
 import { TextButton } from "../widget/text_button";
+import { tellFailure } from "./account_actions";
 
 /** What the user must type to delete the account, exactly as shown. */
 export const DELETE_CONFIRM_TEXT = "删除账号";
@@ -43,6 +45,7 @@ export class MyScreenState extends StateObject {
   deleteDialogShown = false;
   /** Changes with every opening of the deletion dialog, so its field starts empty. */
   deleteDialogOpening = 0;
+  private readonly _confirmButton = new PendingAction();
 
   initState(): void {
     // Read once: a new login builds a new home page and with it a new tab.
@@ -90,16 +93,20 @@ export class MyScreenState extends StateObject {
     this.deleteConfirmText = text;
   }
 
-  /** "确定" in the deletion dialog. Every tap with the right text sends another request. */
+  /** "确定" in the deletion dialog; a tap while the request is pending sends nothing. */
   async deleteAccount(): Promise<void> {
     if (this.deleteConfirmText !== DELETE_CONFIRM_TEXT) {
       showToast("请输入：“删除账号”");
       return;
     }
-    const response = await removeAccount();
-    // A failure leaves the dialog open for another try, without a word.
-    if (!response.isSuccess()) return;
-    this._endLogin();
+    const response = await this._confirmButton.send(removeAccount);
+    if (response === null) return;
+    if (response.isSuccess()) {
+      this._endLogin();
+      return;
+    }
+    // The dialog stays open for another try.
+    if (this.mounted) tellFailure(response);
   }
 
   /** Forgets the login (the push id and the consent stay) and starts over at the login page. */

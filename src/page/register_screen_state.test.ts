@@ -1,4 +1,5 @@
 import { DataStorage } from "../utils/data_storage";
+import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
 import { apiTestServer } from "../utils/http/test_server";
 import * as navigation from "../utils/navigation";
 import { GET_CODE_LABEL } from "../utils/sms_countdown";
@@ -95,10 +96,10 @@ describe("the registration request", () => {
     expect(DataStorage.hasKey("loginUser")).toBe(false);
   });
 
-  test("a network failure shows nothing", async () => {
+  test("a network failure tells so", async () => {
     server().answer(500, "");
     await screenWith(ready).register();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([[NETWORK_FAILURE_TEXT]]);
     expect(goHome).not.toHaveBeenCalled();
   });
 

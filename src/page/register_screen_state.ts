@@ -1,6 +1,7 @@
 import { DataStorage } from "../utils/data_storage";
 import { register } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";
+import { PendingAction } from "../utils/pending_action";
 import { completeLogin, mobileProblem, sendWithLoading } from "./account_actions";
 import { VerifyCodeScreenState } from "./verify_code_state";
 
@@ -8,6 +9,7 @@ import { VerifyCodeScreenState } from "./verify_code_state";
 export class RegisterScreenState extends VerifyCodeScreenState {
   nameText = "";
   agreed = false;
+  private readonly _registerButton = new PendingAction();
 
   setNameText(text: string): void {
     this.setState(() => (this.nameText = text));
@@ -39,9 +41,9 @@ export class RegisterScreenState extends VerifyCodeScreenState {
     }
     const { mobileText, passwordText, nameText, codeText } = this;
     const pushId = DataStorage.getString("pushId");
-    const response = await sendWithLoading(this, () =>
-      register(mobileText, passwordText, nameText, codeText, pushId),
+    const response = await this._registerButton.send(() =>
+      sendWithLoading(this, () => register(mobileText, passwordText, nameText, codeText, pushId)),
     );
-    if (response.isSuccess()) completeLogin(this, response);
+    if (response?.isSuccess()) completeLogin(this, response);
   }
 }

@@ -1,3 +1,4 @@
+import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
 import { apiTestServer } from "../utils/http/test_server";
 import { GET_CODE_LABEL } from "../utils/sms_countdown";
 import { onScreen, recordToasts } from "./account_testing";
@@ -67,8 +68,8 @@ describe.each<[string, () => VerifyCodeScreenState]>([
   test.each<[string, number, string, string[]]>([
     ["with a message shows it", 200, '{"code":1,"msg":"发送太频繁"}', ["发送太频繁"]],
     ["without a message shows nothing", 200, '{"code":1}', []],
-    ["of the network shows nothing", 500, "", []],
-    ["as a page that is not JSON shows the parser's text", 200, "<html>", [expect.any(String)]],
+    ["of the network tells so", 500, "", [NETWORK_FAILURE_TEXT]],
+    ["as a page that is not JSON tells of the network", 200, "<html>", [NETWORK_FAILURE_TEXT]],
   ])("a failure %s and starts no countdown", async (_, status, body, toasts) => {
     server().answer(status, body);
     const state = screenWith(MOBILE);

@@ -1,5 +1,6 @@
 import { sendVerifyCode } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";
+import { PendingAction } from "../utils/pending_action";
 import { SmsCountdown } from "../utils/sms_countdown";
 import { StateObject } from "../utils/use_state_object";
 import { mobileProblem, sendWithLoading } from "./account_actions";
@@ -14,6 +15,7 @@ export abstract class VerifyCodeScreenState extends StateObject {
   codeText = "";
   passwordVisible = false;
   private readonly _countdown = new SmsCountdown(() => this.setState());
+  private readonly _codeButton = new PendingAction();
 
   /** The label of the get-code button; it acts only while this reads "获取验证码". */
   get codeButtonText(): string {
@@ -61,8 +63,10 @@ export abstract class VerifyCodeScreenState extends StateObject {
       return;
     }
     const mobile = this.mobileText;
-    const response = await sendWithLoading(this, () => sendVerifyCode(mobile));
-    if (this.mounted && response.isSuccess()) this.codeCountDown();
+    const response = await this._codeButton.send(() =>
+      sendWithLoading(this, () => sendVerifyCode(mobile)),
+    );
+    if (this.mounted && response?.isSuccess()) this.codeCountDown();
   }
 
   /** Starts, or starts again, the 60-second wait before the next code. */

@@ -27,6 +27,8 @@ export class TestServer extends LoopbackServer {
   readonly requests: RecordedRequest[] = [];
   reply: Reply = JSON_OK;
   fault: Fault | null = null;
+  private readonly _turns: Reply[] = [];
+  private readonly _held = new Set<ServerResponse>();
 
   private constructor() {
     super();
@@ -38,8 +40,9 @@ export class TestServer extends LoopbackServer {
 
   protected respond(request: RecordedRequest, response: ServerResponse): void {
     this.requests.push(request);
-    const { status, body, contentType } = this.reply;
+    const { status, body, contentType } = this._turns.shift() ?? this.reply;
     registerSecrets(request, body);
+    if (this.fault === "hang" || this.fault === "stall") this._held.add(response);
     if (this.fault === "hang") return;
     if (this.fault !== null) {
       // The announced length tells the client that the reply is incomplete.
@@ -68,6 +71,7 @@ export class TestServer extends LoopbackServer {
     this.requests.length = 0;
     this.reply = JSON_OK;
     this.fault = null;
+    this._turns.length = 0;
   }
 
   answer(status: number, body: string, contentType = "application/json"): void {
@@ -75,9 +79,21 @@ export class TestServer extends LoopbackServer {
     this.fault = null;
   }
 
+  /** The next requests get these JSON replies, one each in turn; the ones after them `reply`. */
+  answerInTurn(...bodies: string[]): void {
+    this.fault = null;
+    this._turns.push(...bodies.map((body) => ({ ...JSON_OK, body })));
+  }
+
   /** Takes every request and never answers (until the client gives up or the server closes). */
   hang(): void {
     this.fault = "hang";
+  }
+
+  /** Drops the connection of every request held by "hang" or "stall". */
+  dropHeld(): void {
+    for (const response of this._held) response.destroy();
+    this._held.clear();
   }
 
   /** Answers `body` only in part (see Fault). */

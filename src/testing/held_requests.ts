@@ -1,0 +1,13 @@
+// For app tests whose loopback server holds requests unanswered ("hang", "stall").
+import type { TestServer } from "../utils/http/test_server";
+import { ioTurn } from "./test_steps";
+
+/**
+ * Drops every request the server still holds and lets their outcomes reach the app, so that they
+ * land in the test that made them and not in a later one. For an afterEach that runs while the
+ * app and the fake clock are still there.
+ */
+export async function endHeldRequests(server: TestServer): Promise<void> {
+  server.dropHeld();
+  for (let turn = 0; turn < 20; turn += 1) await ioTurn();
+}
