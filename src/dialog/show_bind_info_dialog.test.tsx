@@ -12,7 +12,13 @@ import {
   useFakeTimersWithIo,
   waitForIo,
 } from "../testing/test_steps";
+import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
+import { REQUEST_TIME_LIMIT_MS } from "../utils/http/method";
+import { endHeldRequests } from "../testing/held_requests";
 import { showBindInfoDialog, visibleCode } from "./show_bind_info_dialog";
+
+// The whole app runs here: a hang fails its test at 30 s rather than Jest's 5.
+jest.setTimeout(30_000);
 
 const server = loopbackServer();
 let pressBack: () => Promise<void>;
@@ -68,6 +74,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await endHeldRequests(server());
   cleanup();
   await pass(0);
   jest.restoreAllMocks();
@@ -113,6 +120,29 @@ describe("the sheet", () => {
     expect(screen.getByPlaceholderText("请输入详细地址")).toHaveProp("value", long.slice(0, 30));
     expect(screen.getByPlaceholderText("请输入燃气公司名")).toHaveProp("value", long.slice(0, 30));
     expect(screen.getByPlaceholderText("请输入燃气公司电话")).toHaveProp("value", "1".repeat(40));
+  });
+
+  test.each([
+    ["an emoji", "🔥"],
+    ["a CJK character beyond the basic plane", "𠀀"],
+    ["a plain letter", "a"],
+  ])("the limit counts symbols as seen: 30 of %s fit, a 31st is refused", async (_, symbol) => {
+    await openSheet();
+    for (const hint of ["请输入详细地址", "请输入燃气公司名"]) {
+      type(hint, symbol.repeat(30));
+      type(hint, symbol.repeat(31));
+      expect(screen.getByPlaceholderText(hint)).toHaveProp("value", symbol.repeat(30));
+    }
+  });
+
+  test("a refused edit keeps the text, and sending it sends every symbol", async () => {
+    await openSheet();
+    await fillIn();
+    const address = "😀".repeat(29) + "号";
+    type("请输入详细地址", address);
+    type("请输入详细地址", `${address}楼`);
+    await bindAndWait(1);
+    expect(formFields(binds()[0])).toContainEqual(["address", address]);
   });
 });
 
@@ -218,16 +248,21 @@ describe("the answer", () => {
     ],
     ["a negative code with its message", 200, '{"code":-1,"msg":"系统繁忙"}', "系统繁忙"],
     ["a refusal without a message", 200, '{"code":2}', "绑定失败，请稍后重试"],
-    ["an answer without a code", 200, '{"msg":""}', "网络异常，请稍后重试"],
-    ["a server error", 500, '{"code":0}', "网络异常，请稍后重试"],
+    ["an answer without a code", 200, '{"msg":""}', "绑定失败，请稍后重试"],
+    ["a server error", 500, '{"code":0}', NETWORK_FAILURE_TEXT],
+    ["a page that is not JSON", 200, "<html>维护中</html>", NETWORK_FAILURE_TEXT],
+    ["a code of the wrong type", 200, '{"code":"0"}', NETWORK_FAILURE_TEXT],
+    ["no answer within 15 s", 0, "", NETWORK_FAILURE_TEXT],
   ])(
     "%s keeps the sheet open with everything entered and says why",
     async (_, status, body, toast) => {
       await openSheet();
       await fillIn();
-      server().answer(status, body);
+      if (status === 0) server().hang();
+      else server().answer(status, body);
       await bindAndWait(1);
-      expect(screen.getByText(toast)).toBeOnTheScreen();
+      await pass(status === 0 ? REQUEST_TIME_LIMIT_MS : 0);
+      await waitForIo(() => screen.queryByText(toast) !== null, "the toast");
       expect(opened()).toEqual(["bindInfo"]);
       expect(screen.getByText("浙江省 杭州市")).toBeOnTheScreen();
       expect(screen.getByPlaceholderText("请输入详细地址")).toHaveProp(
@@ -254,9 +289,10 @@ describe("the answer", () => {
     expect(stackNames()).toEqual(base);
   });
 
-  test("a second tap while the request is under way sends nothing more", async () => {
+  test("a second tap while the request is under way sends nothing more, and no false failure follows", async () => {
     await openSheet();
     await fillIn();
+    server().answerInTurn('{"code":0}', '{"code":1,"msg":"设备已被绑定"}');
     act(() => {
       fireEvent.press(button("绑 定"));
       fireEvent.press(button("绑 定"));
@@ -264,6 +300,22 @@ describe("the answer", () => {
     await waitForIo(() => binds().length === 1, "bind request");
     for (let i = 0; i < 20; i += 1) await pass(10);
     expect(binds()).toHaveLength(1);
+    expect(stackNames()).toEqual(base);
+    expect(screen.queryByText("设备已被绑定")).toBeNull();
+  });
+
+  test("taps while the request hangs send nothing; once it gives up, 绑 定 sends again", async () => {
+    await openSheet();
+    await fillIn();
+    server().hang();
+    await bindAndWait(1);
+    await press(button("绑 定"), REQUEST_TIME_LIMIT_MS - 1000);
+    expect(binds()).toHaveLength(1);
+    await pass(1000);
+    await waitForIo(() => screen.queryByText(NETWORK_FAILURE_TEXT) !== null, "the toast");
+    server().answer(200, '{"code":0}');
+    await bindAndWait(2);
+    expect(stackNames()).toEqual(base);
   });
 });
 

@@ -12,13 +12,15 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { BaseResponse } from "../utils/http/base_response";
+import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
 import { qrcodeBind } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";
 import { Colors, textCursorProps } from "../theme/colors";
 import { debugLog } from "../utils/logger";
 import { pushPage } from "../utils/navigation";
+import { PendingAction } from "../utils/pending_action";
 import type { RootStackParamList } from "../utils/routes";
+import { withinLimit } from "../utils/text_limit";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { showCityPicker } from "../widget/city_picker";
 import { CloseBarrier } from "../widget/close_barrier";
@@ -26,10 +28,9 @@ import { TextButton } from "../widget/text_button";
 import { Icon, type IconName } from "./bind_info_icons";
 import { useBackKey, useClosePage } from "./route_hooks";
 
-/** Longest address and company name the fields take. */
+/** Longest address and company name the fields take, in symbols. */
 export const TEXT_LIMIT = 30;
 
-const NETWORK_FAILURE = "网络异常，请稍后重试";
 const REFUSED_WITHOUT_MESSAGE = "绑定失败，请稍后重试";
 
 /** Opens the bind-info sheet for a scanned code over the current page. */
@@ -39,9 +40,8 @@ export function showBindInfoDialog(code: string): void {
 
 /** What the user is told when a bind did not succeed. */
 function failureText(response: BaseResponse): string {
-  if (response.msg !== null && response.msg !== "") return response.msg;
-  // Without a code the request never got an answer from the server.
-  return response.code === null ? NETWORK_FAILURE : REFUSED_WITHOUT_MESSAGE;
+  if (response.isUnknown()) return NETWORK_FAILURE_TEXT;
+  return response.msg !== null && response.msg !== "" ? response.msg : REFUSED_WITHOUT_MESSAGE;
 }
 
 export class BindInfoDialogState extends StateObject {
@@ -51,7 +51,7 @@ export class BindInfoDialogState extends StateObject {
   company = "";
   companyPhone = "";
   private _choosing = false;
-  private _binding = false;
+  private readonly _bindButton = new PendingAction();
 
   constructor(
     readonly scannedCode: string,
@@ -80,11 +80,11 @@ export class BindInfoDialogState extends StateObject {
   }
 
   setAddress(text: string): void {
-    this.setState(() => (this.address = text));
+    if (withinLimit(text, TEXT_LIMIT)) this.setState(() => (this.address = text));
   }
 
   setCompany(text: string): void {
-    this.setState(() => (this.company = text));
+    if (withinLimit(text, TEXT_LIMIT)) this.setState(() => (this.company = text));
   }
 
   setCompanyPhone(text: string): void {
@@ -102,24 +102,22 @@ export class BindInfoDialogState extends StateObject {
 
   /** Sends the binding; only a success closes the sheet, anything else keeps what was entered. */
   async bind(): Promise<void> {
-    // One request at a time: a second tap while one is pending would bind twice.
-    if (this._binding) return;
     const missing = this.missingEntry();
     if (missing !== null) {
       showToast(missing);
       return;
     }
-    this._binding = true;
-    const response = await qrcodeBind(this.scannedCode, {
+    const info = {
       province: this.province,
       city: this.city,
       address: this.address,
       company: this.company,
       companyPhone: this.companyPhone,
-    });
-    this._binding = false;
-    if (!this.mounted) return;
-    if (response.code === 0) this._close();
+    };
+    // One request at a time: a second tap while one is pending would bind twice.
+    const response = await this._bindButton.send(() => qrcodeBind(this.scannedCode, info));
+    if (response === null || !this.mounted) return;
+    if (response.isSuccess()) this._close();
     else showToast(failureText(response));
   }
 }
@@ -141,16 +139,9 @@ interface FieldProps {
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
-  maxLength?: number;
 }
 
-function Field({
-  icon,
-  placeholder,
-  value,
-  onChangeText,
-  maxLength,
-}: FieldProps): React.ReactElement {
+function Field({ icon, placeholder, value, onChangeText }: FieldProps): React.ReactElement {
   return (
     <View style={styles.fieldRow}>
       <Icon name={icon} />
@@ -160,7 +151,6 @@ function Field({
         accessibilityLabel={placeholder}
         value={value}
         onChangeText={onChangeText}
-        maxLength={maxLength}
         {...textCursorProps}
       />
     </View>
@@ -209,14 +199,12 @@ export function BindInfoDialog({ code, onClose }: BindInfoDialogProps): React.Re
           placeholder="请输入详细地址"
           value={state.address}
           onChangeText={(text) => state.setAddress(text)}
-          maxLength={TEXT_LIMIT}
         />
         <Field
           icon="city"
           placeholder="请输入燃气公司名"
           value={state.company}
           onChangeText={(text) => state.setCompany(text)}
-          maxLength={TEXT_LIMIT}
         />
         <Field
           icon="phone"
