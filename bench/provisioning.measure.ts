@@ -9,7 +9,6 @@ import { WifiDialogState } from "../src/dialog/wifi_dialog_state";
 import { DataStorage } from "../src/utils/data_storage";
 import { openStoreAndClient } from "../src/utils/http/test_server";
 import type { StateObject } from "../src/utils/use_state_object";
-import { _CharacteristicTileState } from "../src/widget/characteristic_tile";
 import { nowMs } from "./clock";
 import { median } from "./figures";
 import { reportFigures, setting } from "./measure_output";
@@ -93,17 +92,11 @@ async function provisionOnce(run: number): Promise<Steps> {
   let closed: () => void = () => undefined;
   const bound = new Promise<void>((resolve) => (closed = resolve));
   const state = new WifiDialogState(device, () => closed());
-  const tiles: _CharacteristicTileState[] = [];
   state.attach();
   try {
-    await until(state, () => state.writeCharacteristic !== null, "provisioning service");
-    // The sheet shows one tile per characteristic of the kept service; they feed its frames.
-    for (const characteristic of state.services[0].characteristics) {
-      const tile = new _CharacteristicTileState(characteristic, (value) => state.onValue(value));
-      tile.initState();
-      tiles.push(tile);
-    }
-    await Promise.all(tiles.map((tile) => tile.setNotify()));
+    await until(state, () => state.exchange !== null, "provisioning service");
+    // The exchange listens to the service's characteristics; this waits for its notifications.
+    await state.exchange?.start();
     const connected = nowMs();
     state.province = "浙江省";
     state.city = "杭州市";
@@ -126,7 +119,6 @@ async function provisionOnce(run: number): Promise<Steps> {
       total: joined - start,
     };
   } finally {
-    tiles.forEach((tile) => tile.dispose());
     state.detach();
   }
 }

@@ -1,6 +1,6 @@
-// One whole provisioning exchange through the BLE port against the simulated gas device: the
-// codec, the writes and the tiles as the provisioning sheet drives them.
-import { bleCentral, type BleCharacteristic, type BleDevice, type ByteList } from "../platform/ble";
+import * as fc from "fast-check";
+
+import { bleCentral, type BleDevice, type ByteList } from "../platform/ble";
 import { settle } from "../platform/ble/test_support";
 import { simulatedBle } from "../simulator/ble";
 import {
@@ -9,93 +9,69 @@ import {
   type SimulatedDeviceFaults,
 } from "../simulator/ble/settings";
 import { Extra } from "../utils/extra";
-import { _CharacteristicTileState } from "../widget/characteristic_tile";
-import { parseCustomData } from "./custom_data_report";
-import { WIFI_LIST_FRAME, WIFI_STATE_FRAME, CUSTOM_DATA_FRAME } from "./provisioning_codec";
+import { readCustomData } from "./provisioning_codec";
 import {
-  sendConnectFrame,
-  sendPasswordFrame,
-  sendSsidFrame,
-  writeIns,
-} from "./provisioning_writes";
-import { WifiListCollector } from "./wifi_list_collector";
+  ATTEMPT_LIMIT_MS,
+  type AttemptState,
+  CONNECT_FRAME_DELAY_MS,
+  findProvisioningService,
+  ProvisioningExchange,
+  type ProvisioningStep,
+  type WaitEnd,
+} from "./provisioning_exchange";
+import { fakeCharacteristic } from "./test_support";
+import { LIST_PARSE_DELAY_MS } from "./wifi_list_collector";
 
+const GAS = "A4:CF:12:34:56:78";
 const NETWORKS = [
   { ssid: "HomeNet", rssi: -42, password: "homenet2024" },
   { ssid: "家里的WiFi", rssi: -55, password: "12345678" },
   { ssid: "HomeNet", rssi: -71, password: "homenet2024" },
   { ssid: "ChinaNet-3F", rssi: -80, password: "chinanet" },
 ];
+const MAC_REPORT = [0x4d, 0, 0, 12, 0, 1, 0, 0, 0xa4, 0xcf, 0x12, 0x34, 0x56, 0x78, 0, 0];
 
-/** Awaits an operation of the simulated device, letting fake time pass for its answer. */
-async function answered(operation: Promise<void>): Promise<void> {
-  await jest.advanceTimersByTimeAsync(20);
-  await operation;
-}
-
-/** The provisioning sheet's part of the exchange, without its view. */
-class Exchange {
-  step = -1;
-  readonly collector = new WifiListCollector(() => undefined);
-  readonly reports: ByteList[] = [];
-  readonly bound: string[] = [];
-  hidden = 0;
-  private readonly _tiles: _CharacteristicTileState[] = [];
-
-  constructor(
-    readonly write: BleCharacteristic,
-    characteristics: readonly BleCharacteristic[],
-  ) {
-    for (const characteristic of characteristics) {
-      const tile = new _CharacteristicTileState(characteristic, (value) => this.onValue(value));
-      tile.initState();
-      this._tiles.push(tile);
-    }
-  }
-
-  onValue(value: ByteList): void {
-    if (this.step === 1) {
-      if (this.collector._isDuplicate(value)) return;
-      if (value[0] === WIFI_LIST_FRAME) this.collector.formatByte(value);
-    } else if (this.step === 4) {
-      if (value[0] === WIFI_STATE_FRAME) this.reports.push(value);
-      if (value[0] === CUSTOM_DATA_FRAME) {
-        this.reports.push(value);
-        parseCustomData(
-          {
-            hideLoading: () => (this.hidden += 1),
-            bindDevice: (mac) => this.bound.push(mac),
-          },
-          value,
-        );
-      }
-    }
-  }
-
-  async requestList(): Promise<void> {
-    this.collector.clearList();
-    this.step = 1;
-    await answered(writeIns(this.write, () => undefined));
-  }
-
-  async join(ssid: string, secret: string): Promise<void> {
-    this.step = 2;
-    await answered(sendSsidFrame(ssid, this.write));
-    this.step = 3;
-    await answered(sendPasswordFrame(secret, this.write));
-    await jest.advanceTimersByTimeAsync(3000);
-    this.step = 4;
-    await answered(sendConnectFrame(this.write));
-  }
-
-  dispose(): void {
-    this._tiles.forEach((tile) => tile.dispose());
-    this.collector.dispose();
-  }
+/** What the exchange told its sheet. */
+interface Told {
+  changes: number;
+  ends: WaitEnd[];
+  joined: string[];
 }
 
 let log: jest.SpyInstance;
-let exchange: Exchange | null = null;
+let exchanges: ProvisioningExchange[] = [];
+
+function observed(
+  make: (events: ConstructorParameters<typeof ProvisioningExchange>[1]) => ProvisioningExchange,
+): {
+  exchange: ProvisioningExchange;
+  told: Told;
+} {
+  const told: Told = { changes: 0, ends: [], joined: [] };
+  const exchange = make({
+    changed: () => (told.changes += 1),
+    waitEnded: (end) => told.ends.push(end),
+    joined: (mac) => told.joined.push(mac),
+  });
+  exchanges.push(exchange);
+  return { exchange, told };
+}
+
+/** An exchange whose write characteristic records its writes and answers nothing, at `step`. */
+function bareExchange(
+  step: ProvisioningStep = "idle",
+  attempt: AttemptState = "none",
+  writeFrame?: jest.Mock,
+) {
+  const write = fakeCharacteristic({ write: true }, writeFrame);
+  const { exchange, told } = observed(
+    (events) => new ProvisioningExchange({ services: [], write }, events),
+  );
+  exchange.step = step;
+  exchange.attempt = attempt;
+  const written = (): ByteList[] => (write.write as jest.Mock).mock.calls.map(([bytes]) => bytes);
+  return { exchange, told, written };
+}
 
 function configure(faults: Partial<SimulatedDeviceFaults> = {}): void {
   simulatedBle.configure({
@@ -107,27 +83,55 @@ function configure(faults: Partial<SimulatedDeviceFaults> = {}): void {
   });
 }
 
-/** Scans, picks the gas device by its name, connects and sets up the tiles. */
-async function connectToGasDevice(): Promise<{ device: BleDevice; exchange: Exchange }> {
+/** Scans, picks the gas device by its name, connects and discovers its services. */
+async function connectToGasDevice(): Promise<BleDevice> {
   await bleCentral.startScan({ timeoutMs: 15_000 });
   let device: BleDevice | undefined;
   const results = bleCentral.scanResults.listen((list) => {
     device = list.find((result) => result.device.platformName.includes("BLU_xG_Iot_"))?.device;
   });
-  await jest.advanceTimersByTimeAsync(200);
+  for (let waited = 0; device === undefined && waited < 3000; waited += 100) {
+    await jest.advanceTimersByTimeAsync(100);
+  }
   results.cancel();
   if (!device) throw new Error("the gas device was not found");
   const connecting = Extra.connectAndUpdateStream(device);
   await jest.advanceTimersByTimeAsync(300);
   await connecting;
+  return device;
+}
+
+/** The exchange over the gas device's provisioning service, listening. */
+async function exchangeWithGasDevice(): Promise<{ exchange: ProvisioningExchange; told: Told }> {
+  const device = await connectToGasDevice();
   const discovering = device.discoverServices();
   await jest.advanceTimersByTimeAsync(20);
-  const service = (await discovering).find((candidate) => candidate.shortUuid === "FFFF");
-  const write = service?.characteristics.find((candidate) => candidate.shortUuid === "FF01");
-  if (!service || !write) throw new Error("no provisioning service");
-  exchange = new Exchange(write, service.characteristics);
+  const { services, write } = findProvisioningService(await discovering);
+  if (write === null) throw new Error("no provisioning service");
+  const made = observed((events) => new ProvisioningExchange({ services, write }, events));
+  const starting = made.exchange.start();
   await jest.advanceTimersByTimeAsync(20);
-  return { device, exchange };
+  await starting;
+  return made;
+}
+
+const names = (exchange: ProvisioningExchange): string[] =>
+  exchange.wifiList.map((entry) => entry.wifiName);
+
+/** "刷新", then the list frames and their parse. */
+async function listed(exchange: ProvisioningExchange): Promise<void> {
+  exchange.requestList();
+  await jest.advanceTimersByTimeAsync(1500);
+}
+
+/** A network chosen, the password sent, and the connect command written 3 seconds later. */
+async function joinAttempt(exchange: ProvisioningExchange, ssid: string, secret: string) {
+  exchange.selectNetwork(names(exchange).indexOf(ssid));
+  await jest.advanceTimersByTimeAsync(20);
+  const started = exchange.startAttempt(secret);
+  await jest.advanceTimersByTimeAsync(20);
+  await started;
+  await jest.advanceTimersByTimeAsync(CONNECT_FRAME_DELAY_MS + 20);
 }
 
 const logLines = (): string[] => log.mock.calls.map(([line]) => String(line));
@@ -139,8 +143,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  exchange?.dispose();
-  exchange = null;
+  exchanges.forEach((exchange) => exchange.dispose());
+  exchanges = [];
   await bleCentral.stopScan();
   configure();
   await settle();
@@ -151,47 +155,53 @@ afterEach(async () => {
 describe("provisioning a gas device", () => {
   test("list request, list in several frames parsed a second later, SSID, password, connect, MAC", async () => {
     configure();
-    const { exchange } = await connectToGasDevice();
-    await exchange.requestList();
-    await jest.advanceTimersByTimeAsync(500);
-    expect(exchange.collector.wifiList).toEqual([]);
+    const { exchange, told } = await exchangeWithGasDevice();
+    exchange.requestList();
+    expect(exchange.step).toBe("listRequested");
+    await jest.advanceTimersByTimeAsync(520);
+    expect(exchange.wifiList).toEqual([]);
+    expect(exchange.wifi.listAnswer).toBe("waiting");
     await jest.advanceTimersByTimeAsync(1000);
-    expect(exchange.collector.wifiList.map((entry) => entry.wifiName)).toEqual([
-      "HomeNet",
-      "家里的WiFi",
-      "ChinaNet-3F",
-    ]);
+    expect(names(exchange)).toEqual(["HomeNet", "家里的WiFi", "ChinaNet-3F"]);
+    expect(exchange.wifi.listAnswer).toBe("answered");
 
-    await exchange.join("HomeNet", "homenet2024");
+    await joinAttempt(exchange, "HomeNet", "homenet2024");
+    expect(exchange.step).toBe("joining");
+    expect(exchange.isProvisioning).toBe(true);
     await jest.advanceTimersByTimeAsync(1500);
-    expect(exchange.bound).toEqual([]);
+    expect(told.joined).toEqual([]);
     await jest.advanceTimersByTimeAsync(20);
-    expect(exchange.bound).toEqual(["A4CF12345678"]);
-    expect(exchange.reports.map((frame) => frame.slice(0, 4))).toEqual([
-      [77, 0, expect.any(Number), 12],
-    ]);
+    expect(told.joined).toEqual(["A4CF12345678"]);
+    expect(exchange.attempt).toBe("reported");
+    expect(told.ends).toEqual([]);
 
     const lines = logLines();
+    const reports = lines.filter((line) => line.startsWith("==接收到设备消息4:"));
+    // The echo of the connect command, then the one report: a custom-data frame of 12 data bytes.
+    expect(reports).toEqual([
+      "==接收到设备消息4:[12, 0, 4, 0]==",
+      expect.stringMatching(/^==接收到设备消息4:\[77, 0, \d+, 12, /),
+    ]);
     expect(lines).toContain("发送给 WiFi 的 SSID 数据包为:09000207486F6D654E6574");
     expect(lines).toContain("发送给 WiFi 的 PASS_WORD 数据包为:0D00030B");
     expect(lines).toContain("发送连接请求:0C000400");
     expect(lines).toContain("设备MAC地址: A4CF12345678");
     expect(lines.join("\n")).not.toMatch(/homenet2024/);
-    expect(simulatedBle.framesReceivedBy("A4:CF:12:34:56:78").map((frame) => frame[0])).toEqual([
-      36, 9, 13, 12,
-    ]);
+    expect(simulatedBle.framesReceivedBy(GAS).map((frame) => frame[0])).toEqual([36, 9, 13, 12]);
   });
 
   test("a wrong password is reported as 3D 14 and binds nothing", async () => {
     configure();
-    const { exchange } = await connectToGasDevice();
-    await exchange.requestList();
-    await jest.advanceTimersByTimeAsync(1500);
-    await exchange.join("家里的WiFi", "87654321");
+    const { exchange, told } = await exchangeWithGasDevice();
+    await listed(exchange);
+    await joinAttempt(exchange, "家里的WiFi", "87654321");
     await jest.advanceTimersByTimeAsync(1520);
-    expect(exchange.reports).toHaveLength(1);
-    expect(exchange.reports[0].slice(0, 2)).toEqual([0x3d, 0x14]);
-    expect(exchange.bound).toEqual([]);
+    expect(logLines().filter((line) => line.startsWith("==接收到设备消息4:[61"))).toEqual([
+      expect.stringMatching(/^==接收到设备消息4:\[61, 20, /),
+    ]);
+    expect(told.ends).toEqual(["wrongPassword"]);
+    expect(told.joined).toEqual([]);
+    expect(exchange.isProvisioning).toBe(false);
   });
 
   test.each([
@@ -199,21 +209,295 @@ describe("provisioning a gas device", () => {
     ["garbage frames", { garbageFrames: true }],
   ])("with %s the list still comes through without repeats, and the MAC", async (_case, faults) => {
     configure(faults);
-    const { exchange } = await connectToGasDevice();
-    await exchange.requestList();
+    const { exchange, told } = await exchangeWithGasDevice();
+    exchange.requestList();
     await jest.advanceTimersByTimeAsync(2000);
-    expect(exchange.collector.wifiList.map((entry) => entry.wifiName)).toEqual([
-      "HomeNet",
-      "家里的WiFi",
-      "ChinaNet-3F",
-    ]);
-    await exchange.join("ChinaNet-3F", "chinanet");
+    expect(names(exchange)).toEqual(["HomeNet", "家里的WiFi", "ChinaNet-3F"]);
+    await joinAttempt(exchange, "ChinaNet-3F", "chinanet");
     await jest.advanceTimersByTimeAsync(1600);
-    expect(new Set(exchange.bound)).toEqual(new Set(["A4CF12345678"]));
+    expect(told.joined).toEqual(["A4CF12345678"]);
   });
 
   test("a device without the provisioning service leaves nothing to write to", async () => {
     configure({ noProvisioningService: true });
-    await expect(connectToGasDevice()).rejects.toThrow("no provisioning service");
+    const device = await connectToGasDevice();
+    const discovering = device.discoverServices();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(findProvisioningService(await discovering)).toEqual({ services: [], write: null });
+    expect(logLines()).toContain("===设备服务===[]");
+  });
+
+  test("a device that never reports: the attempt is given up 60 seconds after it started", async () => {
+    configure({ silentAfterConnect: true });
+    const { exchange, told } = await exchangeWithGasDevice();
+    await listed(exchange);
+    exchange.selectNetwork(0);
+    await jest.advanceTimersByTimeAsync(20);
+    const startedAt = Date.now();
+    void exchange.startAttempt("homenet2024");
+    await jest.advanceTimersByTimeAsync(ATTEMPT_LIMIT_MS - 1);
+    expect(Date.now() - startedAt).toBe(ATTEMPT_LIMIT_MS - 1);
+    expect(simulatedBle.framesReceivedBy(GAS).at(-1)).toEqual([12, 0, 4, 0]);
+    expect(exchange.isProvisioning).toBe(true);
+    expect(told.ends).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(exchange.attempt).toBe("timedOut");
+    expect(told.ends).toEqual(["timedOut"]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the frame handler", () => {
+  test.each<[ProvisioningStep, string | null]>([
+    ["idle", null],
+    ["listRequested", "==接收到设备消息1:[61, 20, 0, 0]=="],
+    ["ssidSent", "==接收到设备消息2:[61, 20, 0, 0]=="],
+    ["passwordSent", null],
+    ["joining", "==接收到设备消息4:[61, 20, 0, 0]=="],
+  ])("in step %s a frame is logged as %j", (step, line) => {
+    const { exchange } = bareExchange(step);
+    exchange.onValue([61, 20, 0, 0]);
+    expect(logLines()).toEqual(line === null ? [] : [line]);
+  });
+
+  test.each<[ProvisioningStep, number]>([
+    ["listRequested", 1],
+    ["ssidSent", 2],
+    ["joining", 4],
+  ])("in step %s a password frame handed back is logged by its header only", (step, number) => {
+    const { exchange } = bareExchange(step);
+    exchange.onValue([13, 0, 3, 6, ...Buffer.from("secret")]);
+    expect(logLines()).toEqual([`==接收到设备消息${number}:[13, 0, 3, 6]==`]);
+  });
+
+  test("while the list is asked for, a frame that repeats the previous one is ignored", () => {
+    const { exchange } = bareExchange("listRequested");
+    const frame = [69, 0, 0, 4, 3, 0xc4, 0x61, 0x62];
+    exchange.onValue(frame);
+    exchange.onValue(frame);
+    expect(exchange.wifi.wifiBytes).toEqual([3, 0xc4, 0x61, 0x62]);
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
+    expect(names(exchange)).toEqual(["ab"]);
+    expect(logLines().filter((line) => line.startsWith("==接收到设备消息1"))).toHaveLength(1);
+  });
+
+  test("a custom-data report binds after the connect command only, and once", () => {
+    const early = bareExchange("passwordSent", "waiting");
+    early.exchange.onValue(MAC_REPORT);
+    expect(early.told.joined).toEqual([]);
+    expect(early.exchange.isProvisioning).toBe(true);
+    const due = bareExchange("joining", "waiting");
+    due.exchange.onValue(MAC_REPORT);
+    due.exchange.onValue(MAC_REPORT);
+    expect(due.told.joined).toEqual(["A4CF12345678"]);
+    expect(due.exchange.isProvisioning).toBe(false);
+  });
+
+  test.each<[string, WaitEnd, ByteList]>([
+    ["3D 14 00 00", "wrongPassword", [0x3d, 0x14, 0, 0]],
+    ["3D 04 00 00", "report", [0x3d, 0x04, 0, 0]],
+    ["a lone 3D", "report", [0x3d]],
+    ["an empty value", "report", []],
+  ])("report %s ends the attempt: %s", (_case, end, report) => {
+    const { exchange, told } = bareExchange("joining", "waiting");
+    exchange.onValue(report);
+    expect(exchange.attempt).toBe("reported");
+    expect(told.ends).toEqual([end]);
+    expect(told.joined).toEqual([]);
+  });
+
+  test.each<[string, ByteList, string]>([
+    ["cut to 15 bytes", MAC_REPORT.slice(0, 15), "数据长度不足"],
+    [
+      "with a data length beyond what came",
+      [...MAC_REPORT.slice(0, 3), 40, ...MAC_REPORT.slice(4)],
+      "数据长度错误",
+    ],
+  ])("a custom-data report %s ends the wait and binds nothing", (_case, report, line) => {
+    const { exchange, told } = bareExchange("joining", "waiting");
+    exchange.onValue(report);
+    expect(told.ends).toEqual(["report"]);
+    expect(told.joined).toEqual([]);
+    expect(logLines().some((logged) => logged.startsWith(line))).toBe(true);
+  });
+
+  test("a state report before the MAC report does not keep the device from being bound", () => {
+    const { exchange, told } = bareExchange("joining", "waiting");
+    exchange.onValue([0x3d, 0x04, 0, 0]);
+    expect(exchange.isProvisioning).toBe(false);
+    exchange.onValue(MAC_REPORT);
+    expect(told.joined).toEqual(["A4CF12345678"]);
+  });
+
+  test("the echo of the connect command leaves the attempt running", () => {
+    const { exchange, told } = bareExchange("joining", "waiting");
+    exchange.onValue([12, 0, 4, 0]);
+    expect(exchange.isProvisioning).toBe(true);
+    expect(told.joined).toEqual([]);
+    expect(told.ends).toEqual([]);
+  });
+
+  // Any frame, in any step: no throw, every parse ends, and a bind only from a well-formed report.
+  test("random frames in every step", () => {
+    const byte = fc.integer({ min: 0, max: 255 });
+    const frame = fc.oneof(
+      fc.array(byte, { maxLength: 40 }),
+      fc
+        .tuple(fc.constantFrom(69, 77, 61, 13, 12, 36, 9), fc.array(byte, { maxLength: 40 }))
+        .map(([first, rest]) => [first, ...rest]),
+      fc
+        .tuple(fc.constantFrom(69, 77), byte, byte, fc.array(byte, { maxLength: 30 }))
+        .map(([first, control, sequence, data]) => [
+          first,
+          control,
+          sequence,
+          data.length,
+          ...data,
+        ]),
+    );
+    fc.assert(
+      fc.property(
+        fc.constantFrom<ProvisioningStep>(
+          "idle",
+          "listRequested",
+          "ssidSent",
+          "passwordSent",
+          "joining",
+        ),
+        fc.array(frame, { minLength: 1, maxLength: 12 }),
+        (step, frames: ByteList[]) => {
+          const { exchange, told } = bareExchange(step, "waiting");
+          for (const value of frames) exchange.onValue(value);
+          jest.runOnlyPendingTimers();
+          expect(jest.getTimerCount()).toBe(0);
+          const macs = frames
+            .filter((value) => step === "joining" && value[0] === 77)
+            .map((value) => readCustomData(value))
+            .flatMap((reading) => (reading.kind === "mac" ? [reading.mac] : []));
+          expect(told.joined).toEqual(macs.slice(0, 1));
+          for (const entry of exchange.wifiList) expect(entry.wifiData.length).toBeGreaterThan(0);
+          exchange.dispose();
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe("the user's steps", () => {
+  test("刷新 forgets the list and the chosen network, and writes the list request", () => {
+    const { exchange, written } = bareExchange("listRequested");
+    exchange.onValue([69, 0, 0, 5, 4, 0xc4, 0x61, 0x62, 0x63]);
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
+    exchange.selectNetwork(0);
+    expect(exchange.selectedWifiIndex).toBe(0);
+    exchange.requestList();
+    expect(exchange.wifiList).toEqual([]);
+    expect(exchange.selectedWifiIndex).toBeNull();
+    expect(exchange.wifi.listAnswer).toBe("waiting");
+    expect(written()).toEqual([
+      [9, 0, 2, 3, 0x61, 0x62, 0x63],
+      [36, 0, 0, 0],
+    ]);
+  });
+
+  test("a network that is not in the list sends nothing", () => {
+    const { exchange, written } = bareExchange("listRequested");
+    exchange.selectNetwork(0);
+    expect(exchange.step).toBe("listRequested");
+    expect(written()).toEqual([]);
+  });
+
+  test("a second start while the attempt waits for its report sends nothing", async () => {
+    const { exchange, written } = bareExchange("ssidSent");
+    await exchange.startAttempt("homenet2024");
+    await exchange.startAttempt("homenet2024");
+    expect(written().map((frame) => frame[0])).toEqual([13]);
+    jest.advanceTimersByTime(CONNECT_FRAME_DELAY_MS);
+    expect(written().map((frame) => frame[0])).toEqual([13, 12]);
+  });
+
+  test("the connect command goes 3 seconds after the password has been written", async () => {
+    const { exchange, written } = bareExchange("ssidSent");
+    await exchange.startAttempt("homenet2024");
+    expect(exchange.step).toBe("passwordSent");
+    jest.advanceTimersByTime(CONNECT_FRAME_DELAY_MS - 1);
+    expect(written()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(exchange.step).toBe("joining");
+    expect(written().at(-1)).toEqual([12, 0, 4, 0]);
+  });
+
+  test.each([8, 63, 64])("a password of %d characters goes out in one frame", async (length) => {
+    const { exchange, written } = bareExchange("ssidSent");
+    const password = "k".repeat(length);
+    await exchange.startAttempt(password);
+    expect(written()).toEqual([[13, 0, 3, length, ...Buffer.from(password)]]);
+  });
+});
+
+describe("the time limit of an attempt", () => {
+  async function givenUp(): Promise<{ exchange: ProvisioningExchange; told: Told }> {
+    const { exchange, told } = bareExchange("ssidSent");
+    await exchange.startAttempt("homenet2024");
+    jest.advanceTimersByTime(ATTEMPT_LIMIT_MS - 1);
+    expect(told.ends).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(told.ends).toEqual(["timedOut"]);
+    return { exchange, told };
+  }
+
+  test("with no report for 60 seconds the attempt is given up, and a MAC that comes later binds nothing", async () => {
+    const { exchange, told } = await givenUp();
+    expect(exchange.isProvisioning).toBe(false);
+    exchange.onValue(MAC_REPORT);
+    exchange.onValue([0x3d, 0x04, 0, 0]);
+    exchange.onValue(MAC_REPORT);
+    expect(told.joined).toEqual([]);
+    expect(exchange.attempt).toBe("timedOut");
+  });
+
+  test("the next attempt may bind again", async () => {
+    const { exchange, told } = await givenUp();
+    await exchange.startAttempt("homenet2024");
+    jest.advanceTimersByTime(CONNECT_FRAME_DELAY_MS);
+    exchange.onValue(MAC_REPORT);
+    expect(told.joined).toEqual(["A4CF12345678"]);
+  });
+
+  test("given up before the connect command, it never sends one", async () => {
+    // A password write that never completes keeps the attempt before the connect command.
+    const hanging = jest.fn(() => new Promise<void>(() => undefined));
+    const { exchange, told, written } = bareExchange("ssidSent", "none", hanging);
+    void exchange.startAttempt("homenet2024");
+    jest.advanceTimersByTime(ATTEMPT_LIMIT_MS + CONNECT_FRAME_DELAY_MS);
+    expect(told.ends).toEqual(["timedOut"]);
+    expect(exchange.step).toBe("passwordSent");
+    expect(written().map((frame) => frame[0])).toEqual([13]);
+  });
+
+  test("a report within the 60 seconds stops it", async () => {
+    const { exchange, told } = bareExchange("ssidSent");
+    await exchange.startAttempt("homenet2024");
+    jest.advanceTimersByTime(CONNECT_FRAME_DELAY_MS);
+    exchange.onValue([0x3d, 0x04, 0, 0]);
+    jest.advanceTimersByTime(ATTEMPT_LIMIT_MS);
+    expect(told.ends).toEqual(["report"]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe("after dispose", () => {
+  test("no connect command, no list parse, no time limit and no event", async () => {
+    const { exchange, told, written } = bareExchange("listRequested");
+    exchange.onValue([69, 0, 0, 5, 4, 0xc4, 0x61, 0x62, 0x63]);
+    await exchange.startAttempt("homenet2024");
+    const changes = told.changes;
+    exchange.dispose();
+    jest.advanceTimersByTime(ATTEMPT_LIMIT_MS);
+    expect(written().map((frame) => frame[0])).toEqual([13]);
+    expect(exchange.wifiList).toEqual([]);
+    expect(told).toEqual({ changes, ends: [], joined: [] });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,6 +1,4 @@
 import { BleError, BleErrorCode } from "../platform/ble/ble_error";
-import type { BleCharacteristic, CharacteristicProperties } from "../platform/ble";
-import { NO_PROPERTIES } from "../platform/ble/radio";
 import {
   onWritePressed,
   sendConnectFrame,
@@ -8,24 +6,7 @@ import {
   sendSsidFrame,
   writeIns,
 } from "./provisioning_writes";
-
-function characteristic(
-  properties: Partial<CharacteristicProperties>,
-  write: BleCharacteristic["write"] = jest.fn(async () => undefined),
-): BleCharacteristic {
-  return {
-    remoteId: "dev",
-    serviceUuid: "0000ffff-0000-1000-8000-00805f9b34fb",
-    uuid: "0000ff01-0000-1000-8000-00805f9b34fb",
-    shortUuid: "FF01",
-    properties: { ...NO_PROPERTIES, ...properties },
-    lastValue: [],
-    lastValueStream: { listen: () => ({ cancel: () => undefined }) },
-    read: jest.fn(),
-    write,
-    enableNotifications: jest.fn(),
-  };
-}
+import { fakeCharacteristic as characteristic } from "./test_support";
 
 let log: jest.SpyInstance;
 beforeEach(() => {

@@ -1,5 +1,9 @@
 import { getList } from "./provisioning_codec";
-import { LIST_PARSE_DELAY_MS, WifiListCollector } from "./wifi_list_collector";
+import {
+  LIST_ANSWER_LIMIT_MS,
+  LIST_PARSE_DELAY_MS,
+  WifiListCollector,
+} from "./wifi_list_collector";
 
 function hex(text: string): number[] {
   const bytes = getList(text.replace(/ /g, ""));
@@ -90,6 +94,69 @@ describe("the parse one second after a frame", () => {
     jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
     expect(collector.wifiList).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the answer to a list request", () => {
+  test("is waited for from the request until the parse of its frames, and nothing is asked before", () => {
+    expect(collector.listAnswer).toBe("notAsked");
+    collector.requestStarted();
+    expect(collector.listAnswer).toBe("waiting");
+    collector.formatByte(hex("45 10 00 08 0D 00 08 C4 48 6F 6D 65"));
+    jest.advanceTimersByTime(500);
+    collector.formatByte(hex("45 00 00 05 4E 65 74 01 BA"));
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS - 500);
+    // The first frame's parse has run, the second's is still due.
+    expect(collector.listAnswer).toBe("waiting");
+    jest.advanceTimersByTime(500);
+    expect(collector.listAnswer).toBe("answered");
+    expect(names()).toEqual(["HomeNet"]);
+  });
+
+  test.each([
+    ["a frame without data", "45 00 00 00"],
+    ["a record without a name", "45 00 00 02 01 C4"],
+  ])("%s answers with no network, a second later", (_case, frame) => {
+    collector.requestStarted();
+    collector.formatByte(hex(frame));
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
+    expect(collector.listAnswer).toBe("answered");
+    expect(collector.wifiList).toEqual([]);
+    expect(onChange).toHaveBeenCalled();
+  });
+
+  test("a device that sends no list frame is given up at the limit, not before", () => {
+    collector.requestStarted();
+    // A frame whose length byte lies is no answer.
+    collector.formatByte([69, 0, 0, 200, 1, 2]);
+    jest.advanceTimersByTime(LIST_ANSWER_LIMIT_MS - 1);
+    expect(collector.listAnswer).toBe("waiting");
+    jest.advanceTimersByTime(1);
+    expect(collector.listAnswer).toBe("answered");
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test("a parse still due for the previous request does not answer the new one", () => {
+    collector.requestStarted();
+    collector.formatByte(TWO_NETWORKS);
+    jest.advanceTimersByTime(900);
+    collector.requestStarted();
+    jest.advanceTimersByTime(100);
+    expect(collector.listAnswer).toBe("waiting");
+    expect(collector.wifiList).toEqual([]);
+    collector.formatByte(TWO_NETWORKS);
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
+    expect(collector.listAnswer).toBe("answered");
+    expect(names()).toEqual(["abc", "xy"]);
+  });
+
+  test("after dispose the limit does nothing", () => {
+    collector.requestStarted();
+    collector.dispose();
+    jest.advanceTimersByTime(LIST_ANSWER_LIMIT_MS);
+    expect(collector.listAnswer).toBe("waiting");
+    expect(onChange).not.toHaveBeenCalled();
   });
 });
 

@@ -21,16 +21,24 @@ const NETWORKS: SimulatedNetwork[] = [
   { ssid: "你好", ssidBytes: GBK_NAME, rssi: -60, password: "nihao123" },
 ];
 
+// A whole app on fake time with real sockets: a hang fails after 30 s, not Jest's 5.
+jest.setTimeout(30_000);
+
 const bed = sheetTestBed();
 /** The simulator keeps every frame a device got; a test reads those of its own run. */
 let framesBefore = 0;
 let announce: jest.SpyInstance;
 
 beforeEach(() => {
+  // React Native's Jest set-up makes it a mock already: spying returns that mock, calls and all.
   announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
+  announce.mockClear();
 });
 
 const logLines = (): string[] => bed.log().mock.calls.map(([line]) => String(line));
+/** How often `text` was told to screen readers. */
+const announced = (text: string): number =>
+  announce.mock.calls.filter(([told]) => told === text).length;
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const framesSent = (): readonly ByteList[] =>
   simulatedBle.framesReceivedBy(GAS).slice(framesBefore);
@@ -71,7 +79,7 @@ describe("connecting", () => {
   test("the sheet connects as it opens, says so, and offers to disconnect", async () => {
     await openSheet();
     expect(screen.getByText("连接成功")).toBeOnTheScreen();
-    expect(announce).toHaveBeenCalledWith("连接成功");
+    expect(announced("连接成功")).toBe(1);
     expect(button("已连接")).toBeOnTheScreen();
     // Never seen by a scan, the device has no platform name.
     expect(screen.getByText("未知设备")).toBeOnTheScreen();
@@ -108,12 +116,18 @@ describe("connecting", () => {
     expect(screen.getByText("连接成功")).toBeOnTheScreen();
   });
 
-  test("a device without the 0xFFFF service: the Wi-Fi actions write nothing", async () => {
+  test("a device without the 0xFFFF service: 刷新 and 开始配网 say so and write nothing", async () => {
     await openSheet({ faults: { noProvisioningService: true } });
-    await requestList();
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    await press("刷新", 0);
+    expect(screen.getByText("该设备不支持配网")).toBeOnTheScreen();
+    expect(announced("该设备不支持配网")).toBe(1);
+    await pass(2500);
+    expect(screen.queryByTestId("wifi-list-spinner")).toBeNull();
     await fillPlaceAndCompany();
     await type("请输入WiFi密码", "whatever");
+    await press("开始配网", 0);
+    expect(screen.getByText("该设备不支持配网")).toBeOnTheScreen();
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
     expect(framesSent()).toEqual([]);
   });
 
@@ -126,6 +140,26 @@ describe("connecting", () => {
 });
 
 describe("the network list", () => {
+  test("expanded before any 刷新 it asks for one; the spinner turns only while the device answers", async () => {
+    await openSheet();
+    await press("展开WiFi列表");
+    expect(screen.getByText("点击刷新获取WiFi列表")).toBeOnTheScreen();
+    expect(screen.queryByTestId("wifi-list-spinner")).toBeNull();
+    await press("刷新", 500);
+    expect(screen.getByTestId("wifi-list-spinner")).toBeOnTheScreen();
+    expect(screen.queryByText("点击刷新获取WiFi列表")).toBeNull();
+    await pass(1000);
+    expect(screen.queryByTestId("wifi-list-spinner")).toBeNull();
+    expect(button("家里的WiFi")).toBeOnTheScreen();
+  });
+
+  test("a device that sees no network: 未搜索到WiFi, and no spinner", async () => {
+    await openSheet({ networks: [] });
+    await requestList();
+    expect(screen.getByText("未搜索到WiFi")).toBeOnTheScreen();
+    expect(screen.queryByTestId("wifi-list-spinner")).toBeNull();
+  });
+
   test("fragmented list frames are parsed a second later, each network shown once", async () => {
     await openSheet();
     await press("刷新", 500);
@@ -209,7 +243,7 @@ describe("开始配网", () => {
     expect(frameTypes().slice(-2)).toEqual([13, 12]);
     await pass(1550);
     expect(screen.getByText("连接失败，Wifi密码错误")).toBeOnTheScreen();
-    expect(announce).toHaveBeenCalledWith("连接失败，Wifi密码错误");
+    expect(announced("连接失败，Wifi密码错误")).toBe(1);
     expect(button("开始配网")).toBeOnTheScreen();
     await pass(300);
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
@@ -232,7 +266,7 @@ describe("开始配网", () => {
     await pass(1000);
     expect(events).toEqual(["refreshDeviceList"]);
     expect(screen.getByText("设备添加成功")).toBeOnTheScreen();
-    expect(announce).toHaveBeenCalledWith("设备添加成功");
+    expect(announced("设备添加成功")).toBe(1);
     expect(stackNames()).not.toContain("wifiDialog");
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
     const logged = logLines().join("\n");
@@ -277,13 +311,78 @@ describe("开始配网", () => {
     expect(screen.getByPlaceholderText("请输入设备燃气公司").props.value).toBe("杭州燃气");
   });
 
+  test.each([
+    [
+      "a reply that is not the envelope",
+      () => bed.server().answer(500, "<html>busy</html>", "text/html"),
+      0,
+    ],
+    ["no reply within 15 seconds", () => bed.server().hang(), 15_000],
+  ])(
+    "a bind with %s: 网络异常，请稍后重试, and the sheet keeps what was typed",
+    async (_case, fault, wait) => {
+      fault();
+      await openSheet();
+      await requestList();
+      await fillPlaceAndCompany();
+      await attempt("HomeNet", "homenet2024");
+      await pass(3000 + 1600);
+      await waitForIo(() => bindRequests().length === 1, "the bind request");
+      await pass(wait);
+      await waitForIo(() => screen.queryByText("网络异常，请稍后重试") !== null, "the toast");
+      expect(announced("网络异常，请稍后重试")).toBe(1);
+      expect(stackNames().at(-1)).toBe("wifiDialog");
+      expect(button("开始配网")).toBeOnTheScreen();
+      expect(screen.getByPlaceholderText("请输入设备燃气公司").props.value).toBe("杭州燃气");
+      expect(screen.getByPlaceholderText("请输入WiFi密码").props.value).toBe("homenet2024");
+      await pass(300);
+      expect(screen.queryByTestId("loading-overlay")).toBeNull();
+      expect(bindRequests()).toHaveLength(1);
+    },
+  );
+
+  test("while the bind waits for the server, 开始配网 sends nothing", async () => {
+    bed.server().hang();
+    await openSheet();
+    await requestList();
+    await fillPlaceAndCompany();
+    await attempt("HomeNet", "homenet2024");
+    await pass(3000 + 1600);
+    await waitForIo(() => bindRequests().length === 1, "the bind request");
+    const sent = framesSent().length;
+    await press("正在配网连接中...", 5000);
+    expect(framesSent()).toHaveLength(sent);
+    expect(bindRequests()).toHaveLength(1);
+    await pass(10_000);
+    await waitForIo(() => screen.queryByText("网络异常，请稍后重试") !== null, "the toast");
+    expect(bindRequests()).toHaveLength(1);
+  });
+
+  test("a device that never reports: after 60 seconds 配网超时，请重试, and 开始配网 again", async () => {
+    await openSheet({ faults: { silentAfterConnect: true } });
+    await requestList();
+    await fillPlaceAndCompany();
+    await attempt("HomeNet", "homenet2024");
+    await pass(59_000);
+    expect(button("正在配网连接中...")).toBeOnTheScreen();
+    await pass(1000);
+    expect(screen.getByText("配网超时，请重试")).toBeOnTheScreen();
+    expect(announced("配网超时，请重试")).toBe(1);
+    expect(button("开始配网")).toBeOnTheScreen();
+    await pass(300);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    await press("开始配网", 100);
+    expect(frameTypes().filter((type) => type === 13)).toHaveLength(2);
+    expect(bindRequests()).toEqual([]);
+  });
+
   test("刷新 during an attempt takes the list frames again", async () => {
     await openSheet();
     await requestList();
     await fillPlaceAndCompany();
     await attempt("HomeNet", "homenet2024");
     await press("刷新", 0);
-    expect(screen.getByRole("progressbar")).toBeOnTheScreen();
+    expect(screen.getByTestId("wifi-list-spinner")).toBeOnTheScreen();
     await pass(2000);
     expect(screen.getByText("家里的WiFi")).toBeOnTheScreen();
     expect(button("正在配网连接中...")).toBeOnTheScreen();
@@ -330,7 +429,7 @@ describe("the sheet's fields", () => {
     ["请输入设备详细地址", 30],
     ["请输入设备燃气公司", 30],
     ["请输入燃气公司电话", 20],
-    ["请输入WiFi密码", 20],
+    ["请输入WiFi密码", 64],
   ])("%s takes at most %d symbols", async (hint, limit) => {
     await openSheet();
     await type(hint, "家".repeat(limit));

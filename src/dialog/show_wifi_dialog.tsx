@@ -15,14 +15,13 @@ import {
   View,
 } from "react-native";
 
-import type { BleCharacteristic, BleDevice } from "../platform/ble";
+import type { BleDevice } from "../platform/ble";
 import { Colors, textCursorProps } from "../theme/colors";
 import { Style } from "../utils/data_style";
 import { pushPage } from "../utils/navigation";
 import { registerRequest } from "../utils/route_requests";
 import type { RootStackParamList } from "../utils/routes";
 import { useStateObject } from "../utils/use_state_object";
-import { CharacteristicTile, ServiceTile } from "../widget/characteristic_tile";
 import { AccountIcon } from "../widget/account_icons";
 import { UNKNOWN_DEVICE } from "../widget/scan_result_tile";
 import { selectableRow } from "../widget/selectable_row";
@@ -68,27 +67,21 @@ function Field({ icon, hint, value, onChange, keyboardType }: FieldProps): React
   );
 }
 
-/** Builds the tiles through which the device's frames reach the sheet. */
-function _buildServiceTiles(state: WifiDialogState): React.ReactElement[] {
-  const _buildCharacteristicTile = (characteristic: BleCharacteristic): React.ReactElement => (
-    <CharacteristicTile
-      key={`${characteristic.serviceUuid}/${characteristic.uuid}`}
-      characteristic={characteristic}
-      onValue={(value) => state.onValue(value)}
-    />
-  );
-  return state.services.map((service, index) => (
-    <ServiceTile
-      key={`${service.uuid}-${index}`}
-      characteristicTiles={service.characteristics.map(_buildCharacteristicTile)}
-    />
-  ));
-}
+/** What the list says in place of networks. */
+const LIST_NOTES = { notAsked: "点击刷新获取WiFi列表", empty: "未搜索到WiFi" } as const;
 
 function WifiList({ state }: { state: WifiDialogState }): React.ReactElement {
-  if (state.wifiList.length === 0) {
-    return <ActivityIndicator style={styles.spinner} color={Colors.green500} />;
+  const view = state.wifiListView;
+  if (view === "waiting") {
+    return (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={Colors.green500}
+        testID="wifi-list-spinner"
+      />
+    );
   }
+  if (view !== "networks") return <Text style={styles.listNote}>{LIST_NOTES[view]}</Text>;
   return (
     <View>
       {state.wifiList.map((entry, index) => {
@@ -120,7 +113,7 @@ interface WifiDialogProps {
 export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElement {
   const { height, width } = useWindowDimensions();
   const name = state.device.platformName === "" ? UNKNOWN_DEVICE : state.device.platformName;
-  const startLabel = state.isProvisioning ? "正在配网连接中..." : "开始配网";
+  const startLabel = state.busy ? "正在配网连接中..." : "开始配网";
   return (
     <View style={sheetStyles.barrier}>
       <KeyboardAvoidingView
@@ -194,7 +187,6 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
               <SheetIcon name={state.showWifiList ? "arrowDown" : "arrowUp"} />
             </IconButton>
           </View>
-          {_buildServiceTiles(state)}
           {state.showWifiList && <WifiList state={state} />}
           <View style={styles.fieldRow}>
             <AccountIcon name="lock" />
@@ -281,6 +273,7 @@ const styles = StyleSheet.create({
   wifiTitle: { flex: 1, fontSize: 15, color: Colors.text },
   refresh: { fontSize: 15, color: Colors.blue500 },
   spinner: { paddingVertical: 12 },
+  listNote: { paddingVertical: 12, fontSize: 15, color: Colors.secondaryText, textAlign: "center" },
   wifiRow: {
     flexDirection: "row",
     alignItems: "center",

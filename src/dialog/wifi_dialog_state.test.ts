@@ -1,10 +1,8 @@
-import * as fc from "fast-check";
-
-import { readCustomData } from "../ble/provisioning_codec";
+import { ATTEMPT_LIMIT_MS, type ProvisioningExchange } from "../ble/provisioning_exchange";
 import { LIST_PARSE_DELAY_MS } from "../ble/wifi_list_collector";
 import type { ByteList } from "../platform/ble";
-import { settle } from "../platform/ble/test_support";
 import { simulatedBle } from "../simulator/ble";
+import type { SimulatedNetwork } from "../simulator/ble/settings";
 import { EventBusUtil } from "../utils/event_bus_util";
 import * as api from "../utils/http/api";
 import { BaseResponse } from "../utils/http/base_response";
@@ -14,37 +12,53 @@ import { restoreSurroundings, surround } from "./sheet_test_support";
 import { REGION_HINT, WifiDialogState } from "./wifi_dialog_state";
 
 const GAS = "A4:CF:12:34:56:78";
+const NETWORKS: SimulatedNetwork[] = [{ ssid: "HomeNet", rssi: -42, password: "homenet2024" }];
 
-let log: jest.SpyInstance;
 let toasts: jest.SpyInstance;
+let dismissed: jest.SpyInstance;
 let states: WifiDialogState[] = [];
 
 /** A sheet's state for the gas device; `open` puts it on screen (it then connects). */
-function sheetState(open = false): WifiDialogState {
-  const state = new WifiDialogState(simulatedBle.device(GAS), () => undefined);
+function sheetState(open = false, close: () => void = () => undefined): WifiDialogState {
+  const state = new WifiDialogState(simulatedBle.device(GAS), close);
   if (open) state.attach();
   states.push(state);
   return state;
 }
 
-/** A state in the middle of an attempt, its bind recorded instead of sent. */
-function attemptAt(step: number): { state: WifiDialogState; bound: string[] } {
-  const state = sheetState();
-  const bound: string[] = [];
-  jest.spyOn(state, "bindDevice").mockImplementation(async (mac) => void bound.push(mac));
-  state.provisionStep = step;
-  state.isProvisioning = true;
-  return { state, bound };
+/** An open sheet, connected, its services found: its exchange is there. */
+async function connectedSheet(close?: () => void): Promise<{
+  state: WifiDialogState;
+  exchange: ProvisioningExchange;
+}> {
+  const state = sheetState(true, close);
+  await jest.advanceTimersByTimeAsync(1000);
+  if (state.exchange === null) throw new Error("no exchange after connecting");
+  return { state, exchange: state.exchange };
 }
 
-const logLines = (): string[] => log.mock.calls.map(([line]) => String(line));
+/** Everything "开始配网" checks, filled in: a network of the list, a password, place and company. */
+async function readyToStart(state: WifiDialogState): Promise<void> {
+  state.onRefreshWifiPressed();
+  await jest.advanceTimersByTimeAsync(1500);
+  state.onWifiSelected(0);
+  state.onPasswordChanged("homenet2024");
+  Object.assign(state, { province: "浙江省", city: "杭州市" });
+  state.onAddressChanged("西湖区文三路 1 号");
+  state.onCompanyChanged("杭州燃气");
+  state.onCompanyPhoneChanged("0571-96777");
+}
+
+const shown = (): string[] =>
+  toasts.mock.calls.map(([text]) => String(text)).filter((text) => text !== "连接成功");
 
 beforeEach(() => {
   jest.useFakeTimers();
-  surround({});
-  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+  surround({ networks: NETWORKS });
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
   jest.spyOn(console, "warn").mockImplementation(() => undefined);
   toasts = jest.spyOn(toast, "showToast");
+  dismissed = jest.spyOn(toast, "dismissLoading");
 });
 
 afterEach(async () => {
@@ -56,125 +70,151 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-describe("the frame handler", () => {
-  test.each([
-    [-1, null],
-    [1, "==接收到设备消息1:[61, 20, 0, 0]=="],
-    [2, "==接收到设备消息2:[61, 20, 0, 0]=="],
-    [3, null],
-    [4, "==接收到设备消息4:[61, 20, 0, 0]=="],
-  ])("in step %d a frame is logged as %j", (step, line) => {
-    const state = sheetState();
-    state.provisionStep = step;
-    state.onValue([61, 20, 0, 0]);
-    expect(logLines()).toEqual(line === null ? [] : [line]);
-  });
-
-  test.each([1, 2, 4])(
-    "in step %d a password frame handed back is logged by its header only",
-    (step) => {
-      const state = sheetState();
-      state.provisionStep = step;
-      state.onValue([13, 0, 3, 6, ...Buffer.from("secret")]);
-      expect(logLines()).toEqual([`==接收到设备消息${step}:[13, 0, 3, 6]==`]);
-    },
-  );
-
-  test("in step 1 a frame that repeats the previous one is ignored", () => {
-    const state = sheetState();
-    state.provisionStep = 1;
-    const frame = [69, 0, 0, 4, 3, 0xc4, 0x61, 0x62];
-    state.onValue(frame);
-    state.onValue(frame);
-    expect(state.wifi.wifiBytes).toEqual([3, 0xc4, 0x61, 0x62]);
-    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
-    expect(state.wifiList.map((entry) => entry.wifiName)).toEqual(["ab"]);
-    expect(logLines().filter((line) => line.startsWith("==接收到设备消息1"))).toHaveLength(1);
-  });
-
-  test("a custom-data report binds in step 4 only", () => {
-    const report = [0x4d, 0, 0, 12, 0, 1, 0, 0, 0xa4, 0xcf, 0x12, 0x34, 0x56, 0x78, 0, 0];
-    const early = attemptAt(3);
-    early.state.onValue(report);
-    expect(early.bound).toEqual([]);
-    expect(early.state.isProvisioning).toBe(true);
-    const due = attemptAt(4);
-    due.state.onValue(report);
-    due.state.onValue(report);
-    expect(due.bound).toEqual(["A4CF12345678"]);
-    expect(due.state.isProvisioning).toBe(false);
-  });
-
-  test.each([
+describe("what the sheet says of the device's report", () => {
+  test.each<[string, string[], ByteList]>([
     ["3D 14 00 00", ["连接失败，Wifi密码错误"], [0x3d, 0x14, 0, 0]],
     ["3D 04 00 00", [], [0x3d, 0x04, 0, 0]],
     ["a lone 3D", [], [0x3d]],
-  ])("report %s ends the attempt with the toasts %j", async (_case, shown, report) => {
+  ])("report %s ends the attempt with the toasts %j", async (_case, texts, report) => {
+    const { state, exchange } = await connectedSheet();
+    exchange.step = "joining";
+    exchange.attempt = "waiting";
+    exchange.onValue(report);
+    expect(state.isProvisioning).toBe(false);
+    expect(shown()).toEqual(texts);
+  });
+
+  test("no report within 60 seconds: 配网超时，请重试, the overlay goes, and 开始配网 works again", async () => {
+    surround({ networks: NETWORKS, faults: { silentAfterConnect: true } });
+    const { state } = await connectedSheet();
+    await readyToStart(state);
+    void state.onStartPressed();
+    await jest.advanceTimersByTimeAsync(ATTEMPT_LIMIT_MS - 1);
+    expect(state.busy).toBe(true);
+    expect(dismissed).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(shown()).toEqual(["配网超时，请重试"]);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(state.busy).toBe(false);
+
+    const passwordFrames = () =>
+      simulatedBle.framesReceivedBy(GAS).filter((frame) => frame[0] === 13).length;
+    const before = passwordFrames();
+    void state.onStartPressed();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(passwordFrames()).toBe(before + 1);
+    expect(state.busy).toBe(true);
+  });
+});
+
+describe("the bind after the device has joined", () => {
+  test.each<[string, BaseResponse, string[], boolean]>([
+    ["a success", new BaseResponse(0), ["设备添加成功"], true],
+    [
+      "a refusal",
+      new BaseResponse(1, null, "设备已被其他账号绑定"),
+      ["设备已被其他账号绑定"],
+      false,
+    ],
+    ["a refusal without a message", new BaseResponse(1), [], false],
+    ["an unknown outcome", BaseResponse.unknown(), ["网络异常，请稍后重试"], false],
+  ])("%s: the toasts %j", async (_case, reply, texts, closes) => {
+    const close = jest.fn();
+    const events = jest.spyOn(EventBusUtil, "fireEvent");
+    const bind = jest.spyOn(api, "bindDevice").mockResolvedValue(reply);
+    const { state } = await connectedSheet(close);
+    await readyToStart(state);
+    void state.onStartPressed();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(bind).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual(texts);
+    expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(events).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(state.busy).toBe(false);
+    // A sheet that stays keeps what was typed.
+    expect([state.passwordText, state.address, state.company]).toEqual([
+      "homenet2024",
+      "西湖区文三路 1 号",
+      "杭州燃气",
+    ]);
+  });
+
+  test("while the bind is on its way, 开始配网 sends nothing; after its answer it may again", async () => {
+    let answer: (reply: BaseResponse) => void = () => undefined;
+    const bind = jest
+      .spyOn(api, "bindDevice")
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { state } = await connectedSheet();
+    await readyToStart(state);
+    void state.onStartPressed();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(bind).toHaveBeenCalledTimes(1);
+    expect(state.isProvisioning).toBe(false);
+    expect(state.busy).toBe(true);
+    const framesBefore = simulatedBle.framesReceivedBy(GAS).length;
+    void state.onStartPressed();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(simulatedBle.framesReceivedBy(GAS).length).toBe(framesBefore);
+    expect(bind).toHaveBeenCalledTimes(1);
+
+    answer(BaseResponse.unknown());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.busy).toBe(false);
+    void state.onStartPressed();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(bind).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a device that cannot be provisioned", () => {
+  test("刷新 and 开始配网 say so, before any check, and write nothing", async () => {
+    surround({ networks: NETWORKS, faults: { noProvisioningService: true } });
+    const framesBefore = simulatedBle.framesReceivedBy(GAS).length;
     const state = sheetState(true);
-    await settle();
-    state.provisionStep = 4;
-    state.isProvisioning = true;
-    state.onValue(report);
-    expect(state.isProvisioning).toBe(false);
-    expect(toasts.mock.calls.map(([text]) => text).filter((text) => text !== "连接成功")).toEqual(
-      shown,
-    );
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(state.supportsProvisioning).toBe(false);
+    state.onRefreshWifiPressed();
+    await state.onStartPressed();
+    expect(shown()).toEqual(["该设备不支持配网", "该设备不支持配网"]);
+    expect(simulatedBle.framesReceivedBy(GAS).length).toBe(framesBefore);
   });
 
-  test("a state report before the MAC report does not keep the device from being bound", () => {
-    const report = [0x4d, 0, 0, 12, 0, 1, 0, 0, 0xa4, 0xcf, 0x12, 0x34, 0x56, 0x78, 0, 0];
-    const { state, bound } = attemptAt(4);
-    state.onValue([0x3d, 0x04, 0, 0]);
-    expect(state.isProvisioning).toBe(false);
-    state.onValue(report);
-    expect(bound).toEqual(["A4CF12345678"]);
+  test("before its services are known, 刷新 does nothing and 开始配网 runs its checks", async () => {
+    const state = sheetState();
+    state.onRefreshWifiPressed();
+    await state.onStartPressed();
+    expect(state.supportsProvisioning).toBe(true);
+    expect(shown()).toEqual(["请选择联网WiFi"]);
+  });
+});
+
+describe("the network list", () => {
+  test("asks to be refreshed, spins while the device answers, then shows its networks", async () => {
+    const { state } = await connectedSheet();
+    expect(state.wifiListView).toBe("notAsked");
+    state.onRefreshWifiPressed();
+    expect(state.wifiListView).toBe("waiting");
+    await jest.advanceTimersByTimeAsync(LIST_PARSE_DELAY_MS + 200);
+    expect(state.wifiListView).toBe("networks");
+    expect(state.wifiList.map((entry) => entry.wifiName)).toEqual(["HomeNet"]);
   });
 
-  test("the echo of the connect command leaves the attempt running", () => {
-    const { state, bound } = attemptAt(4);
-    state.onValue([12, 0, 4, 0]);
-    expect(state.isProvisioning).toBe(true);
-    expect(bound).toEqual([]);
+  test("a device that sees no network: the list says so a second after its answer", async () => {
+    surround({ networks: [] });
+    const { state } = await connectedSheet();
+    state.onRefreshWifiPressed();
+    await jest.advanceTimersByTimeAsync(LIST_PARSE_DELAY_MS + 200);
+    expect(state.wifiListView).toBe("empty");
   });
 
-  // Any frame, in any step: no throw, every parse ends, and a bind only from a well-formed report.
-  test("random frames in every step", () => {
-    const byte = fc.integer({ min: 0, max: 255 });
-    const frame = fc.oneof(
-      fc.array(byte, { maxLength: 40 }),
-      fc
-        .tuple(fc.constantFrom(69, 77, 61, 13, 12, 36, 9), fc.array(byte, { maxLength: 40 }))
-        .map(([first, rest]) => [first, ...rest]),
-      fc
-        .tuple(fc.constantFrom(69, 77), byte, byte, fc.array(byte, { maxLength: 30 }))
-        .map(([first, control, sequence, data]) => [
-          first,
-          control,
-          sequence,
-          data.length,
-          ...data,
-        ]),
-    );
-    fc.assert(
-      fc.property(
-        fc.constantFrom(-1, 1, 2, 3, 4),
-        fc.array(frame, { minLength: 1, maxLength: 12 }),
-        (step, frames: ByteList[]) => {
-          const { state, bound } = attemptAt(step);
-          for (const value of frames) state.onValue(value);
-          jest.runOnlyPendingTimers();
-          expect(jest.getTimerCount()).toBe(0);
-          const macs = frames
-            .filter((value) => step === 4 && value[0] === 77)
-            .map((value) => readCustomData(value))
-            .flatMap((binding) => (binding?.kind === "mac" ? [binding.mac] : []));
-          expect(bound).toEqual(macs.slice(0, 1));
-          for (const entry of state.wifiList) expect(entry.wifiData.length).toBeGreaterThan(0);
-          state.wifi.dispose();
-        },
-      ),
-      { numRuns: 300 },
-    );
+  test("after the link is lost it has to be asked for again", async () => {
+    const { state } = await connectedSheet();
+    state.onRefreshWifiPressed();
+    await jest.advanceTimersByTimeAsync(LIST_PARSE_DELAY_MS + 200);
+    simulatedBle.dropLink(GAS);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(state.exchange).toBeNull();
+    expect(state.wifiListView).toBe("notAsked");
   });
 });
 
@@ -185,6 +225,9 @@ describe("the place", () => {
     await state.onPlacePressed();
     return state;
   }
+
+  const logLines = (): string[] =>
+    (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
 
   test("a cancelled picker changes nothing", async () => {
     const state = await choose(null);
@@ -221,13 +264,13 @@ describe("the place", () => {
 });
 
 describe("after the sheet has closed", () => {
-  test("pending list parses do nothing", () => {
-    const state = sheetState(true);
-    state.provisionStep = 1;
-    state.onValue([69, 0, 0, 4, 3, 0, 0x61, 0x62]);
+  test("pending list parses do nothing", async () => {
+    const { state, exchange } = await connectedSheet();
+    exchange.step = "listRequested";
+    exchange.onValue([69, 0, 0, 4, 3, 0, 0x61, 0x62]);
     state.detach();
-    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
-    expect(state.wifiList).toEqual([]);
+    await jest.advanceTimersByTimeAsync(LIST_PARSE_DELAY_MS);
+    expect(exchange.wifiList).toEqual([]);
   });
 
   test("a bind that completes fires the event but shows nothing and closes nothing", async () => {
@@ -239,5 +282,15 @@ describe("after the sheet has closed", () => {
     expect(events).toHaveBeenCalledWith("refreshDeviceList");
     expect(toasts).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["refused", new BaseResponse(1, null, "设备已被其他账号绑定")],
+    ["of unknown outcome", BaseResponse.unknown()],
+  ])("a bind %s shows nothing", async (_case, reply) => {
+    const state = new WifiDialogState(simulatedBle.device(GAS), () => undefined);
+    jest.spyOn(api, "bindDevice").mockResolvedValue(reply);
+    await state.bindDevice("A4CF12345678");
+    expect(toasts).not.toHaveBeenCalled();
   });
 });

@@ -1,35 +1,19 @@
 // What the Wi-Fi provisioning sheet knows and does: the link to the device, the place and company
-// fields, the device's network list, and the attempt that hands the device a network and binds it.
-import { AccessibilityInfo } from "react-native";
-
-import { parseCustomData } from "../ble/custom_data_report";
+// fields and the password, and what the provisioning exchange with the device tells it: the
+// network list, the attempt and its outcome, and the bind that follows.
 import {
-  byteListText,
-  CUSTOM_DATA_FRAME,
-  frameForLog,
-  WIFI_LIST_FRAME,
-  WIFI_STATE_FRAME,
-  WRONG_PASSWORD_STATE,
-  type WifiEntry,
-} from "../ble/provisioning_codec";
-import {
-  sendConnectFrame,
-  sendPasswordFrame,
-  sendSsidFrame,
-  writeIns,
-} from "../ble/provisioning_writes";
-import { WifiListCollector } from "../ble/wifi_list_collector";
-import type {
-  BleCharacteristic,
-  BleDevice,
-  BleService,
-  ByteList,
-  ConnectionState,
-} from "../platform/ble";
+  findProvisioningService,
+  ProvisioningExchange,
+  type ProvisioningEvents,
+  type WaitEnd,
+} from "../ble/provisioning_exchange";
+import type { WifiEntry } from "../ble/provisioning_codec";
+import type { BleDevice, BleService, ConnectionState } from "../platform/ble";
 import { BleError, BleErrorCode } from "../platform/ble/ble_error";
 import { EventBusUtil, REFRESH_DEVICE_LIST } from "../utils/event_bus_util";
 import { Extra } from "../utils/extra";
 import { bindDevice as requestBind } from "../utils/http/api";
+import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
 import { dismissLoading, showLoading, showToast } from "../utils/http/toast";
 import { debugLog, logFailure } from "../utils/logger";
 import { StateObject } from "../utils/use_state_object";
@@ -37,36 +21,24 @@ import type { Subscription } from "../utils/utils";
 import { showCityPicker } from "../widget/city_picker";
 
 export const REGION_HINT = "请选择设备所在省份和城市";
-/** From the password frame to the connect command. */
-export const CONNECT_FRAME_DELAY_MS = 3000;
 export const ADDRESS_LIMIT = 30;
 export const COMPANY_LIMIT = 30;
 export const PHONE_LIMIT = 20;
-export const PASSWORD_LIMIT = 20;
+/** WPA2 passphrases run to 63 printable characters, or 64 hex digits. */
+export const PASSWORD_LIMIT = 64;
 
-const PROVISIONING_SERVICE = "FFFF";
-const WRITE_CHARACTERISTIC = "FF01";
+const UNSUPPORTED_DEVICE = "该设备不支持配网";
 const LOG_SCOPE = "wifi-dialog";
 
-/** Shown as a toast and read out by the screen reader. */
-function tell(text: string): void {
-  showToast(text);
-  AccessibilityInfo.announceForAccessibility(text);
-}
+/**
+ * What the expanded network list shows: a hint to ask for it, a spinner while the device's
+ * answer is still to come, that it sees no network, or the networks.
+ */
+export type WifiListView = "notAsked" | "waiting" | "empty" | "networks";
 
 /** Longer input is refused at the limit, counted in symbols as the user types them. */
 function withinLimit(text: string, limit: number): boolean {
   return Array.from(text).length <= limit;
-}
-
-function servicesText(services: readonly BleService[]): string {
-  const entries = services.map(
-    (service) =>
-      `{uuid: ${service.uuid}, characteristics: [${service.characteristics
-        .map((characteristic) => characteristic.uuid)
-        .join(", ")}]}`,
-  );
-  return `[${entries.join(", ")}]`;
 }
 
 export class WifiDialogState extends StateObject {
@@ -74,12 +46,13 @@ export class WifiDialogState extends StateObject {
   connecting = false;
   /** The latest value of the device's `isDisconnecting`. */
   disconnecting = false;
-  services: readonly BleService[] = [];
-  writeCharacteristic: BleCharacteristic | null = null;
-  provisionStep = -1;
-  isProvisioning = false;
+  /** The exchange over the device's provisioning service, from its discovery until the link ends. */
+  exchange: ProvisioningExchange | null = null;
+  /** False once the device's services are known and hold no provisioning service to write to. */
+  supportsProvisioning = true;
+  /** A bind request is on its way to the server. */
+  binding = false;
   showWifiList = false;
-  selectedWifiIndex = -1;
   passwordText = "";
   passwordVisible = false;
   address = "";
@@ -91,18 +64,16 @@ export class WifiDialogState extends StateObject {
   _connectionStateSubscription: Subscription | null = null;
   _isConnectingSubscription: Subscription | null = null;
   _isDisconnectingSubscription: Subscription | null = null;
-  /** The device's network list and its parse state. */
-  readonly wifi = new WifiListCollector(() => this.setState());
-  private _connectFrameTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Numbers the attempts, so that the steps of an ended one do not act for the next. */
-  private _attempt = 0;
-  /** Whether this attempt has bound a MAC already: a repeated report binds nothing more. */
-  private _macTaken = false;
   private _choosingPlace = false;
   /** The user asked for the disconnection that comes next. */
   private _disconnectAsked = false;
   /** Whether the overlay the attempt showed is still up. */
   private _loadingShown = false;
+  private readonly _exchangeEvents: ProvisioningEvents = {
+    changed: () => this.setState(),
+    waitEnded: (end) => this._onWaitEnded(end),
+    joined: (mac) => void this.bindDevice(mac),
+  };
 
   /** `close` takes the sheet away (after a successful bind). */
   constructor(
@@ -113,7 +84,33 @@ export class WifiDialogState extends StateObject {
   }
 
   get wifiList(): readonly WifiEntry[] {
-    return this.wifi.wifiList;
+    return this.exchange?.wifiList ?? [];
+  }
+
+  get selectedWifiIndex(): number | null {
+    return this.exchange?.selectedWifiIndex ?? null;
+  }
+
+  /** True from "开始配网" until the device's report, or its time limit. */
+  get isProvisioning(): boolean {
+    return this.exchange?.isProvisioning ?? false;
+  }
+
+  /** An attempt or the bind after it is under way: "开始配网" sends nothing more meanwhile. */
+  get busy(): boolean {
+    return this.isProvisioning || this.binding;
+  }
+
+  get wifiListView(): WifiListView {
+    if (this.wifiList.length > 0) return "networks";
+    switch (this.exchange?.wifi.listAnswer ?? "notAsked") {
+      case "waiting":
+        return "waiting";
+      case "answered":
+        return "empty";
+      default:
+        return "notAsked";
+    }
   }
 
   /** The text of the connection control. */
@@ -142,9 +139,8 @@ export class WifiDialogState extends StateObject {
     this._connectionStateSubscription = null;
     this._isConnectingSubscription = null;
     this._isDisconnectingSubscription = null;
-    this.writeCharacteristic = null;
-    this.wifi.dispose();
-    this._endAttempt();
+    this._dropExchange();
+    this._hideLoading();
     // A link left open would keep the device from advertising to the next scan.
     Extra.disconnectAndUpdateStream(this.device, { queue: false }).catch((error: unknown) =>
       logFailure(LOG_SCOPE, "releasing the connection failed", error),
@@ -164,11 +160,11 @@ export class WifiDialogState extends StateObject {
     } catch (error) {
       if (!this.mounted) return;
       const canceled = error instanceof BleError && error.code === BleErrorCode.connectionCanceled;
-      tell(canceled ? "连接已取消" : "连接失败请重试");
+      showToast(canceled ? "连接已取消" : "连接失败请重试");
       return;
     }
     if (!this.mounted || !this.device.isConnected) return;
-    tell("连接成功");
+    showToast("连接成功");
     await this.onDiscoverServicesPressed();
   }
 
@@ -189,9 +185,10 @@ export class WifiDialogState extends StateObject {
       logFailure(LOG_SCOPE, "disconnecting failed", error);
       return;
     }
-    if (this.mounted) tell("连接已断开");
+    if (this.mounted) showToast("连接已断开");
   }
 
+  /** Finds the provisioning service; the exchange with the device starts over it. */
   async onDiscoverServicesPressed(): Promise<void> {
     let discovered: readonly BleService[];
     try {
@@ -201,16 +198,15 @@ export class WifiDialogState extends StateObject {
       return;
     }
     if (!this.mounted) return;
-    const kept = discovered.filter((service) => service.shortUuid === PROVISIONING_SERVICE);
-    debugLog(`===设备服务===${servicesText(kept)}`);
-    let write: BleCharacteristic | null = null;
-    for (const characteristic of kept[0]?.characteristics ?? []) {
-      if (characteristic.shortUuid === WRITE_CHARACTERISTIC) write = characteristic;
-    }
+    const { services, write } = findProvisioningService(discovered);
+    this._dropExchange();
+    const exchange =
+      write === null ? null : new ProvisioningExchange({ services, write }, this._exchangeEvents);
     this.setState(() => {
-      this.services = kept;
-      this.writeCharacteristic = write;
+      this.exchange = exchange;
+      this.supportsProvisioning = exchange !== null;
     });
+    await exchange?.start();
   }
 
   async onPlacePressed(): Promise<void> {
@@ -259,80 +255,44 @@ export class WifiDialogState extends StateObject {
 
   /** "刷新": asks the device for the networks it sees. */
   onRefreshWifiPressed(): void {
-    const characteristic = this.writeCharacteristic;
-    if (characteristic === null) return;
-    this.wifi.clearList();
-    void writeIns(characteristic, () => this.setState());
-    this.setState(() => {
-      this.showWifiList = true;
-      this.provisionStep = 1;
-      this.selectedWifiIndex = -1;
-    });
+    const exchange = this.exchange;
+    if (exchange === null) {
+      if (!this.supportsProvisioning) showToast(UNSUPPORTED_DEVICE);
+      return;
+    }
+    exchange.requestList();
+    this.setState(() => (this.showWifiList = true));
   }
 
   /** A tap on a network: the device is sent the name bytes it reported for it. */
   onWifiSelected(index: number): void {
-    const characteristic = this.writeCharacteristic;
-    const entry = this.wifiList[index];
-    if (characteristic === null || entry === undefined) return;
-    this.setState(() => {
-      this.selectedWifiIndex = index;
-      this.provisionStep = 2;
-    });
-    void sendSsidFrame(entry.wifiData, characteristic);
+    this.exchange?.selectNetwork(index);
   }
 
-  /** "开始配网": the first failing check is shown; otherwise the password, then the connect command. */
+  /**
+   * "开始配网": a device that cannot be provisioned says so first; then the first failing check
+   * is shown; otherwise the attempt starts, unless one or its bind is still under way.
+   */
   async onStartPressed(): Promise<void> {
+    if (!this.supportsProvisioning) {
+      showToast(UNSUPPORTED_DEVICE);
+      return;
+    }
     const failure = this._firstFailedCheck();
     if (failure !== null) {
       showToast(failure);
       return;
     }
-    const characteristic = this.writeCharacteristic;
-    if (this.isProvisioning || characteristic === null) return;
-    this._attempt += 1;
-    this._macTaken = false;
-    const attempt = this._attempt;
+    const exchange = this.exchange;
+    if (this.busy || exchange === null) return;
     showLoading();
     this._loadingShown = true;
-    this.setState(() => {
-      this.isProvisioning = true;
-      this.provisionStep = 3;
-    });
-    await sendPasswordFrame(this.passwordText, characteristic);
-    if (!this.mounted || attempt !== this._attempt || !this.isProvisioning) return;
-    this._connectFrameTimer = setTimeout(() => {
-      this._connectFrameTimer = null;
-      if (!this.mounted) return;
-      this.setState(() => (this.provisionStep = 4));
-      const current = this.writeCharacteristic;
-      if (current !== null) void sendConnectFrame(current);
-    }, CONNECT_FRAME_DELAY_MS);
-  }
-
-  /** The value callback of every characteristic tile: what a value means depends on the step. */
-  onValue(value: ByteList): void {
-    switch (this.provisionStep) {
-      case 1:
-        if (this.wifi._isDuplicate(value)) return;
-        this._logValue(1, value);
-        if (value.length > 0 && value[0] === WIFI_LIST_FRAME) this.wifi.formatByte(value);
-        return;
-      case 2:
-        this._logValue(2, value);
-        return;
-      case 4:
-        this._logValue(4, value);
-        this._onReport(value);
-        return;
-      default:
-        return;
-    }
+    await exchange.startAttempt(this.passwordText);
   }
 
   /** Registers the device under the MAC it reported, with the place and company typed here. */
   async bindDevice(mac: string): Promise<void> {
+    this.setState(() => (this.binding = true));
     const response = await requestBind(mac, {
       province: this.province,
       city: this.city,
@@ -340,19 +300,25 @@ export class WifiDialogState extends StateObject {
       company: this.company,
       companyPhone: this.companyPhone,
     });
+    this.setState(() => (this.binding = false));
     this._hideLoading();
     if (response.isSuccess()) {
       EventBusUtil.fireEvent(REFRESH_DEVICE_LIST);
       if (!this.mounted) return;
-      tell("设备添加成功");
+      showToast("设备添加成功");
       this._close();
-    } else if (this.mounted && response.msg) {
+    } else if (!this.mounted) {
+      return;
+    } else if (response.isUnknown()) {
+      // The device has joined; whether the server took it is unknown, so everything stays.
+      showToast(NETWORK_FAILURE_TEXT);
+    } else if (response.msg) {
       showToast(response.msg);
     }
   }
 
   private _firstFailedCheck(): string | null {
-    if (this.selectedWifiIndex === -1) return "请选择联网WiFi";
+    if (this.selectedWifiIndex === null) return "请选择联网WiFi";
     if (this.passwordText === "") return "请输入WiFi密码";
     if (this.province === "") return "请选择省份";
     if (this.city === "") return "请选择城市";
@@ -362,64 +328,35 @@ export class WifiDialogState extends StateObject {
     return null;
   }
 
-  private _logValue(step: number, value: ByteList): void {
-    debugLog(`==接收到设备消息${step}:${byteListText(frameForLog(value))}==`);
-  }
-
-  /**
-   * The device's reports after the connect command. A state report may come before the one with
-   * the MAC, so every report is read; only the first MAC of an attempt binds (a device may
-   * repeat its report).
-   */
-  private _onReport(value: ByteList): void {
-    if (value.length === 0) {
-      this._endAttempt();
-    } else if (value[0] === CUSTOM_DATA_FRAME) {
-      if (this.isProvisioning) this.setState(() => (this.isProvisioning = false));
-      parseCustomData(
-        { hideLoading: () => this._hideLoading(), bindDevice: (mac) => this._bindOnce(mac) },
-        value,
-      );
-    } else if (value[0] === WIFI_STATE_FRAME) {
-      this._endAttempt();
-      if (value.length > 1 && value[1] === WRONG_PASSWORD_STATE && this.mounted) {
-        tell("连接失败，Wifi密码错误");
-      }
-    }
-  }
-
-  private _bindOnce(mac: string): void {
-    if (this._macTaken) return;
-    this._macTaken = true;
-    void this.bindDevice(mac);
+  private _onWaitEnded(end: WaitEnd): void {
+    this._hideLoading();
+    if (!this.mounted) return;
+    if (end === "wrongPassword") showToast("连接失败，Wifi密码错误");
+    else if (end === "timedOut") showToast("配网超时，请重试");
   }
 
   private _onConnectionState(state: ConnectionState): void {
     const lost = this.connectionState === "connected" && state === "disconnected";
     this.setState(() => {
       this.connectionState = state;
-      if (state === "connected") this.services = [];
+      // The services of a new link are found again; the old ones replay their last values.
+      if (state === "connected") this._dropExchange();
     });
     if (!lost) return;
     // No report can come over a link that is gone: the attempt ends here, and the Wi-Fi actions
-    // wait for the services of a new link (the old tiles would replay their last values).
-    this.setState(() => {
-      this.services = [];
-      this.writeCharacteristic = null;
-    });
-    this._endAttempt();
+    // wait for the services of a new link.
+    this.setState(() => this._dropExchange());
+    this._hideLoading();
     const asked = this._disconnectAsked;
     this._disconnectAsked = false;
     // The user's own disconnect gets its toast once it has completed.
-    if (!asked && this.mounted) tell("连接已断开");
+    if (!asked && this.mounted) showToast("连接已断开");
   }
 
-  /** Ends an attempt under way: no connect command follows, and its overlay goes. */
-  private _endAttempt(): void {
-    if (this._connectFrameTimer !== null) clearTimeout(this._connectFrameTimer);
-    this._connectFrameTimer = null;
-    if (this.isProvisioning) this.setState(() => (this.isProvisioning = false));
-    this._hideLoading();
+  /** The exchange ends with its link or the sheet: no connect command follows, no parse. */
+  private _dropExchange(): void {
+    this.exchange?.dispose();
+    this.exchange = null;
   }
 
   private _hideLoading(): void {

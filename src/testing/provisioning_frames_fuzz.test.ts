@@ -1,7 +1,8 @@
-// Random frames from the device into the provisioning sheet's frame handler, mixed with the user's
-// steps (刷新, a network, 开始配网) and time passing, on a sheet connected to a simulated gas device:
-// nothing throws (a rejection left unhandled fails the test too), every timer and overlay of the sheet ends, and a
-// device is bound only with the MAC of a well-formed report that came after the connect command.
+// Random frames from the device into the provisioning exchange of a sheet connected to a
+// simulated gas device, mixed with the user's steps (刷新, a network, 开始配网) and time passing:
+// nothing throws (a rejection left unhandled fails the test too), every timer and overlay of the
+// sheet ends, and a device is bound only with the MAC of a well-formed report that came after the
+// connect command and before its attempt was given up.
 import * as fc from "fast-check";
 
 import { WifiDialogState } from "../dialog/wifi_dialog_state";
@@ -130,7 +131,9 @@ function macOf(value: readonly number[]): string | null {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  surround({ networks: [{ ssid: "HomeNet", rssi: -42, password: PASSWORD }] });
+  // The device's own network takes another password: a join of its own would bind a MAC that no
+  // frame of the run carried, which the checks below could not tell from a fault.
+  surround({ networks: [{ ssid: "HomeNet", rssi: -42, password: `${PASSWORD}-not-this` }] });
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   jest.spyOn(console, "warn").mockImplementation(() => undefined);
   registerTypedPassword(PASSWORD);
@@ -162,7 +165,8 @@ test("random frames and steps: no throw, everything ends, binds only from well-f
       const state = new WifiDialogState(device, () => (closed = true));
       state.attach();
       await jest.advanceTimersByTimeAsync(1000);
-      expect(state.writeCharacteristic).not.toBeNull();
+      const exchange = state.exchange;
+      if (exchange === null) throw new Error("no exchange after connecting");
       state.onPasswordChanged(PASSWORD);
       Object.assign(state, { province: "浙江省", city: "杭州市" });
       state.onAddressChanged("西湖区文三路 1 号");
@@ -174,15 +178,16 @@ test("random frames and steps: no throw, everything ends, binds only from well-f
       for (const step of steps) {
         if (closed) break;
         if (step.kind === "frame") {
-          const mac = state.provisionStep === 4 ? macOf(step.value) : null;
+          const due = exchange.step === "joining" && exchange.attempt !== "timedOut";
+          const mac = due ? macOf(step.value) : null;
           if (mac !== null) allowed.add(mac);
-          state.onValue(step.value);
+          exchange.onValue(step.value);
         } else if (step.kind === "refresh") {
           state.onRefreshWifiPressed();
         } else if (step.kind === "select") {
           state.onWifiSelected(step.index);
         } else if (step.kind === "start") {
-          if (!state.isProvisioning) starts += 1;
+          if (!state.busy) starts += 1;
           void state.onStartPressed();
         } else {
           await jest.advanceTimersByTimeAsync(step.ms);

@@ -168,6 +168,18 @@ describe("joining a network", () => {
     expect(sent).toHaveLength(1);
   });
 
+  test("with the fault of a silent device, the connect command gets no report at all", () => {
+    const device = gasDevice({ faults: { ...simulatedDevice().faults, silentAfterConnect: true } });
+    device.receive(encodeSsidPacket("Cafe", 2, false));
+    device.receive(encodeConnectToAPCommand());
+    jest.advanceTimersByTime(60_000);
+    expect(sent).toEqual([]);
+    // It still answers the list request.
+    device.receive(_getCommandBytes());
+    jest.advanceTimersByTime(GAP_MS * 10);
+    expect(networkNames(sent)).toEqual(["HomeNet", "家里的WiFi", "Cafe"]);
+  });
+
   test("a frame whose length byte does not match is ignored", () => {
     const device = gasDevice();
     device.receive([36, 0, 0, 1]);

@@ -1,6 +1,6 @@
 // The device side of the provisioning frames, as a gas device speaks it over one link: it answers
 // the list request with its networks, keeps the SSID and password it is sent, and on the connect
-// command reports either its MAC (custom data) or a Wi-Fi state report.
+// command reports either its MAC (custom data) or a Wi-Fi state report (or, as a fault, nothing).
 import type { ByteList } from "../../platform/ble";
 import {
   CUSTOM_DATA_FRAME,
@@ -59,6 +59,7 @@ export class SimulatedGasDevice {
         this._password = decodeUtf8Strict(data);
         break;
       case CONNECT_COMMAND:
+        if (this._settings.faults.silentAfterConnect) break;
         this._after(this._settings.joinDelayMs, () => this._send([this._joinReport()]));
         break;
       default:

@@ -31,6 +31,8 @@ export interface SimulatedDeviceFaults {
   duplicateFrames: boolean;
   /** Malformed frames go out before every real one. */
   garbageFrames: boolean;
+  /** The connect command gets no report at all: neither the MAC nor a Wi-Fi state. */
+  silentAfterConnect: boolean;
 }
 
 export interface SimulatedDeviceSettings {
@@ -66,6 +68,7 @@ export const NO_FAULTS: SimulatedDeviceFaults = {
   dropLinkAfterMs: null,
   duplicateFrames: false,
   garbageFrames: false,
+  silentAfterConnect: false,
 };
 
 type DeviceOverrides = Partial<Omit<SimulatedDeviceSettings, "faults">> & {
