@@ -95,8 +95,8 @@ export interface ScanResult {
 
 export interface BleCentral {
   /**
-   * A new stream on each read; current adapter state first, then each change. It stays "unknown"
-   * until Bluetooth is first used (`start`, a scan or a connect).
+   * A new stream on each read; current adapter state first, then each change. On a phone it
+   * stays "unknown" until Bluetooth is first used (`start`, a scan or a connect).
    */
   readonly adapterState: Stream<AdapterState>;
   /**
