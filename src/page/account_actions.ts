@@ -1,11 +1,9 @@
 // Steps the account screens share: the phone-number check, a request behind the loading
 // overlay, what a failed one tells, and what a successful login or registration stores.
-import { DataStorage } from "../utils/data_storage";
+import { startSession } from "../app/session";
 import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
 import { readUserLogin } from "../utils/http/reply_readers";
 import { dismissLoading, showLoading, showToast } from "../utils/http/toast";
-import { logFailure } from "../utils/logger";
-import { pushAndRemoveAll } from "../utils/navigation";
 import type { StateObject } from "../utils/use_state_object";
 
 const MOBILE_LENGTH = 11;
@@ -37,22 +35,9 @@ export async function sendWithLoading(
   return response;
 }
 
-/**
- * After a successful login or registration: stores the user record and, when it carries a
- * token, the token, then makes the home page the only page. Neither write is waited for; the
- * store answers from memory at once.
- */
+/** After a successful login or registration: the session starts with the user record. */
 export function completeLogin(screen: StateObject, response: BaseResponse): void {
   // A success without data stores nothing.
   if (response.data === null) return;
-  const user = readUserLogin(response);
-  DataStorage.saveUserLogin(user);
-  if (user.token === null) return;
-  void DataStorage.setToken(user.token);
-  if (!screen.mounted) return;
-  try {
-    pushAndRemoveAll({ name: "home" });
-  } catch (error) {
-    logFailure("account", "opening the home page failed", error);
-  }
+  startSession(readUserLogin(response), screen.mounted);
 }

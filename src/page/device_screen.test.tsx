@@ -11,7 +11,8 @@ import { stackNames } from "../testing/render_app";
 import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
 import * as feedback from "../utils/http/toast";
 import * as deviceStatus from "../widget/device_status";
-import { LOGIN_EXPIRED_TEXT, STALE_NOTICE } from "./device_screen_state";
+import { LOGIN_EXPIRED_TEXT } from "../app/session";
+import { STALE_NOTICE } from "./device_screen_state";
 import {
   answered,
   breakReplies,

@@ -7,7 +7,8 @@ import { DataStorage } from "../utils/data_storage";
 import { EventBusUtil } from "../utils/event_bus_util";
 import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
 import * as permission from "../utils/permission_check";
-import { LOGIN_EXPIRED_TEXT, STALE_NOTICE } from "./device_screen_state";
+import { LOGIN_EXPIRED_TEXT } from "../app/session";
+import { STALE_NOTICE } from "./device_screen_state";
 import {
   BOILER,
   KITCHEN,

@@ -2,18 +2,17 @@
 // reload, the adapter state the add-device chooser reads, unbinding and the valve closes.
 import { AccessibilityInfo, Platform } from "react-native";
 
+import { endSession } from "../app/session";
 import { showDeviceSelectDialog } from "../dialog/device_select_dialog";
 import type { DeviceModel } from "../model/data_model";
 import { isJsonMap } from "../model/json_fields";
 import { type AdapterState, bleCentral } from "../platform/ble";
-import { DataStorage } from "../utils/data_storage";
 import { type EventSubscription, EventBusUtil, REFRESH_DEVICE_LIST } from "../utils/event_bus_util";
 import { listDevices, unbindDevice } from "../utils/http/api";
 import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
 import { readDeviceList } from "../utils/http/reply_readers";
 import { showToast } from "../utils/http/toast";
 import { debugLog, logFailure } from "../utils/logger";
-import { pushAndRemoveAll } from "../utils/navigation";
 import { pushPermissionCheck } from "../utils/permission_check";
 import { StateObject } from "../utils/use_state_object";
 import type { Subscription } from "../utils/utils";
@@ -24,7 +23,6 @@ import { ValveCloses } from "./device_screen_valve_close";
 
 /** The notice over a list that the last load could not bring up to date. */
 export const STALE_NOTICE = "网络异常，设备状态未更新";
-export const LOGIN_EXPIRED_TEXT = "登录已失效，请重新登录";
 const UNBIND_REFUSED = "解除绑定失败，请稍后重试";
 const CODE_LOGIN_EXPIRED = 999;
 const REFRESH_MS = 10_000;
@@ -331,9 +329,6 @@ export class _DeviceScreenState extends StateObject {
     // A late answer to a list that has gone must not log out whoever is logged in now.
     if (!this.mounted || this._loggedOut) return;
     this._loggedOut = true;
-    DataStorage.removeKey("loginToken");
-    DataStorage.removeKey("loginUser");
-    pushAndRemoveAll({ name: "login" });
-    showToast(LOGIN_EXPIRED_TEXT);
+    endSession("expired", true);
   }
 }

@@ -1,5 +1,5 @@
 import { DataStorage } from "../utils/data_storage";
-import { LOGIN_EXPIRED_TEXT } from "./device_screen_state";
+import { LOGIN_EXPIRED_TEXT } from "../app/session";
 import {
   BOILER,
   KITCHEN,

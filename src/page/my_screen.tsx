@@ -13,21 +13,15 @@ import {
   View,
 } from "react-native";
 
+import { endSession } from "../app/session";
 import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
 import type { UserLogin } from "../model/data_model";
 import { Colors, textCursorProps } from "../theme/colors";
 import { DataStorage } from "../utils/data_storage";
 import { removeAccount } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";
-import { logFailure } from "../utils/logger";
 import { PendingAction } from "../utils/pending_action";
-import {
-  loginSlideUpPage,
-  openPrivacyPolicy,
-  openServiceAgreement,
-  pushAndRemoveAll,
-  pushNamed,
-} from "../utils/navigation";
+import { openPrivacyPolicy, openServiceAgreement, pushNamed } from "../utils/navigation";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { AppLogo } from "../widget/app_logo";
 import { CloseBarrier } from "../widget/close_barrier";
@@ -68,7 +62,7 @@ export class MyScreenState extends StateObject {
 
   showLogoutDialog(): void {
     void showCustomDialog(DialogType.normal, "确定退出登录吗?", "取消", "确定", () =>
-      this._endLogin(),
+      endSession("logout", this.mounted),
     );
   }
 
@@ -102,24 +96,11 @@ export class MyScreenState extends StateObject {
     const response = await this._confirmButton.send(removeAccount);
     if (response === null) return;
     if (response.isSuccess()) {
-      this._endLogin();
+      endSession("deleted", this.mounted);
       return;
     }
     // The dialog stays open for another try.
     if (this.mounted) tellFailure(response);
-  }
-
-  /** Forgets the login (the push id and the consent stay) and starts over at the login page. */
-  private _endLogin(): void {
-    DataStorage.removeKey("loginToken");
-    DataStorage.removeKey("loginUser");
-    // After the tab has gone the stack has already been replaced by whoever removed it.
-    if (!this.mounted) return;
-    try {
-      pushAndRemoveAll(loginSlideUpPage);
-    } catch (error) {
-      logFailure("navigation", "opening the login page failed", error);
-    }
   }
 }
 
@@ -128,7 +109,7 @@ function ForwardArrow(): React.ReactElement {
     <IconImage
       source={require("../../assets/images/icons/row_forward.png")}
       size={16}
-      color="#BDBDBD"
+      color={Colors.grey400}
     />
   );
 }
