@@ -127,6 +127,94 @@ describe("first start", () => {
     start();
     expect(screen.getByText("隐私保护政策")).toBeOnTheScreen();
   });
+});
+
+describe("consent refused, with the app still there", () => {
+  /** "不同意", and the 500 ms before the app tries to end. */
+  function refuse(): void {
+    fireEvent.press(screen.getByRole("button", { name: "不同意" }));
+    advance(1000);
+  }
+
+  test.each([
+    ["on iOS or in a browser, where the app cannot end", false],
+    ["on Android, whose exit leaves the process alive", true],
+  ])(
+    "%s: the splash says why and offers the dialog again; agreeing then goes on",
+    (_case, canEnd) => {
+      simulatedProcess.canEnd = canEnd;
+      start();
+      expect(screen.queryByText("需要同意隐私保护政策后才能使用")).toBeNull();
+      refuse();
+      expect(screen.getByText("需要同意隐私保护政策后才能使用")).toBeOnTheScreen();
+      expect(stackNames()).toEqual(["/"]);
+      expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+
+      fireEvent.press(screen.getByRole("button", { name: "重新查看" }));
+      advance();
+      expect(stackNames()).toEqual(["/", "customDialog"]);
+      expect(screen.getByText("隐私保护政策")).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole("button", { name: "同意并继续" }));
+      advance();
+      expect(stackNames()).toEqual(["loginSlideUp"]);
+      expect(DataStorage.getBool("agreePrivacy")).toBe(true);
+      expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
+    },
+  );
+
+  test("refused again from 重新查看: the same line, still nothing stored", () => {
+    start();
+    refuse();
+    fireEvent.press(screen.getByRole("button", { name: "重新查看" }));
+    advance();
+    refuse();
+    expect(simulatedProcess.endRequests).toBe(2);
+    expect(stackNames()).toEqual(["/"]);
+    expect(screen.getByText("需要同意隐私保护政策后才能使用")).toBeOnTheScreen();
+    expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+  });
+
+  test("on Android, coming back to the foreground without consent shows the dialog again", () => {
+    simulatedProcess.canEnd = true;
+    start();
+    refuse();
+    expect(simulatedProcess.ended).toBe(true);
+    act(() => simulatedProcess.reopen());
+    advance();
+    expect(stackNames()).toEqual(["/", "customDialog"]);
+    // Refused once more: sent away again, and brought back to the dialog again.
+    refuse();
+    expect(simulatedProcess.endRequests).toBe(2);
+    act(() => simulatedProcess.reopen());
+    advance();
+    expect(stackNames()).toEqual(["/", "customDialog"]);
+    expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+  });
+
+  test("a return while the dialog is already open does not stack a second one", () => {
+    simulatedProcess.canEnd = true;
+    start();
+    refuse();
+    fireEvent.press(screen.getByRole("button", { name: "重新查看" }));
+    advance();
+    act(() => simulatedProcess.reopen());
+    advance();
+    expect(stackNames()).toEqual(["/", "customDialog"]);
+  });
+
+  test("once the splash has made way, a return opens nothing", () => {
+    simulatedProcess.canEnd = true;
+    start();
+    refuse();
+    fireEvent.press(screen.getByRole("button", { name: "重新查看" }));
+    advance();
+    fireEvent.press(screen.getByRole("button", { name: "同意并继续" }));
+    advance();
+    simulatedProcess.ended = true;
+    act(() => simulatedProcess.reopen());
+    advance();
+    expect(stackNames()).toEqual(["loginSlideUp"]);
+  });
 
   test('"agreePrivacy" stored as false asks again', () => {
     void DataStorage.setBool("agreePrivacy", false);

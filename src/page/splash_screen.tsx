@@ -1,12 +1,17 @@
-import { Image, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
 
+import { sheetStyles } from "../dialog/sheet_parts";
 import { Colors } from "../theme/colors";
 import { useStateObject } from "../utils/use_state_object";
+import { TextButton } from "../widget/text_button";
 import { SplashScreenState } from "./splash_screen_state";
 
-/** The first page of every start: the launch picture, covering the whole screen. */
+/**
+ * The first page of every start: the launch picture, covering the whole screen. After a refused
+ * consent, where the app is still there, it says why nothing happens and offers the dialog again.
+ */
 export function SplashScreen(): React.ReactElement {
-  useStateObject(() => new SplashScreenState());
+  const state = useStateObject(() => new SplashScreenState());
   return (
     <View style={styles.page}>
       <Image
@@ -17,6 +22,17 @@ export function SplashScreen(): React.ReactElement {
         accessibilityRole="image"
         accessibilityLabel="暖焰通"
       />
+      {state.consentRefused && (
+        <View style={styles.refused}>
+          <Text style={styles.refusedText}>需要同意隐私保护政策后才能使用</Text>
+          <TextButton
+            style={[sheetStyles.pill, styles.review]}
+            textStyle={sheetStyles.pillText}
+            text="重新查看"
+            onPress={() => state.onReviewConsentPressed()}
+          />
+        </View>
+      )}
     </View>
   );
 }
@@ -25,4 +41,18 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   // Sized by the page: on web an image without its own size takes the file's pixel size.
   picture: { width: "100%", height: "100%" },
+  refused: {
+    position: "absolute",
+    left: 24,
+    right: 24,
+    bottom: 48,
+    alignItems: "center",
+    rowGap: 16,
+    paddingVertical: 20,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: Colors.white,
+  },
+  refusedText: { fontSize: 16, color: Colors.text, textAlign: "center" },
+  review: { alignSelf: "stretch" },
 });

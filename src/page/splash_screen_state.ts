@@ -3,7 +3,7 @@
 import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
 import { isJsonMap } from "../model/json_fields";
 import { installedVersion } from "../platform/app_info";
-import { endProcess } from "../platform/process_end";
+import { endProcess, onReturnAfterEnd } from "../platform/process_end";
 import { isNewerVersion } from "../utils/app_version";
 import { DataStorage } from "../utils/data_storage";
 import { getAppVersion } from "../utils/http/api";
@@ -46,9 +46,13 @@ export function offeredDownloadUrl(data: unknown, installed: string): string {
 export class SplashScreenState extends StateObject {
   /** Where the newer version can be downloaded; "" while none is offered. */
   downloadUrl = "";
+  /** Consent was refused and the app is still there: the splash offers the dialog again. */
+  consentRefused = false;
 
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _routed = false;
+  private _consentShown = false;
+  private _releaseReturn: (() => void) | null = null;
 
   /** Runs once the launch picture is on screen. */
   override initState(): void {
@@ -58,6 +62,8 @@ export class SplashScreenState extends StateObject {
   override dispose(): void {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
+    this._releaseReturn?.();
+    this._releaseReturn = null;
   }
 
   /** The splash screen makes way for home or login; push starts without being waited for. */
@@ -72,19 +78,38 @@ export class SplashScreenState extends StateObject {
     initPlatformState();
   }
 
+  /** "重新查看": the consent dialog again, after a refusal. */
+  onReviewConsentPressed(): void {
+    this._askConsent();
+  }
+
   private _startDecision(): void {
     if (DataStorage.hasKey("agreePrivacy") && DataStorage.getBool("agreePrivacy") === true) {
       this._after(SPLASH_DELAY_MS, () => void this._checkVersion());
     } else {
-      void showCustomDialog(
-        DialogType.agreement,
-        "隐私保护政策",
-        "不同意",
-        "同意并继续",
-        () => this._onConsent(),
-        () => this._after(SPLASH_DELAY_MS, () => this._endApp()),
-      );
+      this._askConsent();
     }
+  }
+
+  private _askConsent(): void {
+    // One dialog at a time: a second would wait under the first.
+    if (this._consentShown) return;
+    this._consentShown = true;
+    const closed = (): void => void (this._consentShown = false);
+    void showCustomDialog(
+      DialogType.agreement,
+      "隐私保护政策",
+      "不同意",
+      "同意并继续",
+      () => {
+        closed();
+        this._onConsent();
+      },
+      () => {
+        closed();
+        this._after(SPLASH_DELAY_MS, () => this._endApp());
+      },
+    ).then(closed);
   }
 
   private _onConsent(): void {
@@ -93,9 +118,14 @@ export class SplashScreenState extends StateObject {
     pushAndRemoveAll(loginSlideUpPage);
   }
 
+  /** Nothing is stored: the next start, or the splash itself, asks again. */
   private _endApp(): void {
-    // iOS and browsers keep the app open: the splash stays, and the next start asks again.
+    // iOS and browsers keep the app open; Android's exit only sends it to the background.
     if (!endProcess()) debugLog("[splash] consent refused; this platform keeps the app open");
+    this.setState(() => (this.consentRefused = true));
+    this._releaseReturn ??= onReturnAfterEnd(() => {
+      if (this.mounted) this._askConsent();
+    });
   }
 
   private async _checkVersion(): Promise<void> {

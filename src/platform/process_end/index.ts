@@ -6,3 +6,10 @@
  * end itself (iOS, a browser): the app then stays as it is.
  */
 export declare function endProcess(): boolean;
+
+/**
+ * Calls `listener` each time the app comes back to the foreground after `endProcess` sent it
+ * away with its process still alive (Android's exit only moves the task to the background).
+ * Returns its release.
+ */
+export declare function onReturnAfterEnd(listener: () => void): () => void;

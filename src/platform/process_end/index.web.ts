@@ -3,3 +3,7 @@ import { simulatedProcess } from "../../simulator/process";
 export function endProcess(): boolean {
   return simulatedProcess.end();
 }
+
+export function onReturnAfterEnd(listener: () => void): () => void {
+  return simulatedProcess.onReturnAfterEnd(listener);
+}
