@@ -254,6 +254,24 @@ describe("consent", () => {
     expect(journey.apiExchanges).toEqual([]);
     expect(journey.problems).toEqual([]);
   });
+
+  test("refused, the splash says why; 重新查看 asks again, and agreeing goes on", async () => {
+    const { page } = journey;
+    await page.clock.install();
+    await page.goto(harness.webUrl);
+    await shown(text("隐私保护政策"));
+    await button("不同意").click();
+    await button("不同意").waitFor({ state: "detached" });
+    await page.clock.runFor(1000);
+    await shown(text("需要同意隐私保护政策后才能使用"));
+    expect(await page.evaluate(() => localStorage.getItem("pref.agreePrivacy"))).toBeNull();
+
+    await button("重新查看").click();
+    await consent();
+    expect(await page.evaluate(() => localStorage.getItem("pref.agreePrivacy"))).toBe("true");
+    expect(journey.apiExchanges).toEqual([]);
+    expect(journey.problems).toEqual([]);
+  });
 });
 
 describe("the update offer on a later start", () => {

@@ -1,7 +1,8 @@
 // The Bluetooth way of adding a device in the web build, against the simulated gas devices the
 // page's query sets up: the scan sheet, the provisioning sheet, a wrong and the right Wi-Fi
-// password, the new card; a GBK-named network, frames sent twice, a device that refuses to
-// connect and one whose link drops.
+// password, the new card; a GBK-named network, frames sent twice, a device that sees no network,
+// one that never reports after the connect command, one that refuses to connect and one whose
+// link drops.
 import { homeJourneys } from "./device_journey_steps";
 import { Harness } from "./harness";
 
@@ -175,6 +176,37 @@ describe("the Bluetooth way", () => {
     await startWith(WIFI_PASSWORD);
     await seesNewCard();
     expect(bindRequests()).toHaveLength(1);
+  });
+});
+
+describe("a device that cannot get as far as its card", () => {
+  test("a device that sees no network: 未搜索到WiFi", async () => {
+    await journey.open(surroundings([{ networks: [] }]), { preferences: { permissionKey: true } });
+    await openScanSheet({ explained: true });
+    await connectTo(DEVICE_NAME);
+    await journey.button("展开WiFi列表").click();
+    await journey.sees("点击刷新获取WiFi列表");
+    await journey.button("刷新").click();
+    await journey.sees("未搜索到WiFi");
+  });
+
+  test("a device that never reports after 开始配网: 配网超时，请重试 a minute later, and the sheet stays", async () => {
+    const networks = [{ ssid: "HomeNet", rssi: -42, password: WIFI_PASSWORD }];
+    await journey.open(surroundings([{ networks, faults: { silentAfterConnect: true } }]), {
+      preferences: { permissionKey: true },
+    });
+    await openScanSheet({ explained: true });
+    await connectTo(DEVICE_NAME);
+    await fillInPlace();
+    await journey.button("刷新").click();
+    await journey.button("HomeNet").click();
+    await startWith(WIFI_PASSWORD);
+    await journey.logged((line) => line.startsWith("发送连接请求:"));
+    await journey.page.clock.fastForward(60_000);
+    await journey.sees("配网超时，请重试");
+    await journey.button("开始配网").waitFor();
+    await journey.heading(DEVICE_NAME).waitFor();
+    expect(bindRequests()).toEqual([]);
   });
 });
 
