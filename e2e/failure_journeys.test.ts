@@ -2,6 +2,8 @@
 // (Playwright's request routing) between the page and the development server refuses, cuts,
 // garbles, holds or never answers chosen requests and counts what reached the server, and the
 // user is told what happened without stale data shown as current.
+import type { Page } from "playwright-core";
+
 import { HomeJourney, MOBILE, type OpenOptions } from "./device_journey_steps";
 import { CUT, EVERY_ENDPOINT, FaultRoutes, HANG, HOLD, REFUSED, reply } from "./fault_routes";
 import { Harness } from "./harness";
@@ -10,6 +12,8 @@ import { recordShownTexts, shownTexts } from "./shown_texts";
 const START_TIMEOUT_MS = 5 * 60 * 1000;
 // Each journey's hang guard; the longest wait in one is a request's 15-second limit.
 jest.setTimeout(45 * 1000);
+/** How long a look for something on the page waits unless told. */
+const WAIT_MS = 10_000;
 
 const MAC = "A4CF12000201";
 const OTHER_MAC = "A4CF12000202";
@@ -46,9 +50,17 @@ afterEach(async () => {
   expect(unlogged).toEqual([]);
 });
 
-/** The page with the fault layer under every API request from its first one on. */
+/**
+ * Before the page loads: the fault layer under every API request from the first one on, and
+ * waits that give up well before the journey's guard, for a message that says what was missing.
+ */
+async function underFaults(page: Page): Promise<void> {
+  page.setDefaultTimeout(WAIT_MS);
+  await faults.attach(page);
+}
+
 function openRouted(options: OpenOptions = {}): Promise<void> {
-  return journey.open("", { ...options, beforeLoad: faults.attach });
+  return journey.open("", { ...options, beforeLoad: underFaults });
 }
 
 /** A successful envelope around `data`, as the server writes it. */
@@ -174,14 +186,17 @@ describe("valve closes of two devices", () => {
 describe("unbinding", () => {
   const unbind = () => journey.button(`解除绑定设备 ${MAC}`);
 
-  test("a request never answered ends in 网络异常，请稍后重试 within 20 s, and the card stays", async () => {
+  test("a request never answered ends in 网络异常，请稍后重试 at its 15 s limit, within 20 s, and the card stays", async () => {
     await openWithDevice(NORMAL, "正常");
     faults.set("device/unbind", HANG);
+    // The page's time moves only as the journey moves it, so its 15 s are those the journey runs.
+    const { clock } = journey.page;
+    await clock.pauseAt(await journey.page.evaluate(() => Date.now()));
     const tapped = Date.now();
     await unbind().click();
     await faults.routedAtLeast("device/unbind", 1);
-    // The request's limit may run on the page's clock or on the browser's own.
-    await journey.page.clock.fastForward(15_000);
+    await clock.runFor(15_000);
+    // A limit on the browser's own timers would end the request in real time instead.
     await journey.text(NETWORK_FAILURE).waitFor({ timeout: leftOf(tapped, 20_000) });
     await journey.sees(`设备名:${MAC}`);
     expect(faults.routed("device/unbind")).toHaveLength(1);
@@ -199,10 +214,11 @@ describe("unbinding", () => {
     await journey.page.waitForTimeout(500);
     faults.release("device/unbind");
 
-    await journey.sees("设备已解除绑定");
+    // The reload after the unbind; a second request would have been answered by now.
     await journey.sees("暂无智能设备");
     expect(faults.routed("device/unbind")).toHaveLength(1);
     const shown = await shownTexts(journey.page);
+    expect(shown.join("\n")).toContain("设备已解除绑定");
     expect(shown.filter((text) => /设备不存在或未绑定|网络异常/.test(text))).toEqual([]);
   });
 });
@@ -246,7 +262,7 @@ describe("a version check never answered", () => {
     await journey.open("", {
       loggedOut,
       beforeLoad: async (opened) => {
-        await faults.attach(opened);
+        await underFaults(opened);
         loading = Date.now();
       },
       // The launch picture (the image and its frame carry its name).
