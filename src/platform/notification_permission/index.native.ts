@@ -1,13 +1,16 @@
-import { getPermissionsAsync } from "expo-notifications";
+import JPush from "jpush-react-native";
 import { PermissionsAndroid, Platform, type Permission } from "react-native";
 
 import { createNotificationAsk } from "./android_ask";
 import { createNotificationPermission } from "./asking";
+import { createNotificationStatus } from "./status_query";
 
-async function status(): Promise<boolean> {
-  const permission = await getPermissionsAsync();
-  return permission.granted;
-}
+const status = createNotificationStatus({
+  os: Platform.OS,
+  version: Platform.Version,
+  check: (permission) => PermissionsAndroid.check(permission as Permission),
+  isNotificationEnabled: (callback) => JPush.isNotificationEnabled(callback),
+});
 
 export const { isNotificationPermissionGranted, requestNotificationPermission } =
   createNotificationPermission({

@@ -1,6 +1,7 @@
 // Whether the app may show notifications, and asking for it where the app must. Metro picks
-// index.native.ts (expo-notifications and React Native's permission request) or index.web.ts
-// (the simulated phone); this file gives the type checker the shape both implement.
+// index.native.ts (the push client's notification switch and React Native's permission check and
+// request) or index.web.ts (the simulated phone); this file gives the type checker the shape both
+// implement.
 
 /**
  * True when notifications are allowed now. It only reads the status and never prompts; while the
