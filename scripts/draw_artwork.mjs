@@ -204,10 +204,11 @@ function statusPicture({ base, dark, tint, mark }) {
   );
 }
 
-// Icons on a 24 × 24 grid, each drawn at its usual size in points at one, two and three pixels per
-// point (name.png, name@2x.png, name@3x.png, as React Native picks them). Icons the app tints are
-// drawn in black: only their shape counts, and what lies inside a shape (the eye's ring, the cross
-// of the clear icon) is cut out so that the tint leaves it see-through.
+// Icons on a 24 × 24 grid, drawn at three pixels per unit: the app shows each at its size in
+// points, sharp on screens of up to three pixels per point (the web build picks no per-density
+// files, so there is one file per icon). Icons the app tints are drawn in black: only their shape
+// counts, and what lies inside a shape (the eye's ring, the cross of the clear icon) is cut out
+// so that the tint leaves it see-through.
 const INK = "#000000";
 const STROKE = `stroke="${INK}" stroke-width="2" fill="none"`;
 const ROUND_STROKE = `${STROKE} stroke-linecap="round"`;
@@ -215,119 +216,71 @@ const fill = (d) => `<path d="${d}" fill="${INK}"/>`;
 
 const ICONS = {
   // The account screens' fields.
-  account_phone: [
-    22,
-    `<rect x="6" y="2" width="12" height="20" rx="2.5" ${STROKE}/>
+  account_phone: `<rect x="6" y="2" width="12" height="20" rx="2.5" ${STROKE}/>
      <path d="M10.5 18.5h3" ${ROUND_STROKE}/>`,
-  ],
-  account_lock: [
-    22,
-    `<rect x="4.5" y="10" width="15" height="11" rx="2" ${STROKE}/>
+  account_lock: `<rect x="4.5" y="10" width="15" height="11" rx="2" ${STROKE}/>
      <path d="M8 10V7a4 4 0 0 1 8 0v3" ${STROKE}/>
      <circle cx="12" cy="15.5" r="1.6" fill="${INK}"/>`,
-  ],
-  account_contact: [
-    22,
-    `<rect x="2.5" y="4.5" width="19" height="15" rx="2" ${STROKE}/>
+  account_contact: `<rect x="2.5" y="4.5" width="19" height="15" rx="2" ${STROKE}/>
      <circle cx="8.5" cy="10.5" r="2.2" ${STROKE}/>
      <path d="M5 16.5c.8-1.8 2-2.6 3.5-2.6s2.7.8 3.5 2.6M14.5 10h4M14.5 14h4" ${STROKE}/>`,
-  ],
-  account_shield: [
-    22,
-    `<path d="M12 2.5l7.5 3v5.5c0 4.6-3.1 8.6-7.5 10-4.4-1.4-7.5-5.4-7.5-10V5.5z" ${STROKE}/>
+  account_shield: `<path d="M12 2.5l7.5 3v5.5c0 4.6-3.1 8.6-7.5 10-4.4-1.4-7.5-5.4-7.5-10V5.5z" ${STROKE}/>
      <path d="M8.5 12l2.5 2.5 4.5-4.5" ${ROUND_STROKE}/>`,
-  ],
-  account_eye: [
-    22,
-    `<mask id="ring"><rect width="24" height="24" fill="#FFFFFF"/>
+  account_eye: `<mask id="ring"><rect width="24" height="24" fill="#FFFFFF"/>
        <circle cx="12" cy="12" r="3.8" fill="#000000"/></mask>
      <path d="M1.5 12C3.6 7.4 7.5 5 12 5s8.4 2.4 10.5 7c-2.1 4.6-6 7-10.5 7S3.6 16.6 1.5 12z"
        fill="${INK}" mask="url(#ring)"/>
      <circle cx="12" cy="12" r="2" fill="${INK}"/>`,
-  ],
-  account_eye_outline: [
-    22,
-    `<path d="M2.5 12C4.5 8 8 6 12 6s7.5 2 9.5 6c-2 4-5.5 6-9.5 6s-7.5-2-9.5-6z" ${STROKE}/>
+  account_eye_outline: `<path d="M2.5 12C4.5 8 8 6 12 6s7.5 2 9.5 6c-2 4-5.5 6-9.5 6s-7.5-2-9.5-6z" ${STROKE}/>
      <circle cx="12" cy="12" r="3" ${STROKE}/>`,
-  ],
-  account_clear: [
-    22,
-    `<mask id="cross"><rect width="24" height="24" fill="#FFFFFF"/>
+  account_clear: `<mask id="cross"><rect width="24" height="24" fill="#FFFFFF"/>
        <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#000000" stroke-width="2"
          stroke-linecap="round"/></mask>
      <circle cx="12" cy="12" r="10" fill="${INK}" mask="url(#cross)"/>`,
-  ],
   // The home page's tabs.
-  tab_phone: [
-    24,
-    fill(
-      "M16 1H8C6.34 1 5 2.34 5 4v16c0 1.66 1.34 3 3 3h8c1.66 0 3-1.34 3-3V4c0-1.66-1.34-3-3-3zm1 17H7V4h10v14zm-3 3h-4v-1h4v1z",
-    ),
-  ],
-  tab_person: [
-    24,
-    fill(
-      "M12 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm0 1.9a2.1 2.1 0 1 1 0 4.2 2.1 2.1 0 0 1 0-4.2zM12 13c-2.67 0-8 1.34-8 4v3h16v-3c0-2.66-5.33-4-8-4zm0 1.9c2.97 0 6.1 1.46 6.1 2.1v1.1H5.9V17c0-.64 3.13-2.1 6.1-2.1z",
-    ),
-  ],
+  tab_phone: fill(
+    "M16 1H8C6.34 1 5 2.34 5 4v16c0 1.66 1.34 3 3 3h8c1.66 0 3-1.34 3-3V4c0-1.66-1.34-3-3-3zm1 17H7V4h10v14zm-3 3h-4v-1h4v1z",
+  ),
+  tab_person: fill(
+    "M12 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm0 1.9a2.1 2.1 0 1 1 0 4.2 2.1 2.1 0 0 1 0-4.2zM12 13c-2.67 0-8 1.34-8 4v3h16v-3c0-2.66-5.33-4-8-4zm0 1.9c2.97 0 6.1 1.46 6.1 2.1v1.1H5.9V17c0-.64 3.13-2.1 6.1-2.1z",
+  ),
   // The rows of the bind-info and provisioning sheets (Material Design icon shapes).
-  row_device: [
-    24,
-    fill(
-      "M4 6h18V4H4c-1.1 0-2 .9-2 2v11H0v3h14v-3H4V6zm19 2h-6c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h6c.55 0 1-.45 1-1V9c0-.55-.45-1-1-1zm-1 9h-4v-7h4v7z",
-    ),
-  ],
-  row_house: [24, fill("M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z")],
-  row_forward: [24, fill("M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6-1.41-1.41z")],
-  row_pin: [
-    24,
-    fill(
-      "M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z",
-    ),
-  ],
-  row_city: [
-    24,
-    fill(
-      "M15 11V5l-3-3-3 3v2H3v14h18V11h-6zm-8 8H5v-2h2v2zm0-4H5v-2h2v2zm0-4H5V9h2v2zm6 8h-2v-2h2v2zm0-4h-2v-2h2v2zm0-4h-2V9h2v2zm0-4h-2V5h2v2zm6 12h-2v-2h2v2zm0-4h-2v-2h2v2z",
-    ),
-  ],
-  row_phone: [
-    24,
-    fill(
-      "M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z",
-    ),
-  ],
+  row_device: fill(
+    "M4 6h18V4H4c-1.1 0-2 .9-2 2v11H0v3h14v-3H4V6zm19 2h-6c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h6c.55 0 1-.45 1-1V9c0-.55-.45-1-1-1zm-1 9h-4v-7h4v7z",
+  ),
+  row_house: fill("M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z"),
+  row_forward: fill("M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6-1.41-1.41z"),
+  row_pin: fill(
+    "M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z",
+  ),
+  row_city: fill(
+    "M15 11V5l-3-3-3 3v2H3v14h18V11h-6zm-8 8H5v-2h2v2zm0-4H5v-2h2v2zm0-4H5V9h2v2zm6 8h-2v-2h2v2zm0-4h-2v-2h2v2zm0-4h-2V9h2v2zm0-4h-2V5h2v2zm6 12h-2v-2h2v2zm0-4h-2v-2h2v2z",
+  ),
+  row_phone: fill(
+    "M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z",
+  ),
   // The provisioning sheets' line icons.
-  sheet_back: [20, `<path d="M15 5 L8 12 L15 19" ${ROUND_STROKE}/>`],
-  sheet_close: [20, `<path d="M6 6 L18 18 M18 6 L6 18" ${ROUND_STROKE}/>`],
-  sheet_bluetooth: [20, `<path d="M7 7 L17 16 L12 21 L12 3 L17 8 L7 17" ${ROUND_STROKE}/>`],
-  sheet_wifi: [
-    20,
-    `<path d="M2 9 A15 15 0 0 1 22 9 M5 13 A10 10 0 0 1 19 13 M8.5 16.5 A5 5 0 0 1 15.5 16.5"
+  sheet_back: `<path d="M15 5 L8 12 L15 19" ${ROUND_STROKE}/>`,
+  sheet_close: `<path d="M6 6 L18 18 M18 6 L6 18" ${ROUND_STROKE}/>`,
+  sheet_bluetooth: `<path d="M7 7 L17 16 L12 21 L12 3 L17 8 L7 17" ${ROUND_STROKE}/>`,
+  sheet_wifi: `<path d="M2 9 A15 15 0 0 1 22 9 M5 13 A10 10 0 0 1 19 13 M8.5 16.5 A5 5 0 0 1 15.5 16.5"
        ${ROUND_STROKE}/>
      <circle cx="12" cy="20" r="1.2" fill="${INK}"/>`,
-  ],
-  sheet_check: [20, `<path d="M5 12 L10 17 L19 7" ${ROUND_STROKE}/>`],
-  sheet_arrow_up: [20, `<path d="M6 15 L12 9 L18 15" ${ROUND_STROKE}/>`],
-  sheet_arrow_down: [20, `<path d="M6 9 L12 15 L18 9" ${ROUND_STROKE}/>`],
+  sheet_check: `<path d="M5 12 L10 17 L19 7" ${ROUND_STROKE}/>`,
+  sheet_arrow_up: `<path d="M6 15 L12 9 L18 15" ${ROUND_STROKE}/>`,
+  sheet_arrow_down: `<path d="M6 9 L12 15 L18 9" ${ROUND_STROKE}/>`,
   // Drawn in their own colours, never tinted: the consent box's tick (white on green) and the
   // development panel's sliders (white on its dark round button).
-  privacy_check: [
-    10,
-    `<path d="M4 12.5l5 5L20 6.5" stroke="#FFFFFF" stroke-width="3.5" stroke-linecap="round"
+  privacy_check: `<path d="M4 12.5l5 5L20 6.5" stroke="#FFFFFF" stroke-width="3.5" stroke-linecap="round"
        stroke-linejoin="round" fill="none"/>`,
-  ],
-  panel_settings: [
-    18,
-    `<g stroke="#FFFFFF" stroke-width="2" stroke-linecap="round">
+  panel_settings: `<g stroke="#FFFFFF" stroke-width="2" stroke-linecap="round">
        <path d="M4 7h16M4 17h16"/>
        <circle cx="9" cy="7" r="2.5" fill="#333333"/>
        <circle cx="15" cy="17" r="2.5" fill="#333333"/>
      </g>`,
-  ],
 };
 
-const ICON_SCALES = [1, 2, 3];
+const ICON_PIXELS = 72;
 
 const PICTURES = [
   { file: "logo_80.png", width: 240, height: 240, draw: logo },
@@ -339,16 +292,14 @@ const PICTURES = [
     height: 180,
     draw: () => statusPicture(status),
   })),
-  ...Object.entries(ICONS).flatMap(([name, [points, body]]) =>
-    ICON_SCALES.map((scale) => ({
-      file: `icons/${name}${scale === 1 ? "" : `@${scale}x`}.png`,
-      width: points * scale,
-      height: points * scale,
-      draw: () =>
-        `<svg xmlns="http://www.w3.org/2000/svg" width="${points * scale}"
-          height="${points * scale}" viewBox="0 0 24 24">${body}</svg>`,
-    })),
-  ),
+  ...Object.entries(ICONS).map(([name, body]) => ({
+    file: `icons/${name}.png`,
+    width: ICON_PIXELS,
+    height: ICON_PIXELS,
+    // A block, so that the picture is not moved onto a line of text's baseline.
+    draw: () => `<svg xmlns="http://www.w3.org/2000/svg" style="display:block"
+      width="${ICON_PIXELS}" height="${ICON_PIXELS}" viewBox="0 0 24 24">${body}</svg>`,
+  })),
 ];
 
 const wanted = process.argv.slice(2);

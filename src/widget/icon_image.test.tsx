@@ -134,13 +134,15 @@ test("screen readers skip every icon: the control around it carries the role and
   }
 });
 
-test("every icon picture is drawn for one, two and three pixels per point", () => {
+/** Width and height from a PNG file's header. */
+function pngSize(file: string): [number, number] {
+  const header = fs.readFileSync(path.join(ICONS_FOLDER, file)).subarray(0, 24);
+  expect(header.subarray(1, 4).toString("latin1")).toBe("PNG");
+  return [header.readUInt32BE(16), header.readUInt32BE(20)];
+}
+
+test("every icon is one picture of 72 × 72 pixels, sharp at three pixels per point", () => {
   const files = fs.readdirSync(ICONS_FOLDER);
-  const bases = files.filter((file) => !file.includes("@"));
-  expect(bases).toEqual(expect.arrayContaining([...ACCOUNT, ...ROWS, ...SHEET].map(([, f]) => f)));
-  for (const base of bases) {
-    for (const scale of ["@2x", "@3x"]) {
-      expect(files).toContain(base.replace(".png", `${scale}.png`));
-    }
-  }
+  expect(files).toEqual(expect.arrayContaining([...ACCOUNT, ...ROWS, ...SHEET].map(([, f]) => f)));
+  for (const file of files) expect([file, pngSize(file)]).toEqual([file, [72, 72]]);
 });
