@@ -191,7 +191,8 @@ describe("unbinding", () => {
     faults.set("device/unbind", HANG);
     // The page's time moves only as the journey moves it, so its 15 s are those the journey runs.
     const { clock } = journey.page;
-    await clock.pauseAt(await journey.page.evaluate(() => Date.now()));
+    // A moment ahead: the page's time flows on while the journey asks for it.
+    await clock.pauseAt(await journey.page.evaluate(() => Date.now() + 500));
     const tapped = Date.now();
     await unbind().click();
     await faults.routedAtLeast("device/unbind", 1);
