@@ -4,6 +4,7 @@ import { config } from "../../config";
 import { settled } from "../../page/account_testing";
 import { installedVersion } from "../../platform/app_info";
 import { bleCentral, type AdapterState } from "../../platform/ble";
+import { BleErrorCode } from "../../platform/ble/ble_error";
 import { record, settle } from "../../platform/ble/test_support";
 import { createScannerController } from "../../platform/camera";
 import { isNotificationPermissionGranted } from "../../platform/notification_permission";
@@ -15,6 +16,7 @@ import { dismissLoading } from "../../utils/http/toast";
 import { simulatedAppInfo } from "../app_info";
 import { simulatedBle } from "../ble";
 import { defaultSimulatedBleSettings } from "../ble/settings";
+import { DEFAULT_SYSTEM } from "../ble/simulated_radio";
 import { defaultSimulatedCameraSettings, simulatedCamera } from "../camera";
 import { simulatedNotifications } from "../notifications";
 import { panelTestServer } from "./panel_test_server";
@@ -56,6 +58,7 @@ afterEach(() => {
     jest.advanceTimersByTime(5000);
   });
   simulatedBle.configure(defaultSimulatedBleSettings());
+  simulatedBle.setSystem(DEFAULT_SYSTEM);
   simulatedCamera.configure(defaultSimulatedCameraSettings());
   simulatedNotifications.granted = true;
   simulatedAppInfo.version = INSTALLED;
@@ -110,6 +113,20 @@ describe("phone settings", () => {
     seen.subscription.cancel();
     expect(seen.values.at(-1)).toBe(state);
     expect(screen.getByRole("radio", { name: label })).toBeChecked();
+  });
+
+  test.each([
+    ["拒绝使用蓝牙", "允许使用蓝牙", BleErrorCode.permissionDenied],
+    ["定位已关闭", "定位已开启", BleErrorCode.locationOff],
+  ])("%s: a scan cannot start until %s (the BLE port's code %p)", async (refuse, allow, code) => {
+    expect(screen.getByRole("radio", { name: allow })).toBeChecked();
+    press(refuse, "radio");
+    expect(screen.getByRole("radio", { name: refuse })).toBeChecked();
+    expect(screen.getByRole("radio", { name: allow })).not.toBeChecked();
+    await expect(bleCentral.startScan({ timeoutMs: 15_000 })).rejects.toMatchObject({ code });
+    press(allow, "radio");
+    await expect(bleCentral.startScan({ timeoutMs: 15_000 })).resolves.toBeUndefined();
+    await bleCentral.stopScan();
   });
 
   test("notification permission: what the permission query answers", async () => {
@@ -174,6 +191,7 @@ describe("reloading with the settings", () => {
     Object.assign(globalThis, { location: { pathname: "/", search: "?panel=1", assign } });
     press("打开开发面板");
     press("已关闭", "radio");
+    press("定位已关闭", "radio");
     type("版本号，如 1.2.0", "0.9.1");
     press("设定版本");
     press("移除 Mi Smart Band 7");
@@ -182,11 +200,11 @@ describe("reloading with the settings", () => {
     const [path, search] = String(assign.mock.calls[0][0]).split("?");
     const query = new URLSearchParams(search);
     expect(path).toBe("/");
-    expect([query.get("panel"), query.get("bluetooth"), query.get("version")]).toEqual([
-      "1",
-      "off",
-      "0.9.1",
-    ]);
+    expect(
+      ["panel", "bluetooth", "bluetoothPermission", "location", "version"].map((key) =>
+        query.get(key),
+      ),
+    ).toEqual(["1", "off", "granted", "off", "0.9.1"]);
     expect(JSON.parse(query.get("devices") ?? "[]")).toHaveLength(3);
   });
 });

@@ -17,16 +17,38 @@ import { httpClient } from "../../utils/http/http";
 import { useStateObject } from "../../utils/use_state_object";
 import { IconImage } from "../../widget/icon_image";
 import { TextButton, type TextButtonProps } from "../../widget/text_button";
+import type { SimulatedSystem } from "../ble/simulated_radio";
 import { watchCodeRequests } from "./code_request_watch";
 import { describeFaults, DevelopmentPanelState, FAULT_CHOICES } from "./development_panel_state";
 
 const BUTTON_SIZE = 32;
 const ACCENT = "#1E6FD9";
 
-const BLUETOOTH_CHOICES: readonly { value: AdapterState; label: string }[] = [
+/** A choice of a setting, named as the panel shows it. */
+interface Option<T> {
+  value: T;
+  label: string;
+}
+
+const BLUETOOTH_CHOICES: readonly Option<AdapterState>[] = [
   { value: "on", label: "已开启" },
   { value: "off", label: "已关闭" },
   { value: "unauthorized", label: "未授权" },
+];
+
+const BLUETOOTH_PERMISSION_CHOICES: readonly Option<SimulatedSystem["bluetoothPermission"]>[] = [
+  { value: "granted", label: "允许使用蓝牙" },
+  { value: "denied", label: "拒绝使用蓝牙" },
+];
+
+const LOCATION_CHOICES: readonly Option<SimulatedSystem["locationServices"]>[] = [
+  { value: "on", label: "定位已开启" },
+  { value: "off", label: "定位已关闭" },
+];
+
+const NOTIFICATION_CHOICES: readonly Option<boolean>[] = [
+  { value: true, label: "允许通知" },
+  { value: false, label: "拒绝通知" },
 ];
 
 /** Sliders: the panel's closed state. */
@@ -62,6 +84,33 @@ function Choice({
     >
       <Text style={[styles.choiceText, checked && styles.choiceTextOn]}>{title}</Text>
     </Pressable>
+  );
+}
+
+/** One setting's choices, exactly one of them checked. */
+function RadioGroup<T>({
+  label,
+  choices,
+  value,
+  onChange,
+}: {
+  label: string;
+  choices: readonly Option<T>[];
+  value: T;
+  onChange: (value: T) => void;
+}): React.ReactElement {
+  return (
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {choices.map((choice) => (
+        <Choice
+          key={choice.label}
+          role="radio"
+          title={choice.label}
+          checked={choice.value === value}
+          onPress={() => onChange(choice.value)}
+        />
+      ))}
+    </View>
   );
 }
 
@@ -150,33 +199,38 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
           </View>
         </Section>
         <Section title="蓝牙">
-          <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="蓝牙">
-            {BLUETOOTH_CHOICES.map(({ value, label }) => (
-              <Choice
-                key={value}
-                role="radio"
-                title={label}
-                checked={state.bluetooth === value}
-                onPress={() => state.setBluetooth(value)}
-              />
-            ))}
-          </View>
+          <RadioGroup
+            label="蓝牙"
+            choices={BLUETOOTH_CHOICES}
+            value={state.bluetooth}
+            onChange={(value) => state.setBluetooth(value)}
+          />
+        </Section>
+        <Section title="蓝牙权限">
+          <Text style={styles.note}>扫描或连接前请求权限时得到的回答</Text>
+          <RadioGroup
+            label="蓝牙权限"
+            choices={BLUETOOTH_PERMISSION_CHOICES}
+            value={state.bluetoothPermission}
+            onChange={(value) => state.setBluetoothPermission(value)}
+          />
+        </Section>
+        <Section title="定位服务">
+          <Text style={styles.note}>关闭时扫描无法开始，如 Android 6 至 11</Text>
+          <RadioGroup
+            label="定位服务"
+            choices={LOCATION_CHOICES}
+            value={state.locationServices}
+            onChange={(value) => state.setLocationServices(value)}
+          />
         </Section>
         <Section title="通知权限">
-          <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="通知权限">
-            <Choice
-              role="radio"
-              title="允许通知"
-              checked={state.notificationsGranted}
-              onPress={() => state.setNotificationsGranted(true)}
-            />
-            <Choice
-              role="radio"
-              title="拒绝通知"
-              checked={!state.notificationsGranted}
-              onPress={() => state.setNotificationsGranted(false)}
-            />
-          </View>
+          <RadioGroup
+            label="通知权限"
+            choices={NOTIFICATION_CHOICES}
+            value={state.notificationsGranted}
+            onChange={(value) => state.setNotificationsGranted(value)}
+          />
         </Section>
         <Section title="相机读到的二维码">
           <Field hint="二维码内容" value={state.qrText} onChangeText={(t) => state.setQrText(t)} />

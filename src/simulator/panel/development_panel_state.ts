@@ -1,6 +1,7 @@
 // The development panel's behaviour: it reads and sets the simulated phone at run time (Bluetooth,
-// notification permission, the camera's code, the installed version, the devices around) and
-// shows the development server's last SMS code for a number.
+// its permission and the Location switch, notification permission, the camera's code, the
+// installed version, the devices around) and shows the development server's last SMS code for a
+// number.
 import type { AdapterState } from "../../platform/ble";
 import { parseVersion } from "../../utils/app_version";
 import { logFailure } from "../../utils/logger";
@@ -9,6 +10,7 @@ import { simulatedAppInfo } from "../app_info";
 import { simulatedBle } from "../ble";
 import { simulatedDeviceFromEntry } from "../ble/ble_query";
 import type { SimulatedDeviceFaults, SimulatedDeviceSettings } from "../ble/settings";
+import type { SimulatedSystem } from "../ble/simulated_radio";
 import { simulatedCamera } from "../camera";
 import { simulatedNotifications } from "../notifications";
 import { pageQuery } from "../page_query";
@@ -80,6 +82,14 @@ export class DevelopmentPanelState extends StateObject {
     return simulatedBle.settings.adapterState;
   }
 
+  get bluetoothPermission(): SimulatedSystem["bluetoothPermission"] {
+    return simulatedBle.system.bluetoothPermission;
+  }
+
+  get locationServices(): SimulatedSystem["locationServices"] {
+    return simulatedBle.system.locationServices;
+  }
+
   get notificationsGranted(): boolean {
     return simulatedNotifications.granted;
   }
@@ -103,6 +113,16 @@ export class DevelopmentPanelState extends StateObject {
 
   setBluetooth(state: AdapterState): void {
     this.setState(() => simulatedBle.setAdapterState(state));
+  }
+
+  /** The answer to the app's next Bluetooth permission request. */
+  setBluetoothPermission(answer: SimulatedSystem["bluetoothPermission"]): void {
+    this.setState(() => simulatedBle.setSystem({ bluetoothPermission: answer }));
+  }
+
+  /** The Location switch, which the next scan finds. */
+  setLocationServices(state: SimulatedSystem["locationServices"]): void {
+    this.setState(() => simulatedBle.setSystem({ locationServices: state }));
   }
 
   setNotificationsGranted(granted: boolean): void {
@@ -239,6 +259,7 @@ export class DevelopmentPanelState extends StateObject {
   reloadWithSettings(): void {
     const query = queryOfPhone(pageQuery(), {
       adapterState: this.bluetooth,
+      system: simulatedBle.system,
       notificationsGranted: this.notificationsGranted,
       qrCode: simulatedCamera.settings.autoScanCode,
       version: simulatedAppInfo.version,

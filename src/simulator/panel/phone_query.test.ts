@@ -1,6 +1,7 @@
 import { versionFromQuery } from "../app_info";
-import { simulatedBleSettingsFrom } from "../ble/ble_query";
+import { simulatedBleSettingsFrom, simulatedSystemFrom } from "../ble/ble_query";
 import { defaultSimulatedBleSettings, simulatedDevice } from "../ble/settings";
+import { DEFAULT_SYSTEM } from "../ble/simulated_radio";
 import { cameraSettingsFromQuery } from "../camera";
 import { notificationsGrantedFromQuery } from "../notifications";
 import { type PhoneSnapshot, queryOfPhone } from "./phone_query";
@@ -13,6 +14,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const PHONE: PhoneSnapshot = {
   adapterState: "off",
+  system: { bluetoothPermission: "denied", locationServices: "off" },
   notificationsGranted: false,
   qrCode: "SN 2025&12=01",
   version: "0.9.0",
@@ -38,6 +40,7 @@ describe("the phone as a page query", () => {
       adapterState: "off",
       devices: PHONE.devices,
     });
+    expect(simulatedSystemFrom(query)).toEqual(PHONE.system);
     expect(notificationsGrantedFromQuery(query)).toBe(false);
     expect(cameraSettingsFromQuery(query).autoScanCode).toBe("SN 2025&12=01");
     expect(versionFromQuery(query, "1.0.0")).toBe("0.9.0");
@@ -52,6 +55,15 @@ describe("the phone as a page query", () => {
       "denied",
     ]);
     expect(query.getAll("qr")).toEqual(["SN 2025&12=01"]);
+  });
+
+  test("the phone's permission answer and Location switch replace the page's own", () => {
+    const query = queryOfPhone(new URLSearchParams("bluetoothPermission=denied&location=off"), {
+      ...PHONE,
+      system: DEFAULT_SYSTEM,
+    });
+    expect(simulatedSystemFrom(query)).toEqual(DEFAULT_SYSTEM);
+    expect(query.getAll("location")).toEqual(["on"]);
   });
 
   test("the default surroundings and a camera that reads nothing leave their settings out", () => {

@@ -2,9 +2,12 @@
 // survive a reload (a version only matters at start) and can be passed on as a link.
 import type { AdapterState } from "../../platform/ble";
 import { defaultSimulatedBleSettings, type SimulatedDeviceSettings } from "../ble/settings";
+import type { SimulatedSystem } from "../ble/simulated_radio";
 
 export interface PhoneSnapshot {
   adapterState: AdapterState;
+  /** The Bluetooth permission's answer and the Location switch. */
+  system: SimulatedSystem;
   notificationsGranted: boolean;
   /** null: the camera reads nothing, which the query cannot say; the setting is then left out. */
   qrCode: string | null;
@@ -18,6 +21,8 @@ const QUERY_ADAPTER_STATES: readonly AdapterState[] = ["on", "off", "unauthorize
 export function queryOfPhone(base: URLSearchParams, phone: PhoneSnapshot): URLSearchParams {
   const query = new URLSearchParams(base);
   if (QUERY_ADAPTER_STATES.includes(phone.adapterState)) query.set("bluetooth", phone.adapterState);
+  query.set("bluetoothPermission", phone.system.bluetoothPermission);
+  query.set("location", phone.system.locationServices);
   query.set("notifications", phone.notificationsGranted ? "granted" : "denied");
   if (phone.qrCode === null) query.delete("qr");
   else query.set("qr", phone.qrCode);
