@@ -10,8 +10,11 @@ import { devServer } from "./dev_server";
 import type { BenchContext } from "./figures";
 
 export type Platform = "android" | "ios" | "web";
-/** The app, the navigation-only reference, and the reference with the platform libraries. */
-export type Subject = "app" | "reference" | "libraries";
+/**
+ * The app; the app with every page loaded at start (what loading pages when first opened saves);
+ * the navigation-only reference; and the reference with the platform libraries.
+ */
+export type Subject = "app" | "eager" | "reference" | "libraries";
 
 const REFERENCE_SOURCE = path.join(__dirname, "reference_app");
 // The packages the reference app is built with, at the versions the app itself uses.
@@ -63,12 +66,51 @@ async function copyReference(withLibraries: boolean): Promise<string> {
   return copy;
 }
 
+// A module required inside a function (not an asset) is one the app loads when first used.
+const INLINE_REQUIRE = /require\("(\.{1,2}\/[^"]+)"\)/g;
+const ASSET = /\.(png|jpe?g|gif|json)$/;
+// Tests and their support code load modules as they like; the app never runs them.
+const TEST_CODE = /^src\/testing\/|test/;
+
+/** The modules the app's code requires only where it uses them, as paths from the project root. */
+async function deferredModules(root: string): Promise<string[]> {
+  const found = new Set<string>();
+  const entries = await fs.promises.readdir(path.join(root, "src"), {
+    recursive: true,
+    withFileTypes: true,
+  });
+  for (const entry of entries) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (!entry.isFile() || !/\.tsx?$/.test(file) || TEST_CODE.test(path.relative(root, file)))
+      continue;
+    const text = await fs.promises.readFile(file, "utf8");
+    for (const [, specifier] of text.matchAll(INLINE_REQUIRE)) {
+      if (ASSET.test(specifier)) continue;
+      found.add(path.relative(root, path.join(entry.parentPath, specifier)));
+    }
+  }
+  return [...found].sort();
+}
+
+/** A copy of the app whose entry requires every deferred module before anything else runs. */
+async function copyEager(): Promise<string> {
+  const copy = await copyProject();
+  const modules = await deferredModules(copy);
+  if (modules.length === 0) throw new Error("the app defers no module: nothing to compare");
+  const entry = path.join(copy, "index.ts");
+  const requires = modules.map((name) => `require("./${name}");\n`).join("");
+  await fs.promises.writeFile(entry, requires + (await fs.promises.readFile(entry, "utf8")));
+  return copy;
+}
+
 function projectCopy(context: BenchContext, subject: Subject): Promise<string> {
-  return context.shared(
-    `copy:${subject}`,
-    () => (subject === "app" ? copyProject() : copyReference(subject === "libraries")),
-    removeCopy,
-  );
+  const make = {
+    app: copyProject,
+    eager: copyEager,
+    reference: () => copyReference(false),
+    libraries: () => copyReference(true),
+  }[subject];
+  return context.shared(`copy:${subject}`, make, removeCopy);
 }
 
 async function freshFolder(parent: string, name: string): Promise<string> {
@@ -103,7 +145,7 @@ export function exported(
     // Metro's transform cache keeps the EXPO_PUBLIC_* values of an earlier build (the API's port
     // changes every run), so the web build of the app transforms afresh, in a cache of its own.
     const env =
-      subject === "app" && platform === "web"
+      (subject === "app" || subject === "eager") && platform === "web"
         ? { ...(await webSettings(context)), TMPDIR: await freshFolder(copy, ".metro-cache") }
         : {};
     await runExpo(

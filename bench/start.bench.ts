@@ -1,7 +1,9 @@
 // Cold starts of the web build in headless Chromium, from navigation to what the user waits
 // for: the login screen's "登录" button (consent given) and a device list showing three
-// devices (a login stored), interleaved with the reference app's start to its first text.
-// Each start gets a fresh browser context: no cache, no storage but what the start is given.
+// devices (a login stored), interleaved with the reference app's start to its first text, and
+// with the same app built to load every page at start (what loading pages when first opened
+// changes). Each start gets a fresh browser context: no cache, no storage but what the start is
+// given.
 import { type Browser, chromium } from "playwright-core";
 
 import { chromiumPath } from "../e2e/chromium_path";
@@ -98,8 +100,9 @@ export const suite: Suite = {
   async measure(context): Promise<Figure[]> {
     const server = await devServer(context);
     const [account] = await seedAccounts(server, 1, 3, 800);
-    const [appFolder, referenceFolder] = await Promise.all([
+    const [appFolder, eagerFolder, referenceFolder] = await Promise.all([
       exported(context, "app", "web", true),
+      exported(context, "eager", "web", true),
       exported(context, "reference", "web", true),
     ]);
     const sites: StaticSite[] = [];
@@ -113,6 +116,8 @@ export const suite: Suite = {
       sites.push(app);
       const reference = await serveFolder(referenceFolder);
       sites.push(reference);
+      const eager = await serveFolder(eagerFolder);
+      sites.push(eager);
       // The preference store's web backend: JSON values under "pref." and "secure." keys.
       const consent = { "pref.agreePrivacy": "true" };
       const loggedIn = {
@@ -124,6 +129,8 @@ export const suite: Suite = {
       const login: number[] = [];
       const devices: number[] = [];
       const floor: number[] = [];
+      const eagerDrawn: number[] = [];
+      const eagerLogin: number[] = [];
       // One start of each that is not counted: the first launch of the browser's own caches.
       const round = async (keep: boolean) => {
         const times = [
@@ -136,17 +143,22 @@ export const suite: Suite = {
             loggedIn,
           ),
           await coldStart(browser, reference.url, { kind: "text", text: REFERENCE_TEXT }, {}),
+          await coldStart(browser, eager.url, { kind: "drawn" }, consent),
+          await coldStart(browser, eager.url, { kind: "button", label: "登录" }, consent),
         ];
         if (!keep) return;
         drawn.push(times[0]);
         login.push(times[1]);
         devices.push(times[2]);
         floor.push(times[3]);
+        eagerDrawn.push(times[4]);
+        eagerLogin.push(times[5]);
       };
       await round(false);
       for (let start = 0; start < STARTS; start += 1) await round(true);
       const note = `median of ${STARTS} cold starts, interleaved with the reference app's`;
       const referenceStart = median(floor);
+      const eagerNote = `${note}; floor: the same app loading every page at start`;
       return [
         {
           name: "to the app's first drawn frame",
@@ -156,12 +168,26 @@ export const suite: Suite = {
           note: `${note}; the splash page, before its wait`,
         },
         {
+          name: "  against every page loaded at start",
+          value: median(drawn),
+          unit: "ms",
+          floor: median(eagerDrawn),
+          note: eagerNote,
+        },
+        {
           name: "to the login button",
           value: median(login),
           unit: "ms",
           floor: referenceStart,
           limit: LIMIT,
           note,
+        },
+        {
+          name: "  against every page loaded at start",
+          value: median(login),
+          unit: "ms",
+          floor: median(eagerLogin),
+          note: eagerNote,
         },
         {
           name: "to a device list of three",
