@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Colors } from "../theme/colors";
+import { pill } from "../theme/sizes";
 import { SheetIcon } from "./sheet_icons";
 
 interface IconButtonProps {
@@ -61,13 +62,6 @@ export const sheetStyles = StyleSheet.create({
     paddingVertical: 12,
   },
   title: { flex: 1, textAlign: "center", fontSize: 17, fontWeight: "500", color: Colors.black },
-  pill: {
-    height: 42,
-    alignSelf: "center",
-    borderRadius: 21,
-    backgroundColor: Colors.green800,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  pill: { ...pill(42), alignSelf: "center", backgroundColor: Colors.green800 },
   pillText: { fontSize: 16, color: Colors.white },
 });

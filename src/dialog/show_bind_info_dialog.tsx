@@ -257,10 +257,10 @@ const styles = StyleSheet.create({
     alignItems: "center",
     columnGap: 12,
     paddingHorizontal: 12,
-    height: 44,
+    minHeight: 44,
   },
   pickText: { flex: 1, fontSize: 17, fontWeight: "500", color: Colors.black },
-  placeRow: { height: 50, paddingLeft: 48, justifyContent: "center" },
+  placeRow: { minHeight: 50, paddingLeft: 48, justifyContent: "center" },
   placeText: { fontSize: 17, color: Colors.black },
   fieldRow: {
     flexDirection: "row",
@@ -271,7 +271,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: 40,
+    // Larger text makes the field taller; a browser's field gives way to its row only when let.
+    minHeight: 40,
+    minWidth: 0,
     paddingHorizontal: 8,
     borderWidth: 1,
     borderColor: Colors.black38,

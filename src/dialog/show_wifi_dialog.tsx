@@ -17,6 +17,7 @@ import {
 
 import type { BleDevice } from "../platform/ble";
 import { Colors, textCursorProps } from "../theme/colors";
+import { Sizes } from "../theme/sizes";
 import { Style } from "../utils/data_style";
 import { pushPage } from "../utils/navigation";
 import { registerRequest } from "../utils/route_requests";
@@ -61,7 +62,7 @@ function SheetInput({ hint, ...props }: TextInputProps & { hint: string }): Reac
 function Field({ icon, hint, value, onChange, keyboardType }: FieldProps): React.ReactElement {
   return (
     <View style={styles.fieldRow}>
-      <Icon name={icon} size={20} />
+      <Icon name={icon} size={Sizes.rowIcon} />
       <SheetInput hint={hint} value={value} onChangeText={onChange} keyboardType={keyboardType} />
     </View>
   );
@@ -136,7 +137,7 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
             accessibilityRole="button"
             accessibilityLabel={state.regionLabel}
           >
-            <Icon name="house" size={20} />
+            <Icon name="house" size={Sizes.rowIcon} />
             <Text style={styles.region}>{state.regionLabel}</Text>
             <Icon name="forward" size={16} />
           </Pressable>
@@ -173,7 +174,7 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
             </View>
           </View>
           <View style={styles.wifiHeader}>
-            <SheetIcon name="wifi" />
+            <SheetIcon name="wifi" size={Sizes.rowIcon} />
             <Text style={styles.wifiTitle}>请选择要联网的WiFi</Text>
             <TextButton
               textStyle={styles.refresh}
@@ -258,19 +259,25 @@ const styles = StyleSheet.create({
   fieldRow: {
     flexDirection: "row",
     alignItems: "center",
-    columnGap: 10,
+    columnGap: Sizes.rowGap,
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.grey300,
   },
-  region: { flex: 1, fontSize: 17, color: Colors.black },
+  // The rows' texts start where the fields' texts do, inside their frames.
+  region: { flex: 1, paddingLeft: Sizes.fieldTextInset, fontSize: 17, color: Colors.black },
   input: { flex: 1, fontSize: 17, color: Colors.black },
   heading: { marginTop: 18, marginBottom: 8, fontSize: 16, fontWeight: "500", color: Colors.black },
   notice: { backgroundColor: Colors.grey100, borderRadius: 6, padding: 10, rowGap: 6 },
   noticeLine: { flexDirection: "row", alignItems: "center", columnGap: 6 },
   noticeText: { fontSize: 13, color: Colors.secondaryText },
-  wifiHeader: { flexDirection: "row", alignItems: "center", columnGap: 8, paddingVertical: 12 },
-  wifiTitle: { flex: 1, fontSize: 15, color: Colors.text },
+  wifiHeader: {
+    flexDirection: "row",
+    alignItems: "center",
+    columnGap: Sizes.rowGap,
+    paddingVertical: 12,
+  },
+  wifiTitle: { flex: 1, paddingLeft: Sizes.fieldTextInset, fontSize: 15, color: Colors.text },
   refresh: { fontSize: 15, color: Colors.blue500 },
   spinner: { paddingVertical: 12 },
   listNote: { paddingVertical: 12, fontSize: 15, color: Colors.secondaryText, textAlign: "center" },

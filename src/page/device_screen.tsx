@@ -4,6 +4,7 @@ import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from "react-n
 
 import type { DeviceModel } from "../model/data_model";
 import { Colors, StatusPalette } from "../theme/colors";
+import { pill } from "../theme/sizes";
 import { useStateObject } from "../utils/use_state_object";
 import { DeviceCard } from "../widget/device_card";
 import { TextButton } from "../widget/text_button";
@@ -118,12 +119,8 @@ const styles = StyleSheet.create({
   emptyTitle: { color: Colors.grey500 },
   emptyHint: { color: Colors.black, marginTop: 50 },
   emptyButton: {
-    width: 120,
-    height: 35,
-    borderRadius: 17.5,
+    ...pill(35, 120),
     backgroundColor: Colors.green800,
-    alignItems: "center",
-    justifyContent: "center",
     marginTop: 20,
     marginBottom: 20,
   },
@@ -135,14 +132,6 @@ const styles = StyleSheet.create({
   },
   noticeText: { color: StatusPalette.abnormal.onBand },
   bottomBar: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 20, alignItems: "center" },
-  addButton: {
-    width: 300,
-    maxWidth: "100%",
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: Colors.green800,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  addButton: { ...pill(42), width: 300, maxWidth: "100%", backgroundColor: Colors.green800 },
   addButtonText: { color: Colors.white, fontSize: 15, fontWeight: "500" },
 });

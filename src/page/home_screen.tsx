@@ -61,7 +61,8 @@ export function HomePage({ navigation }: Props): React.ReactElement {
       headerShown: false,
       lazy: false,
       tabBarLabelPosition: "below-icon",
-      tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
+      // At least that high; larger text makes it taller rather than cutting its labels.
+      tabBarStyle: { height: "auto", minHeight: TAB_BAR_HEIGHT + bottom },
       tabBarLabelStyle: { fontSize: 14 },
       tabBarActiveTintColor: colors.primary,
       tabBarInactiveTintColor: UNSELECTED_GREY,

@@ -2,6 +2,7 @@
 import type { TextStyle } from "react-native";
 
 import { Colors } from "../theme/colors";
+import { Sizes } from "../theme/sizes";
 
 /** What `Style.loginInput` gives: spread it onto a TextInput. */
 export interface LoginInputDecoration {
@@ -13,14 +14,17 @@ export interface LoginInputDecoration {
 // One frame whatever the field's state: React Native fields have no focus or error frames of
 // their own, and the browser's focus outline is turned off so that focus changes nothing.
 const loginInputFrame: TextStyle = {
-  padding: 12,
+  padding: Sizes.fieldPadding,
   backgroundColor: Colors.white,
-  borderRadius: 8,
-  borderWidth: 1,
+  borderRadius: Sizes.fieldRadius,
+  borderWidth: Sizes.fieldBorder,
   borderColor: Colors.white,
   outlineWidth: 0,
   outlineStyle: "solid",
   outlineColor: "transparent",
+  // A browser's field is as wide as its characters unless allowed to be narrower: in a row it
+  // gives way to the row's icons and buttons.
+  minWidth: 0,
 };
 
 export const Style = {

@@ -3,6 +3,7 @@ import type { PropsWithChildren, ReactNode } from "react";
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { Colors } from "../theme/colors";
+import { pill } from "../theme/sizes";
 import { AppLogo } from "./app_logo";
 import { TextButton } from "./text_button";
 
@@ -111,24 +112,9 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   form: { paddingHorizontal: 30, paddingBottom: 20 },
   logo: { width: 120, height: 120, borderRadius: 8, marginVertical: 40, alignSelf: "center" },
-  mainButton: {
-    marginTop: 60,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: ACCENT,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  mainButton: { ...pill(46), marginTop: 60, backgroundColor: ACCENT },
   mainButtonText: { color: Colors.white, fontSize: 16, fontWeight: "600" },
-  codeButton: {
-    width: 85,
-    height: 36,
-    borderRadius: 18,
-    marginLeft: 8,
-    backgroundColor: ACCENT,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  codeButton: { ...pill(36, 85), paddingHorizontal: 8, marginLeft: 8, backgroundColor: ACCENT },
   codeButtonCounting: { backgroundColor: Colors.waitingGrey },
   codeButtonText: { color: Colors.white, fontSize: 13 },
   linkText: { color: Colors.secondaryText, fontSize: 14 },

@@ -115,10 +115,7 @@ function OptionList({ entries, selected, onSelect }: OptionListProps): React.Rea
             {...selectableRow(isSelected)}
             accessibilityLabel={entry.name}
           >
-            <Text
-              style={[styles.optionText, isSelected && styles.optionTextSelected]}
-              numberOfLines={1}
-            >
+            <Text style={[styles.optionText, isSelected && styles.optionTextSelected]}>
               {entry.name}
             </Text>
           </Pressable>
@@ -190,7 +187,7 @@ const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: Colors.black38 },
   sheet: { backgroundColor: Colors.white },
   toolbar: {
-    height: 44,
+    minHeight: 44,
     flexDirection: "row",
     justifyContent: "space-between",
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -202,7 +199,8 @@ const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: "row" },
   list: { flex: 1 },
   listContent: { paddingVertical: 4 },
-  option: { height: 40, justifyContent: "center", paddingHorizontal: 12 },
+  // A long name under larger text takes a second line rather than losing its end.
+  option: { minHeight: 40, justifyContent: "center", paddingHorizontal: 12, paddingVertical: 4 },
   optionSelected: { backgroundColor: Colors.lightGreen50 },
   optionText: { fontSize: 16, color: Colors.text, textAlign: "center" },
   optionTextSelected: { color: Colors.green800, fontWeight: "500" },

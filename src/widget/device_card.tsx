@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from "react-native";
 
 import type { DeviceModel } from "../model/data_model";
 import { Colors } from "../theme/colors";
+import { pill } from "../theme/sizes";
 import { statusLook } from "./device_status";
 import { TextButton } from "./text_button";
 
@@ -125,19 +126,15 @@ const styles = StyleSheet.create({
   picture: { width: 50, height: 50, marginRight: 10, resizeMode: "contain" },
   buttons: {
     flexDirection: "row",
+    // Under larger text a button that no longer fits beside the other goes below it.
+    flexWrap: "wrap",
+    rowGap: 10,
     justifyContent: "space-evenly",
     marginTop: 10,
     paddingHorizontal: 10,
     paddingBottom: 10,
   },
-  button: {
-    width: 140,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.green800,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  button: { ...pill(40, 140), backgroundColor: Colors.green800 },
   outcome: { color: Colors.text, textAlign: "center", paddingHorizontal: 10, paddingBottom: 10 },
   buttonText: { color: Colors.white, fontSize: 16, fontWeight: "500" },
 });
