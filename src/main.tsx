@@ -3,6 +3,7 @@
 import { registerRootComponent } from "expo";
 import { useEffect, useState } from "react";
 
+import { applySimulatedTextSize } from "./simulator/text_size";
 import { Global, MyApp } from "./utils/global";
 import { logFailure } from "./utils/logger";
 
@@ -25,5 +26,6 @@ export function AppRoot(): React.ReactElement | null {
 }
 
 export function main(): void {
+  applySimulatedTextSize();
   registerRootComponent(AppRoot);
 }

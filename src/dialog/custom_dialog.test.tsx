@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { LinearGradient } from "expo-linear-gradient";
-import { BackHandler } from "react-native";
+import { BackHandler, Dimensions, type ScaledSize } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
@@ -162,6 +162,29 @@ describe("layout", () => {
       end: { x: 1, y: 0 },
       style: expect.objectContaining({ borderRadius: 90, paddingVertical: 6 }),
     });
+  });
+
+  describe("under larger text", () => {
+    const before = { window: Dimensions.get("window"), screen: Dimensions.get("screen") };
+    afterEach(() => act(() => Dimensions.set(before)));
+
+    test.each([
+      [390, 1, 273],
+      [390, 1.15, 313.95],
+      [320, 1, 224],
+      // 70 % of 320, grown by 1.3, would be 291.2: the card keeps 16 points from each edge.
+      [320, 1.3, 288],
+    ])(
+      "on a screen %d wide at font scale %d the card is at least %d wide",
+      (width, scale, least) => {
+        const size: ScaledSize = { width, height: 800, scale: 2, fontScale: scale };
+        act(() => Dimensions.set({ window: size, screen: size }));
+        show(DialogType.agreement);
+        const [card] = hostAncestors(screen.getByText("确定退出登录吗?"));
+        expect(card).toHaveStyle({ width: "70%" });
+        expect(card.props.style).toContainEqual({ minWidth: expect.closeTo(least, 5) });
+      },
+    );
   });
 
   test("the agreement text is grey with the two agreement names in blue", () => {

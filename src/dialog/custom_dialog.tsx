@@ -4,7 +4,7 @@ import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { LinearGradient } from "expo-linear-gradient";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
+import { BackHandler, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { Colors } from "../theme/colors";
 import { logFailure } from "../utils/logger";
@@ -141,10 +141,16 @@ export function CupertinoDialog({
     close();
     confirmFunc();
   };
+  // Larger text widens the card in step, up to the screen less its margins, so that each button
+  // keeps its label on one line.
+  const { width, fontScale } = useWindowDimensions();
+  const grown = {
+    minWidth: Math.min((width * CARD_PERCENT * fontScale) / 100, width - 2 * SCREEN_MARGIN),
+  };
 
   return (
     <View style={styles.barrier} testID="dialog-barrier">
-      <View style={styles.card}>
+      <View style={[styles.card, grown]}>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
@@ -223,6 +229,10 @@ export function CustomDialogRoute({ navigation, route }: RouteProps): React.Reac
   return <CupertinoDialog {...dialog.fields} onClose={onClose} />;
 }
 
+// Of the screen's width.
+const CARD_PERCENT = 70;
+const SCREEN_MARGIN = 16;
+
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
@@ -230,7 +240,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  card: { width: "70%", backgroundColor: Colors.white, borderRadius: 10 },
+  card: { width: `${CARD_PERCENT}%`, backgroundColor: Colors.white, borderRadius: 10 },
   title: {
     marginTop: 18,
     marginBottom: 14,
