@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Colors } from "../theme/colors";
 import { pill } from "../theme/sizes";
+import { TextStyles } from "../theme/text_styles";
 import { SheetIcon } from "./sheet_icons";
 
 interface IconButtonProps {
@@ -61,7 +62,7 @@ export const sheetStyles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  title: { flex: 1, textAlign: "center", fontSize: 17, fontWeight: "500", color: Colors.black },
+  title: { ...TextStyles.title, flex: 1, textAlign: "center" },
   pill: { ...pill(42), alignSelf: "center", backgroundColor: Colors.green800 },
-  pillText: { fontSize: 16, color: Colors.white },
+  pillText: TextStyles.buttonLabel,
 });

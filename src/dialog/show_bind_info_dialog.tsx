@@ -16,6 +16,7 @@ import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../utils/http/base_resp
 import { qrcodeBind } from "../utils/http/api";
 import { showToast } from "../utils/http/toast";
 import { Colors, textCursorProps } from "../theme/colors";
+import { TextStyles } from "../theme/text_styles";
 import { debugLog } from "../utils/logger";
 import { pushPage } from "../utils/navigation";
 import { PendingAction } from "../utils/pending_action";
@@ -259,7 +260,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 44,
   },
-  pickText: { flex: 1, fontSize: 17, fontWeight: "500", color: Colors.black },
+  pickText: { ...TextStyles.title, flex: 1 },
   placeRow: { minHeight: 50, paddingLeft: 48, justifyContent: "center" },
   placeText: { fontSize: 17, color: Colors.black },
   fieldRow: {
@@ -298,5 +299,5 @@ const styles = StyleSheet.create({
   },
   cancelButton: { backgroundColor: Colors.grey400 },
   bindButton: { backgroundColor: Colors.green800 },
-  buttonText: { fontSize: 16, color: Colors.white },
+  buttonText: TextStyles.buttonLabel,
 });

@@ -7,6 +7,7 @@ import { useEffect } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { Colors } from "../theme/colors";
+import { TextStyles } from "../theme/text_styles";
 import {
   type BarcodeCapture,
   createScannerController,
@@ -137,5 +138,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.green800,
     alignItems: "center",
   },
-  backText: { color: Colors.white, fontSize: 16 },
+  backText: TextStyles.buttonLabel,
 });

@@ -16,6 +16,7 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { Colors } from "../theme/colors";
+import { TextStyles } from "../theme/text_styles";
 import { CustomDialogRoute } from "../dialog/custom_dialog";
 import { DeviceSelectDialogRoute } from "../dialog/device_select_dialog";
 import { PermissionExplainDialogRoute } from "../dialog/permission_explain_dialog";
@@ -96,7 +97,7 @@ const pageOptions: StackNavigationOptions = {
   headerMode: "screen",
   headerTitleAlign: "center",
   headerStyle: { backgroundColor: Colors.white },
-  headerTitleStyle: { color: Colors.black, fontSize: 17, fontWeight: "500" },
+  headerTitleStyle: TextStyles.title,
   headerTintColor: Colors.black,
   headerBackButtonDisplayMode: "minimal",
   headerBackAccessibilityLabel: "返回",

@@ -4,6 +4,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from "react-n
 
 import { Colors } from "../theme/colors";
 import { pill } from "../theme/sizes";
+import { TextStyles } from "../theme/text_styles";
 import { AppLogo } from "./app_logo";
 import { TextButton } from "./text_button";
 
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 30, paddingBottom: 20 },
   logo: { width: 120, height: 120, borderRadius: 8, marginVertical: 40, alignSelf: "center" },
   mainButton: { ...pill(46), marginTop: 60, backgroundColor: ACCENT },
-  mainButtonText: { color: Colors.white, fontSize: 16, fontWeight: "600" },
+  mainButtonText: { ...TextStyles.buttonLabel, fontWeight: "600" },
   codeButton: { ...pill(36, 85), paddingHorizontal: 8, marginLeft: 8, backgroundColor: ACCENT },
   codeButtonCounting: { backgroundColor: Colors.waitingGrey },
   codeButtonText: { color: Colors.white, fontSize: 13 },

@@ -6,6 +6,7 @@ import { Image, StyleSheet, Text, View } from "react-native";
 import type { DeviceModel } from "../model/data_model";
 import { Colors } from "../theme/colors";
 import { pill } from "../theme/sizes";
+import { TextStyles } from "../theme/text_styles";
 import { statusLook } from "./device_status";
 import { TextButton } from "./text_button";
 
@@ -136,5 +137,5 @@ const styles = StyleSheet.create({
   },
   button: { ...pill(40, 140), backgroundColor: Colors.green800 },
   outcome: { color: Colors.text, textAlign: "center", paddingHorizontal: 10, paddingBottom: 10 },
-  buttonText: { color: Colors.white, fontSize: 16, fontWeight: "500" },
+  buttonText: { ...TextStyles.buttonLabel, fontWeight: "500" },
 });
