@@ -32,9 +32,10 @@ test("an hour of polling, then logout", async () => {
     const token = await dev().logIn();
     for (const mac of ["D0A1B2C30001", "D0A1B2C30002", "D0A1B2C30003"]) await dev().bind(mac);
     let listRequests = 0;
-    httpClient().interceptors.request.use((request) => {
-      if (request.url === "device/list") listRequests += 1;
-      return request;
+    httpClient().use({
+      onRequest: (request) => {
+        if (request.path === "device/list") listRequests += 1;
+      },
     });
     await renderLoggedIn(new UserLogin(1, "13800138000", "", "张三", token), token);
     await answered();

@@ -1,6 +1,7 @@
 // The one place where native-only modules and platform ports are replaced for tests.
 // Every port resolves to its simulated side, so no test loads a native library.
 
+import { nodeFetch } from "../src/testing/node_fetch";
 import { installSecretCheck } from "../src/testing/secret_check";
 
 jest.mock("../src/platform/key_value", () => {
@@ -41,6 +42,9 @@ jest.mock("../src/config", () => {
   const actual = jest.requireActual("../src/config");
   return { config: { ...actual.config, apiBaseUrl: "http://127.0.0.1:1/api/" } };
 });
+
+// Expo's fetch needs its native side: requests in tests go over Node's http to loopback servers.
+globalThis.fetch = nodeFetch;
 
 // Every console line of a test is recorded: a test that prints a password or token it used fails.
 installSecretCheck();

@@ -3,8 +3,6 @@
 // for the app's requests to be answered.
 import type { ServerResponse } from "node:http";
 
-import { AxiosError, type AxiosResponse, CanceledError } from "axios";
-
 import { accountId } from "../../server/accounts";
 import { setDeviceStatus } from "../../server/devices";
 import { expireTokens } from "../../server/sessions";
@@ -17,6 +15,7 @@ import { ioTurn, pass, useFakeTimersWithIo } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
 import { bindDevice, type BindInfo, register, sendVerifyCode } from "../utils/http/api";
 import { httpClient } from "../utils/http/http";
+import { HttpFailure, type HttpReply } from "../utils/http/http_client";
 import { openStoreAndClient } from "../utils/http/test_server";
 import * as feedback from "../utils/http/toast";
 import * as navigation from "../utils/navigation";
@@ -41,27 +40,20 @@ let keptOpen = (): number => 0;
 const sent: string[] = [];
 
 function countOpenRequests(): void {
-  const client = httpClient();
-  // Synchronous, so a request counts from the moment it is made.
-  client.interceptors.request.use(
-    (request) => {
+  // A request counts from the moment it is made.
+  httpClient().use({
+    onRequest: (request) => {
       open += 1;
-      sent.push(request.url ?? "");
-      return request;
+      sent.push(request.path);
     },
-    null,
-    { synchronous: true },
-  );
-  client.interceptors.response.use(
-    (response) => {
+    onReply: (reply) => {
       open -= 1;
-      return response;
+      return reply;
     },
-    (error: unknown) => {
+    onFailure: () => {
       open -= 1;
-      return Promise.reject(error);
     },
-  );
+  });
 }
 
 /** How many requests for `path` (e.g. "device/close") the app has sent since the file began. */
@@ -77,46 +69,39 @@ export function sentTo(path: string): number {
 export type Fault = "unreadable" | "http500" | "hang" | { delayMs: number };
 
 const HTML_PAGE = "<html><body>502 Bad Gateway</body></html>";
-const faults = new Set<number>();
+const mends = new Set<() => void>();
 
-function broken(response: AxiosResponse<string>, fault: Fault): Promise<AxiosResponse<string>> {
-  const { config, request } = response;
-  if (fault === "unreadable") return Promise.resolve({ ...response, data: HTML_PAGE });
-  if (fault === "http500") {
-    const reply = { ...response, status: 500, data: HTML_PAGE };
-    const message = "Request failed with status code 500";
-    return Promise.reject(
-      new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, config, request, reply),
-    );
-  }
+function broken(reply: HttpReply, fault: Fault): Promise<HttpReply> {
+  const { request } = reply;
+  if (fault === "unreadable") return Promise.resolve({ ...reply, body: HTML_PAGE });
+  if (fault === "http500") return Promise.reject(new HttpFailure(request, 500, "HTTP 500"));
   if (fault === "hang") {
     // The app's time limit aborts the request; until then nothing arrives.
     return new Promise((_, reject) =>
-      config.signal?.addEventListener?.("abort", () =>
-        reject(new CanceledError(undefined, config, request)),
+      request.signal?.addEventListener("abort", () =>
+        reject(new HttpFailure(request, null, "aborted")),
       ),
     );
   }
-  return new Promise((resolve) => setTimeout(() => resolve(response), fault.delayMs));
+  return new Promise((resolve) => setTimeout(() => resolve(reply), fault.delayMs));
 }
 
 /** From now on every reply to `path` meets `fault`; returns the mend. */
 export function breakReplies(path: string, fault: Fault): () => void {
-  const client = httpClient();
-  const id = client.interceptors.response.use((response: AxiosResponse<string>) =>
-    response.config.url === path ? broken(response, fault) : response,
-  );
-  faults.add(id);
-  return () => {
-    client.interceptors.response.eject(id);
-    faults.delete(id);
+  const remove = httpClient().use({
+    onReply: (reply) => (reply.request.path === path ? broken(reply, fault) : reply),
+  });
+  const mend = () => {
+    remove();
+    mends.delete(mend);
   };
+  mends.add(mend);
+  return mend;
 }
 
 /** Mends every reply broken by `breakReplies`. */
 export function mendReplies(): void {
-  for (const id of faults) httpClient().interceptors.response.eject(id);
-  faults.clear();
+  for (const mend of mends) mend();
 }
 
 /**

@@ -1,8 +1,6 @@
 // Which phone number the app last asked an SMS code for, seen on the app's own HTTP client, so the
 // panel can show that number's code without the account screens knowing about the panel.
-import type { AxiosInstance, InternalAxiosRequestConfig } from "axios";
-
-import type { FormParams } from "../../utils/http/http";
+import type { HttpClient, HttpRequest } from "../../utils/http/http_client";
 
 const CODE_REQUEST_PATH = "user/verifyCode";
 
@@ -13,41 +11,26 @@ export interface CodeRequestEvents {
   onAnswer: (mobile: string) => void;
 }
 
-/** The form's `mobile`: the parameters before they are sent, the encoded body once they were. */
-function mobileOf(request: InternalAxiosRequestConfig | undefined): string | null {
-  if (request?.url !== CODE_REQUEST_PATH) return null;
-  const data: unknown = request.data;
-  const mobile =
-    typeof data === "string"
-      ? new URLSearchParams(data).get("mobile")
-      : (data as FormParams | undefined)?.mobile;
-  return typeof mobile === "string" ? mobile : null;
+function mobileOf(request: HttpRequest): string | null {
+  return request.path === CODE_REQUEST_PATH ? (request.params?.mobile ?? null) : null;
 }
 
 /** Follows the code requests of `client`; the returned function stops following them. */
-export function watchCodeRequests(client: AxiosInstance, events: CodeRequestEvents): () => void {
-  // Interceptors here only look: they hand the request and the answer on as they came.
-  const request = client.interceptors.request.use((config) => {
-    const mobile = mobileOf(config);
-    if (mobile !== null) events.onRequest(mobile);
-    return config;
-  });
-  const answered = (config: InternalAxiosRequestConfig | undefined): void => {
-    const mobile = mobileOf(config);
+export function watchCodeRequests(client: HttpClient, events: CodeRequestEvents): () => void {
+  // The hooks only look: the request and its answer go on as they came.
+  const answered = (request: HttpRequest): void => {
+    const mobile = mobileOf(request);
     if (mobile !== null) events.onAnswer(mobile);
   };
-  const response = client.interceptors.response.use(
-    (reply) => {
-      answered(reply.config);
+  return client.use({
+    onRequest: (request) => {
+      const mobile = mobileOf(request);
+      if (mobile !== null) events.onRequest(mobile);
+    },
+    onReply: (reply) => {
+      answered(reply.request);
       return reply;
     },
-    (error: unknown) => {
-      answered((error as { config?: InternalAxiosRequestConfig } | null)?.config);
-      return Promise.reject(error);
-    },
-  );
-  return () => {
-    client.interceptors.request.eject(request);
-    client.interceptors.response.eject(response);
-  };
+    onFailure: (_error, request) => answered(request),
+  });
 }

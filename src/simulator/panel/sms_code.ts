@@ -1,7 +1,5 @@
 // The last SMS code the development server sent for a number, from its development-only endpoint
 // on the API's own origin. Only the panel asks, and only while it is open.
-import { create } from "axios";
-
 import { config } from "../../config";
 
 export type SmsCodeAnswer =
@@ -23,12 +21,7 @@ export function developmentServerOrigin(apiBaseUrl: string = config.apiBaseUrl):
   }
 }
 
-const client = create({
-  timeout: 5000,
-  responseType: "text",
-  transformResponse: [(body: string) => body],
-  validateStatus: () => true,
-});
+const ANSWER_TIME_LIMIT_MS = 5000;
 
 /** Never rejects: every outcome is an answer the panel can show. */
 export async function fetchSmsCode(mobile: string): Promise<SmsCodeAnswer> {
@@ -36,11 +29,13 @@ export async function fetchSmsCode(mobile: string): Promise<SmsCodeAnswer> {
   const origin = developmentServerOrigin();
   if (origin === null) return { kind: "failed", reason: "API 地址不是 http(s) 地址" };
   try {
-    const reply = await client.get<string>(`${origin}/dev/sms/${mobile}`);
+    const reply = await fetch(`${origin}/dev/sms/${mobile}`, {
+      signal: AbortSignal.timeout(ANSWER_TIME_LIMIT_MS),
+    });
     if (reply.status === 404) return { kind: "none" };
     if (reply.status !== 200)
       return { kind: "failed", reason: `开发服务器答复 HTTP ${reply.status}` };
-    const body: unknown = JSON.parse(reply.data);
+    const body: unknown = JSON.parse(await reply.text());
     const code = (body as { code?: unknown } | null)?.code;
     if (typeof code !== "string") return { kind: "failed", reason: "开发服务器的答复里没有验证码" };
     return { kind: "code", code };

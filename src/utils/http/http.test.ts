@@ -1,5 +1,3 @@
-import { isAxiosError } from "axios";
-
 import { DataStorage } from "../data_storage";
 import {
   createHttpClient,
@@ -8,6 +6,7 @@ import {
   type FormParams,
   isBaseUrlAllowed,
 } from "./http";
+import { HttpFailure } from "./http_client";
 import { getRequest, postRequest } from "./method";
 import { apiTestServer } from "./test_server";
 
@@ -139,6 +138,16 @@ describe("on the wire", () => {
     await getRequest("device/deviceCloseStatus", { mac: "AB" });
     expect(server().only().headers.authorization).toBe("Abc.def-123_=");
   });
+
+  test.each<[string, (base: string) => string, string]>([
+    ["a base URL without its closing slash", (base) => base.slice(0, -1), "user/version"],
+    ["a path with a leading slash", (base) => base, "/user/version"],
+    ["both", (base) => `${base}/`, "//user/version"],
+  ])("%s: one slash between base URL and path", async (_label, baseOf, path) => {
+    const client = createHttpClient(baseOf(server().baseUrl), false);
+    await client.request({ method: "POST", path });
+    expect(server().only().url).toBe("/api/user/version");
+  });
 });
 
 describe("a release build with a refused base URL", () => {
@@ -151,11 +160,11 @@ describe("a release build with a refused base URL", () => {
   test("sends nothing: every request fails with the refusal, and the refusal is logged once", async () => {
     const client = createHttpClient("http://example.invalid/api/", true);
     const outcomes = await Promise.allSettled([
-      client.post("user/login"),
-      client.get("device/list"),
+      client.request({ method: "POST", path: "user/login" }),
+      client.request({ method: "GET", path: "device/list" }),
     ]);
     const codes = outcomes.map((outcome) =>
-      outcome.status === "rejected" && isAxiosError(outcome.reason)
+      outcome.status === "rejected" && outcome.reason instanceof HttpFailure
         ? outcome.reason.code
         : outcome.status,
     );
@@ -167,8 +176,11 @@ describe("a release build with a refused base URL", () => {
   });
 
   test("a loopback HTTP base URL is used in a release build", async () => {
-    const response = await createHttpClient(server().baseUrl, true).post("user/version");
-    expect(response.data).toBe('{"code":0}');
+    const response = await createHttpClient(server().baseUrl, true).request({
+      method: "POST",
+      path: "user/version",
+    });
+    expect(response.body).toBe('{"code":0}');
     expect(server().only().url).toBe("/api/user/version");
     expect(console.warn).not.toHaveBeenCalled();
   });

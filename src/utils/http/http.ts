@@ -1,12 +1,16 @@
-import { type AxiosAdapter, AxiosError, type AxiosInstance, create } from "axios";
-
 import { config } from "../../config";
 import { DataStorage } from "../data_storage";
 import { logFailure } from "../logger";
-import { DioLogInterceptor } from "./log_interceptor";
+import {
+  type FormParams,
+  HttpClient,
+  HttpFailure,
+  type HttpRequest,
+  type Transport,
+} from "./http_client";
+import { requestLog } from "./request_log";
 
-/** Request parameters in the order they go over the wire; null sends the bare name. */
-export type FormParams = Readonly<Record<string, string | null>>;
+export type { FormParams };
 
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded";
 const TOKEN_HEADER = "Authorization";
@@ -48,53 +52,93 @@ export function isBaseUrlAllowed(url: string, isRelease: boolean): boolean {
   return scheme === "https" || (scheme === "http" && LOOPBACK_HOST.test(parts[2].toLowerCase()));
 }
 
+/** The base URL and the path as one, with one slash between them whatever either brings. */
+function joinUrl(baseUrl: string, path: string): string {
+  return path === "" ? baseUrl : `${baseUrl.replace(/\/?\/$/, "")}/${path.replace(/^\/+/, "")}`;
+}
+
+/** The platform's name for what went wrong, on the error or its cause (undici puts it there). */
+function errorCode(error: unknown): string | null {
+  let at = error;
+  for (let depth = 0; depth < 3 && typeof at === "object" && at !== null; depth += 1) {
+    const { code, cause } = at as { code?: unknown; cause?: unknown };
+    if (typeof code === "string") return code;
+    at = cause;
+  }
+  return null;
+}
+
+function transportFailure(
+  request: HttpRequest,
+  status: number | null,
+  error: unknown,
+): HttpFailure {
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpFailure(request, status, message, errorCode(error), { cause: error });
+}
+
+// The platform's fetch: the browser's on web, Expo's on the phones (on Android over React
+// Native's OkHttp client, which carries the connect timeout). It has no time limit of its own;
+// the request functions abort through the signal.
+const sendOverFetch: Transport = async (request) => {
+  const { method, path, params, headers, signal } = request;
+  const encoded = params === undefined ? "" : encodeForm(params);
+  const query = method === "GET" && encoded !== "" ? `?${encoded}` : "";
+  let response: Response;
+  try {
+    response = await fetch(joinUrl(request.baseUrl, path) + query, {
+      method,
+      headers,
+      body: method === "POST" ? encoded : undefined,
+      signal,
+    });
+  } catch (error) {
+    throw transportFailure(request, null, error);
+  }
+  if (response.status < 200 || response.status > 299) {
+    // The body of a failed status is not read.
+    response.body?.cancel().catch(() => undefined);
+    throw new HttpFailure(request, response.status, `HTTP ${response.status}`);
+  }
+  try {
+    return { request, status: response.status, body: await response.text() };
+  } catch (error) {
+    throw transportFailure(request, response.status, error);
+  }
+};
+
 // Stands in for the transport when the base URL is refused, so that no request leaves the phone.
-const refuseRequest: AxiosAdapter = (request) =>
+const refuseRequest: Transport = (request) =>
   Promise.reject(
-    new AxiosError("the base URL is refused in a release build", ERR_INSECURE_BASE_URL, request),
+    new HttpFailure(
+      request,
+      null,
+      "the base URL is refused in a release build",
+      ERR_INSECURE_BASE_URL,
+    ),
   );
 
-export function createHttpClient(baseUrl: string, isRelease: boolean): AxiosInstance {
-  const client = create({
-    baseURL: baseUrl,
-    // The request functions set the time limit of a whole request with their own timer; the
-    // connect timeout belongs to the native HTTP stack.
-    timeout: 0,
-    validateStatus: (status) => status >= 200 && status <= 299,
-    // The request functions parse the body text themselves, so a reply that is not JSON reaches them too.
-    responseType: "text",
-    transformResponse: [(body: string) => body],
-    // An empty body is "" rather than undefined: the XHR adapter drops content-type from a request without data.
-    transformRequest: [
-      (params: FormParams | undefined) => (params === undefined ? "" : encodeForm(params)),
-    ],
-    paramsSerializer: { serialize: encodeForm },
-  });
-  const common = client.defaults.headers.common;
-  // Only the headers the app sets itself go out (and into the log), under the names it gives them.
-  delete common.Accept;
-  delete common["Content-Type"];
-  common["content-type"] = FORM_CONTENT_TYPE;
+export function createHttpClient(baseUrl: string, isRelease: boolean): HttpClient {
+  let transport = sendOverFetch;
   if (!isBaseUrlAllowed(baseUrl, isRelease)) {
     logFailure("http", `refusing the API base URL ${baseUrl}: a release build needs HTTPS`);
-    client.defaults.adapter = refuseRequest;
+    transport = refuseRequest;
   }
-  const log = new DioLogInterceptor();
-  client.interceptors.request.use(log.onRequest);
-  client.interceptors.response.use(log.onResponse, log.onError);
+  // Only the headers the app sets itself go out (and into the log), under the names it gives them.
+  const client = new HttpClient(baseUrl, transport, { "content-type": FORM_CONTENT_TYPE });
+  client.use(requestLog);
   return client;
 }
 
-let shared: AxiosInstance | null = null;
+let shared: HttpClient | null = null;
 
 /**
  * The one client of the app. Every call brings the token header up to date from the
  * preference store, so each request carries the login state of the moment it is made.
  */
-export function httpClient(): AxiosInstance {
+export function httpClient(): HttpClient {
   shared ??= createHttpClient(config.apiBaseUrl, !__DEV__);
-  const common = shared.defaults.headers.common;
-  if (DataStorage.isLogin) common[TOKEN_HEADER] = DataStorage.getToken() ?? "";
-  else delete common[TOKEN_HEADER];
+  if (DataStorage.isLogin) shared.headers[TOKEN_HEADER] = DataStorage.getToken() ?? "";
+  else delete shared.headers[TOKEN_HEADER];
   return shared;
 }

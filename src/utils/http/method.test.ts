@@ -176,20 +176,19 @@ describe("a fault of ours leaves the outcome unknown and is logged", () => {
 
   test.each([
     ["request", "before sending"],
-    ["response", "after the reply"],
-  ] as const)("a %s interceptor throwing (%s)", async (list, _when) => {
+    ["reply", "after the reply"],
+  ] as const)("a %s hook throwing (%s)", async (hook, _when) => {
     const broken = () => {
       throw new Error("interceptor broke");
     };
-    const interceptors = httpClient().interceptors;
-    const id =
-      list === "request" ? interceptors.request.use(broken) : interceptors.response.use(broken);
+    const remove = httpClient().use(
+      hook === "request" ? { onRequest: broken } : { onReply: broken },
+    );
     try {
       expectUnknown(await getRequest("device/deviceCloseStatus", { mac: "AA" }));
       expect(warnings()).toEqual(["[http] device/deviceCloseStatus failed: interceptor broke"]);
     } finally {
-      if (list === "request") interceptors.request.eject(id);
-      else interceptors.response.eject(id);
+      remove();
     }
   });
 });

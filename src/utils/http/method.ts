@@ -1,9 +1,8 @@
-import { AxiosError, type AxiosRequestConfig, isAxiosError } from "axios";
-
 import { isJsonMap, JsonTypeError } from "../../model/json_fields";
 import { logFailure } from "../logger";
 import { BaseResponse } from "./base_response";
-import { ERR_INSECURE_BASE_URL, type FormParams, httpClient } from "./http";
+import { httpClient } from "./http";
+import { type FormParams, HttpFailure, type RequestSpec } from "./http_client";
 
 /** How long a request waits for its complete reply before its outcome counts as unknown. */
 export const REQUEST_TIME_LIMIT_MS = 15_000;
@@ -19,7 +18,7 @@ export function postRequest(
   data?: FormParams,
   options?: RequestOptions,
 ): Promise<BaseResponse> {
-  return send({ method: "post", url: path, data }, options);
+  return send({ method: "POST", path, params: data }, options);
 }
 
 /** GET with `query` form-encoded in the query string. Never rejects. */
@@ -28,16 +27,15 @@ export function getRequest(
   query?: FormParams,
   options?: RequestOptions,
 ): Promise<BaseResponse> {
-  return send({ method: "get", url: path, params: query }, options);
+  return send({ method: "GET", path, params: query }, options);
 }
 
 async function send(
-  request: AxiosRequestConfig<FormParams>,
+  request: RequestSpec,
   { timeLimitMs = REQUEST_TIME_LIMIT_MS }: RequestOptions = {},
 ): Promise<BaseResponse> {
-  const path = request.url ?? "";
-  // Our own timer and an abort signal rather than the client's timeout option, so the limit
-  // covers the whole reply (not only the wait for its first byte) with any HTTP client.
+  const { path } = request;
+  // Fetch has no time limit of its own: our timer aborts the request, the reply's body included.
   const abort = new AbortController();
   const timer = setTimeout(() => {
     logFailure("http", `${path}: no complete reply within ${timeLimitMs} ms`);
@@ -45,27 +43,17 @@ async function send(
   }, timeLimitMs);
   let body: string;
   try {
-    body = (await httpClient().request<string>({ ...request, signal: abort.signal })).data;
+    body = (await httpClient().request({ ...request, signal: abort.signal })).body;
   } catch (error) {
-    // Transport failures are in the request log already; anything else (the store, the
-    // encoder, an interceptor) is a fault of ours, for a developer to see.
-    if (!isTransportFailure(error)) logFailure("http", `${path} failed`, error);
+    // Transport failures (no connection, no complete reply, the limit, a status outside 200 to
+    // 299, a refused base URL) are in the request log already; anything else (the store, the
+    // encoder, a hook) is a fault of ours, for a developer to see.
+    if (!(error instanceof HttpFailure)) logFailure("http", `${path} failed`, error);
     return BaseResponse.unknown();
   } finally {
     clearTimeout(timer);
   }
   return readEnvelope(path, body);
-}
-
-/**
- * No connection, no complete answer, a cancelled request, a status outside 200 to 299, or a
- * base URL the client refuses to send to. An error axios raised before anything was sent is
- * none of these.
- */
-function isTransportFailure(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
-  if (error.response !== undefined || error.request !== undefined) return true;
-  return error.code === AxiosError.ERR_CANCELED || error.code === ERR_INSECURE_BASE_URL;
 }
 
 /**

@@ -3,7 +3,11 @@ import { openStoreAndClient } from "./test_server";
 
 beforeAll(async () => {
   // A release build makes the shared client: it refuses a base URL that is not HTTPS.
-  const development = jest.replaceProperty(globalThis, "__DEV__", false);
+  const development = jest.replaceProperty(
+    globalThis as typeof globalThis & { __DEV__: boolean },
+    "__DEV__",
+    false,
+  );
   jest.spyOn(console, "warn").mockImplementation(() => undefined);
   await openStoreAndClient("http://example.invalid/api/");
   development.restore();

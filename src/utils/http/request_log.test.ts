@@ -1,7 +1,7 @@
 import { DataStorage } from "../data_storage";
 import { login, updatePassword } from "./api";
 import { createHttpClient } from "./http";
-import { getFormattedTime, LOG_MASK, maskReplyBody } from "./log_interceptor";
+import { getFormattedTime, LOG_MASK, maskReplyBody } from "./request_log";
 import { getRequest, postRequest } from "./method";
 import { apiTestServer, unusedPort } from "./test_server";
 
@@ -121,7 +121,9 @@ describe("error entries", () => {
 
   test("no connection: the status is null", async () => {
     const client = createHttpClient(`http://127.0.0.1:${await unusedPort()}/api/`, false);
-    await expect(client.post("device/list")).rejects.toMatchObject({ code: "ECONNREFUSED" });
+    await expect(client.request({ method: "POST", path: "device/list" })).rejects.toMatchObject({
+      code: "ECONNREFUSED",
+    });
     expect(logLines()[1]).toBe("错误数据[null] => PATH: device/list\n");
   });
 });

@@ -1,8 +1,6 @@
-import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from "axios";
-
-import { isJsonMap, type JsonMap } from "../../model/json_fields";
 import { debugLog, logFailure } from "../logger";
 import { formatLogTime } from "../log_time";
+import { HttpFailure, type HttpHooks, type HttpRequest } from "./http_client";
 
 /** What the log shows in place of a token or a password. */
 export const LOG_MASK = "******";
@@ -15,38 +13,31 @@ export function getFormattedTime(): string {
   return formatLogTime(new Date());
 }
 
-/**
- * Writes one debug-log entry per request, reply and failure, and passes each on unchanged.
- * Handlers are bound so they can be handed to axios's interceptor lists as they are.
- */
-export class DioLogInterceptor {
-  onRequest = (options: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+/** One debug-log entry per request, reply and failure; each goes on unchanged. */
+export const requestLog: HttpHooks = {
+  onRequest(request) {
     writeEntry(
       () =>
-        `${getFormattedTime()} 发起请求[${(options.method ?? "get").toUpperCase()}] => PATH:${fullPath(options)}` +
-        `\n请求头 => ${headerText(options)}` +
-        `\n请求参数 => ${paramsText(options)}\n`,
+        `${getFormattedTime()} 发起请求[${request.method}] => PATH:${fullPath(request)}` +
+        `\n请求头 => ${headerText(request)}` +
+        `\n请求参数 => ${paramsText(request)}\n`,
     );
-    return options;
-  };
+  },
 
-  // The client reads every body as text and leaves it untransformed, so `data` is the body as received.
-  onResponse = (response: AxiosResponse<string>): AxiosResponse<string> => {
+  onReply(reply) {
     writeEntry(
       () =>
-        `${getFormattedTime()} 收到响应 => PATH:${fullPath(response.config)}` +
-        `\n响应数据 => ${maskReplyBody(response.data)}\n`,
+        `${getFormattedTime()} 收到响应 => PATH:${fullPath(reply.request)}` +
+        `\n响应数据 => ${maskReplyBody(reply.body)}\n`,
     );
-    return response;
-  };
+    return reply;
+  },
 
-  onError = (error: unknown): Promise<never> => {
-    const status = isAxiosError(error) ? (error.response?.status ?? null) : null;
-    const path = isAxiosError(error) ? error.config?.url : undefined;
-    writeEntry(() => `错误数据[${status}] => PATH: ${path ?? ""}\n`);
-    return Promise.reject(error);
-  };
-}
+  onFailure(error, request) {
+    const status = error instanceof HttpFailure ? error.status : null;
+    writeEntry(() => `错误数据[${status}] => PATH: ${request.path}\n`);
+  },
+};
 
 /** Logging never changes or stops a request: an entry that cannot be written is reported and dropped. */
 function writeEntry(entry: () => string): void {
@@ -57,24 +48,21 @@ function writeEntry(entry: () => string): void {
   }
 }
 
-function fullPath(options: InternalAxiosRequestConfig): string {
-  return `${options.baseURL ?? ""}${options.url ?? ""}`;
+function fullPath(request: HttpRequest): string {
+  return `${request.baseUrl}${request.path}`;
 }
 
-function headerText(options: InternalAxiosRequestConfig): string {
-  const entries = Object.entries(options.headers.toJSON()).map(
-    ([name, value]) =>
-      `${name}: ${name.toLowerCase() === MASKED_HEADER ? LOG_MASK : String(value)}`,
+function headerText(request: HttpRequest): string {
+  const entries = Object.entries(request.headers).map(
+    ([name, value]) => `${name}: ${name.toLowerCase() === MASKED_HEADER ? LOG_MASK : value}`,
   );
   return `{${entries.join(", ")}}`;
 }
 
 // A GET's query is not logged; a POST logs the parameter map it was given, before encoding.
-function paramsText(options: InternalAxiosRequestConfig): string {
-  const params: unknown = options.data;
-  if (options.method === "get" || !isJsonMap(params) || Object.keys(params).length === 0)
-    return "null";
-  const masked: JsonMap = {};
+function paramsText({ method, params }: HttpRequest): string {
+  if (method === "GET" || params === undefined || Object.keys(params).length === 0) return "null";
+  const masked: Record<string, string | null> = {};
   for (const [name, value] of Object.entries(params)) {
     masked[name] = MASKED_PARAMS.includes(name) ? LOG_MASK : value;
   }
