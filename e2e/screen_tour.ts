@@ -1,6 +1,7 @@
 // A walk through every screen, sheet and dialog of the app on a phone-sized page, stopping at each
-// once it has come to rest. The accessibility journeys check each stop, the screenshot command
-// photographs it; both walk the same way, so they see the same screens.
+// once it has come to rest. The accessibility and layout journeys check each stop, the screenshot
+// command photographs it; all walk the same way, so they see the same screens. Wherever a user or
+// the server can put a text on the screen, the walk puts the longest one it can be.
 import type { Locator, Page } from "playwright-core";
 
 import type { Harness, JourneyPage } from "./harness";
@@ -12,9 +13,58 @@ export const PHONE = {
   hasTouch: true,
 } as const;
 
-const MOBILE = "13800138000";
-const PASSWORD = "tour-pass-2024";
-const NAME = "张三";
+/** The screen sizes of the phones many households use, narrowest first; the walk starts on the last. */
+export const SCREENS = [
+  { width: 320, height: 568 },
+  { width: 360, height: 780 },
+  PHONE.viewport,
+] as const;
+
+export type Screen = (typeof SCREENS)[number];
+
+/** Gives the page another screen size and waits until the app has laid itself out for it. */
+export async function showOn(page: Page, screen: Screen): Promise<void> {
+  const size = await page.evaluate(() => [window.innerWidth, window.innerHeight]);
+  if (size[0] === screen.width && size[1] === screen.height) return;
+  // The app learns of the new size from the resize event; its drawing follows.
+  const resized = page.evaluate(
+    () => new Promise<void>((resolve) => window.addEventListener("resize", () => resolve())),
+  );
+  await page.setViewportSize(screen);
+  await resized;
+  await atRest(page);
+}
+
+/** `text` repeated and cut to exactly `length` characters. */
+function longest(text: string, length: number): string {
+  return text.repeat(Math.ceil(length / text.length)).slice(0, length);
+}
+
+/** The longest texts of the walk: each as long as its field or the server lets it be. */
+export const LONGEST = {
+  mobile: "13800138000",
+  password: longest("tour-pass-2024-", 20),
+  name: longest("欧阳", 20),
+  code: "123456",
+  address: longest("西湖区文三路翠苑一区十七幢三单元", 30),
+  company: longest("杭州市燃气集团有限公司城西分公司", 30),
+  companyPhone: longest("0571-8765-4321-", 20),
+  /** A device's QR code, which the card shows as its name. */
+  deviceCode: longest("NYT-QR-TOUR-LONG-", 40),
+  /** A gas device's Bluetooth name: as many bytes as an advertisement carries. */
+  bluetoothName: longest("BLU_xG_Iot_LONG-", 29),
+  /** Wi-Fi names of 32 bytes, the most a network's name has: one in ASCII, one in Chinese. */
+  wifiNames: [longest("HomeNet-", 32), "家里的无线网络信号-2.4G"],
+  province: "新疆维吾尔自治区",
+  city: "克孜勒苏柯尔克孜自治州",
+  /** A refusal's message as long as the server sends them. */
+  serverMessage:
+    "当前账号已在另一台设备上登录，为保障您的账户和燃气设备安全，请确认是否本人操作；如非本人操作，请立即修改密码并联系客服。",
+} as const;
+
+const MOBILE = LONGEST.mobile;
+const PASSWORD = LONGEST.password;
+const NAME = LONGEST.name;
 
 /** Called at each stop with the stop's name, once the screen has stopped moving. */
 export type Visit = (stop: string) => Promise<void>;
@@ -87,13 +137,18 @@ export async function onBrowserTimers<T>(page: Page, work: () => Promise<T>): Pr
   }
 }
 
-/** A fresh server and a fresh phone-sized page, at the tour's start with its query. */
-export async function startTour(harness: Harness, tour: Tour): Promise<JourneyPage> {
+/**
+ * A fresh server and a fresh phone-sized page, at the tour's start with its query; `fontScale`
+ * is the simulated phone's text size.
+ */
+export async function startTour(harness: Harness, tour: Tour, fontScale = 1): Promise<JourneyPage> {
   await harness.freshServer(tour.server);
   const journey = await harness.openPage({}, PHONE);
   await journey.page.addInitScript(PAGE_SETUP);
   if (tour.clock === true) await journey.page.clock.install();
-  await journey.page.goto(`${harness.webUrl}${tour.query ?? ""}`);
+  const query = new URLSearchParams(tour.query);
+  if (fontScale !== 1) query.set("fontScale", String(fontScale));
+  await journey.page.goto(`${harness.webUrl}?${query.toString()}`);
   return journey;
 }
 
@@ -141,10 +196,22 @@ async function consent(page: Page): Promise<void> {
   await shown(heading(page, "登录"));
 }
 
+/** Fills the fields (placeholder to text) as a user types them. */
+async function fill(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [placeholder, text] of Object.entries(fields)) {
+    // By role: the page below the one shown holds fields with the same hints, hidden from it.
+    await page.getByRole("textbox", { name: placeholder, exact: true }).fill(text);
+  }
+}
+
+/** The login page's fields as a user fills them, before the consent is ticked. */
+async function fillLogin(page: Page): Promise<void> {
+  await fill(page, { 请输入手机号: MOBILE, "请输入密码(6-20)位": PASSWORD });
+}
+
 /** Logs in through the login page as a user does; the home page then takes the screen. */
 async function logIn(page: Page): Promise<void> {
-  await page.getByPlaceholder("请输入手机号").fill(MOBILE);
-  await page.getByPlaceholder("请输入密码(6-20)位").fill(PASSWORD);
+  await fillLogin(page);
   await page.getByRole("checkbox", { name: "同意用户服务协议和隐私政策" }).click();
   await button(page, "登录").click();
   await heading(page, "登录").waitFor({ state: "hidden" });
@@ -163,6 +230,23 @@ async function startOnEmptyList(harness: Harness, page: Page): Promise<void> {
   await shown(page.getByText("暂无智能设备", { exact: true }));
 }
 
+/** Picks the province and city with the longest names in the open city picker. */
+async function pickLongestPlace(page: Page): Promise<void> {
+  await shown(button(page, "确定"));
+  await button(page, LONGEST.province).click();
+  await button(page, LONGEST.city).click();
+}
+
+/** The place, company and telephone fields of a bind form, each as long as it takes. */
+async function fillPlaceFields(page: Page, hints: [string, string, string]): Promise<void> {
+  const [address, company, companyPhone] = hints;
+  await fill(page, {
+    [address]: LONGEST.address,
+    [company]: LONGEST.company,
+    [companyPhone]: LONGEST.companyPhone,
+  });
+}
+
 const ADD_DEVICE = "添加设备";
 
 export const TOURS: Tour[] = [
@@ -172,6 +256,7 @@ export const TOURS: Tour[] = [
       await shown(button(page, "同意并继续"));
       await visit("consent-dialog");
       await consent(page);
+      await fillLogin(page);
       await visit("login");
 
       await page.getByRole("link", { name: "《用户服务协议》" }).click();
@@ -181,24 +266,44 @@ export const TOURS: Tour[] = [
 
       await button(page, "立即注册").click();
       await shown(heading(page, "注册"));
+      await fill(page, {
+        请输入手机号: MOBILE,
+        "请输入密码(6-20)位": PASSWORD,
+        请输入姓名: NAME,
+        请输入验证码: LONGEST.code,
+      });
       await visit("register");
       await backFrom(page, "注册");
 
       await button(page, "忘记密码?").click();
       await shown(heading(page, "找回密码"));
+      await fill(page, {
+        请输入手机号: MOBILE,
+        "请输入新密码(6-20)位": PASSWORD,
+        请输入验证码: LONGEST.code,
+      });
       await visit("forget-password");
     },
   },
   {
     title: "a toast over the login page",
     clock: true,
-    async walk({ journey: { page }, visit }) {
+    async walk({ harness, journey: { page }, visit }) {
       await consent(page);
+      await fillLogin(page);
+      await page.getByRole("checkbox", { name: "同意用户服务协议和隐私政策" }).click();
+      // The server's longest refusal, in place of the login's own answer.
+      await page.route(`${harness.apiBase}user/login`, (route) =>
+        route.fulfill({
+          contentType: "application/json",
+          body: JSON.stringify({ code: 1, data: null, msg: LONGEST.serverMessage, time: 0 }),
+        }),
+      );
       // A toast is gone after two seconds: the page's time stands still once it has faded in.
       await pauseClock(page);
       await button(page, "登录").click();
       await page.clock.runFor(500);
-      await shown(page.getByText("请输入手机号", { exact: true }));
+      await shown(page.getByText(LONGEST.serverMessage, { exact: true }));
       await visit("toast");
     },
   },
@@ -248,11 +353,26 @@ export const TOURS: Tour[] = [
 
       await button(page, "修改密码").click();
       await shown(heading(page, "修改密码"));
+      await fill(page, { 请输入旧密码: PASSWORD, 请输入新密码: PASSWORD });
       await visit("change-password");
     },
   },
   {
     title: "adding a device over Bluetooth",
+    // A gas device with the longest name, seeing networks with the longest names, beside another.
+    query: `?devices=${encodeURIComponent(
+      JSON.stringify([
+        {
+          name: LONGEST.bluetoothName,
+          networks: [...LONGEST.wifiNames, "HomeNet"].map((ssid) => ({
+            ssid,
+            rssi: -50,
+            password: PASSWORD,
+          })),
+        },
+        { name: "Mi Smart Band 7", kind: "other" },
+      ]),
+    )}`,
     async walk({ harness, journey: { page }, visit }) {
       await startOnEmptyList(harness, page);
       await button(page, ADD_DEVICE).first().click();
@@ -263,27 +383,34 @@ export const TOURS: Tour[] = [
       await visit("permission-explain-dialog");
       await button(page, "允许").click();
       await shown(heading(page, "添加物联设备"));
-      const tile = page.getByRole("button", { name: /^BLU_xG_Iot_5678\s*DevId:/ });
+      const tile = page.getByRole("button", {
+        name: new RegExp(`^${LONGEST.bluetoothName}\\s*DevId:`),
+      });
       await shown(tile);
       await visit("ble-scan-sheet");
       await tile.click();
-      await shown(heading(page, "BLU_xG_Iot_5678"));
+      await shown(heading(page, LONGEST.bluetoothName));
       await shown(button(page, "已连接"));
       await button(page, "请选择设备所在省份和城市").click();
-      await shown(button(page, "确定"));
+      await pickLongestPlace(page);
       await visit("city-picker");
       await button(page, "确定").click();
-      await shown(button(page, "北京市东城区"));
-      await page.getByPlaceholder("请输入设备详细地址").fill("东城区东四十条 3 号");
-      await page.getByPlaceholder("请输入设备燃气公司").fill("北京燃气");
-      await page.getByPlaceholder("请输入燃气公司电话").fill("010-96777");
+      await shown(button(page, `${LONGEST.province}${LONGEST.city}`));
+      await fillPlaceFields(page, [
+        "请输入设备详细地址",
+        "请输入设备燃气公司",
+        "请输入燃气公司电话",
+      ]);
       await button(page, "刷新").click();
-      await shown(button(page, "HomeNet"));
+      await shown(button(page, LONGEST.wifiNames[0]));
+      await button(page, LONGEST.wifiNames[0]).click();
+      await fill(page, { 请输入WiFi密码: PASSWORD });
       await visit("wifi-sheet");
     },
   },
   {
     title: "adding a device by its QR code",
+    query: `?qr=${encodeURIComponent(LONGEST.deviceCode)}`,
     clock: true,
     async walk({ harness, journey: { page }, visit }) {
       await startOnEmptyList(harness, page);
@@ -297,7 +424,11 @@ export const TOURS: Tour[] = [
       await shown(heading(page, "扫描设备二维码"));
       await visit("scan-page");
       await page.clock.resume();
-      await shown(button(page, "选择所在的省市"));
+      await button(page, "选择所在的省市").click();
+      await pickLongestPlace(page);
+      await button(page, "确定").click();
+      await shown(page.getByText(`${LONGEST.province} ${LONGEST.city}`, { exact: true }));
+      await fillPlaceFields(page, ["请输入详细地址", "请输入燃气公司名", "请输入燃气公司电话"]);
       await visit("bind-info-sheet");
     },
   },
@@ -318,16 +449,17 @@ export const TOURS: Tour[] = [
       const token = await registerAccount(harness);
       const statuses = ["0", "1", "2", "3"];
       for (const status of statuses) {
-        const sn = `NYT-QR-TOUR-000${status}`;
+        // Codes of the longest length, told apart by their last character.
+        const sn = `${LONGEST.deviceCode.slice(0, -1)}${status}`;
         const bound = await harness.post(
           "device/qrcodeBind",
           {
             sn,
-            province: "浙江省",
-            city: "杭州市",
-            address: `西湖区文三路 ${status} 号`,
-            company: "杭州燃气",
-            companyPhone: "0571-96777",
+            province: LONGEST.province,
+            city: LONGEST.city,
+            address: LONGEST.address,
+            company: LONGEST.company,
+            companyPhone: LONGEST.companyPhone,
           },
           token,
         );

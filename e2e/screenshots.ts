@@ -1,18 +1,23 @@
-// `npm run screenshots`: a picture of every screen, sheet and dialog on a phone-sized page
-// (390 × 844 points, two pixels per point), for a person to look at. Writes screenshots/ afresh;
+// `npm run screenshots`: a picture of every screen, sheet and dialog on a phone-sized page, for a
+// person to look at: at 390 × 844 points into screenshots/, and on the narrowest phone, 320 × 568,
+// into screenshots/320x568/, both at two pixels per point and numbered alike. Writes them afresh;
 // nothing compares them.
 import fs from "node:fs";
 import path from "node:path";
 
 import { Harness } from "./harness";
-import { atRest, startTour, TOURS } from "./screen_tour";
+import { atRest, SCREENS, showOn, startTour, TOURS } from "./screen_tour";
 
 const OUTPUT_DIR = path.resolve(__dirname, "..", "screenshots");
+const NARROWEST = SCREENS[0];
+const WALKED = SCREENS[SCREENS.length - 1];
+const NARROW_DIR = path.join(OUTPUT_DIR, `${NARROWEST.width}x${NARROWEST.height}`);
 
 async function takeScreenshots(harness: Harness): Promise<string[]> {
   await fs.promises.rm(OUTPUT_DIR, { recursive: true, force: true });
-  await fs.promises.mkdir(OUTPUT_DIR, { recursive: true });
+  await fs.promises.mkdir(NARROW_DIR, { recursive: true });
   const written: string[] = [];
+  let stops = 0;
   for (const tour of TOURS) {
     const journey = await startTour(harness, tour);
     const { page } = journey;
@@ -23,12 +28,19 @@ async function takeScreenshots(harness: Harness): Promise<string[]> {
         visit: async (stop) => {
           await atRest(page);
           // Numbered in the order a user meets them.
-          const file = path.join(
-            OUTPUT_DIR,
-            `${String(written.length + 1).padStart(2, "0")}-${stop}.png`,
-          );
-          await page.screenshot({ path: file });
-          written.push(file);
+          stops += 1;
+          const name = `${String(stops).padStart(2, "0")}-${stop}.png`;
+          for (const [screen, dir] of [
+            [WALKED, OUTPUT_DIR],
+            [NARROWEST, NARROW_DIR],
+          ] as const) {
+            await showOn(page, screen);
+            const file = path.join(dir, name);
+            await page.screenshot({ path: file });
+            written.push(file);
+          }
+          // The walk goes on at the size it started at.
+          await showOn(page, WALKED);
         },
       });
     } finally {
