@@ -1,5 +1,6 @@
 // The small pictures of the bind-info sheet's rows (Material Design icon shapes, drawn into
 // assets/images/icons/row_*). They only decorate labelled rows, so screen readers skip them.
+import { Colors } from "../theme/colors";
 import { IconImage } from "../widget/icon_image";
 
 const PICTURES = {
@@ -16,7 +17,7 @@ export type IconName = keyof typeof PICTURES;
 export function Icon({
   name,
   size = 24,
-  color = "rgba(0, 0, 0, 0.54)",
+  color = Colors.black54,
 }: {
   name: IconName;
   size?: number;

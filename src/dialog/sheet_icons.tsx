@@ -1,6 +1,7 @@
 // The line icons of the provisioning sheets that the bind-info sheet's and the account fields'
 // icons lack (assets/images/icons/sheet_*). They are pictures only: the control around an icon
 // carries its role and label.
+import { Colors } from "../theme/colors";
 import { IconImage } from "../widget/icon_image";
 
 const PICTURES = {
@@ -21,6 +22,6 @@ interface IconProps {
   color?: string;
 }
 
-export function SheetIcon({ name, size = 20, color = "#333333" }: IconProps): React.ReactElement {
+export function SheetIcon({ name, size = 20, color = Colors.text }: IconProps): React.ReactElement {
   return <IconImage source={PICTURES[name]} size={size} color={color} />;
 }

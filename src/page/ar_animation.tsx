@@ -3,13 +3,14 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { Animated, Easing, StyleSheet, View } from "react-native";
 
+import { Colors } from "../theme/colors";
 import { NATIVE_DRIVER } from "../utils/native_driver";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 
 export const SCAN_FRAME_SIZE = 250;
 export const SWEEP_MS = 2000;
-const BLUE = "#2196F3";
-const CLEAR_BLUE = "rgba(33, 150, 243, 0)";
+const BLUE = Colors.blue500;
+const CLEAR_BLUE = Colors.blue500Clear;
 const STROKE = 3;
 const MARK_LENGTH = 25;
 

@@ -61,6 +61,8 @@ export const Colors = {
   blue500: "#2196F3",
   /** Material blue 500 at a quarter: the track of the web page's progress bar. */
   blue500Track: "rgba(33, 150, 243, 0.25)",
+  /** Material blue 500, wholly clear: where the scan line fades out. */
+  blue500Clear: "rgba(33, 150, 243, 0)",
   /** The agreement links of the dialogs. */
   linkBlue: "#007AFF",
   /** Material red 500. */

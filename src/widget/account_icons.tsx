@@ -1,8 +1,9 @@
 // The small icons of the account screens' fields (assets/images/icons/account_*), in the field's
 // grey unless told otherwise.
+import { Colors } from "../theme/colors";
 import { IconImage } from "./icon_image";
 
-export const ICON_GREY = "#9A9A9A";
+export const ICON_GREY = Colors.hintGrey;
 const SIZE = 22;
 
 const PICTURES = {

@@ -95,9 +95,7 @@ describe("a card whose name is 40 characters long", () => {
 describe("legible cards", () => {
   test.each(STATUSES)("status %d (%s): every text reads against what it lies on", (status) => {
     drawCard(status);
-    const texts = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === "string" && node.type === "Text",
-    );
+    const texts = screen.getAllByText(/./);
     expect(texts.length).toBeGreaterThanOrEqual(6);
     const illegible = texts.flatMap((text) => {
       const style = styleOf(text);
