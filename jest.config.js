@@ -8,10 +8,6 @@ module.exports = {
       roots: ["<rootDir>/src"],
       setupFiles: ["react-native-gesture-handler/jestSetup"],
       setupFilesAfterEnv: ["<rootDir>/jest/setup.ts"],
-      moduleNameMapper: {
-        // jest-expo resolves axios to its browser build on Expo's fetch; requests in tests go over Node's http.
-        "^axios$": "<rootDir>/node_modules/axios/dist/node/axios.cjs",
-      },
     },
     {
       displayName: "node",

@@ -4,7 +4,7 @@ export interface Figure {
   name: string;
   value: number;
   unit: string;
-  /** The same figure for what cannot be done faster or smaller (a reference app, raw axios...). */
+  /** The same figure for what cannot be done faster or smaller (a reference app, raw fetch...). */
   floor?: number;
   /** The ratio to the floor above which the figure counts as far from it. */
   limit?: number;

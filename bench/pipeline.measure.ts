@@ -1,7 +1,6 @@
-// Time per request through postRequest (token header, log interceptor, form encoding, envelope)
-// against raw axios sending the same request to the same loopback server.
-import { create } from "axios";
-
+// Time per request through postRequest (token header, request log, form encoding, envelope)
+// against raw fetch sending the same request to the same loopback server. Under Jest both go
+// over the tests' fetch on Node's http.
 import { DataStorage } from "../src/utils/data_storage";
 import { postRequest } from "../src/utils/http/method";
 import { openStoreAndClient, TestServer } from "../src/utils/http/test_server";
@@ -47,7 +46,7 @@ async function timeEach(
   }
 }
 
-test("request pipeline against raw axios", async () => {
+test("request pipeline against raw fetch", async () => {
   const server = await TestServer.start();
   server.answer(200, LIST_REPLY);
   await openStoreAndClient(server.baseUrl);
@@ -55,14 +54,17 @@ test("request pipeline against raw axios", async () => {
   // The log's text is built as in the app; only the terminal write is left out.
   const consoleLog = console.log;
   console.log = () => undefined;
-  const raw = create({ baseURL: server.baseUrl, responseType: "text" });
-  const sendRaw = () =>
-    raw.post("device/list", "", {
+  const sendRaw = async () => {
+    const reply = await fetch(`${server.baseUrl}device/list`, {
+      method: "POST",
       headers: {
         "content-type": "application/x-www-form-urlencoded",
         Authorization: "bench-token-0123456789abcdef",
       },
+      body: "",
     });
+    return reply.text();
+  };
   const sendPipeline = () => postRequest("device/list");
   try {
     const ignored: number[] = [];
@@ -88,7 +90,7 @@ test("request pipeline against raw axios", async () => {
         unit: "ms",
         floor: median(rawTimes),
         limit: 1.2,
-        note: `${REQUESTS} requests each, interleaved with raw axios; console writes left out`,
+        note: `${REQUESTS} requests each, interleaved with raw fetch; console writes left out`,
       },
     ]);
   } finally {

@@ -3,7 +3,7 @@
 // what the app asks of fetch, as Expo's fetch does it on a phone: method, the headers given and no
 // others, a text body, an abort signal; the reply's body as the HTTP stack delivers it (a 205
 // reply's too, which a browser would drop), streamed as it arrives.
-import { request as sendRequest } from "node:http";
+import { type IncomingMessage, request as sendRequest } from "node:http";
 import { Readable } from "node:stream";
 
 // A loopback round trip takes two turns of the event loop on a kept connection and four on a new
@@ -48,31 +48,29 @@ function headerPairs(raw: string[]): [string, string][] {
 export function nodeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
   const method = (init.method ?? "GET").toUpperCase();
   const { body, signal } = init;
-  if (input instanceof Request) throw new TypeError("nodeFetch takes a URL, not a Request");
-  if (body !== undefined && body !== null && typeof body !== "string") {
-    throw new TypeError("nodeFetch sends text bodies only");
-  }
+  // As fetch, every fault is a rejection (a throw in here is one).
   return new Promise((resolve, reject) => {
+    if (input instanceof Request) throw new TypeError("nodeFetch takes a URL, not a Request");
+    if (body !== undefined && body !== null && typeof body !== "string") {
+      throw new TypeError("nodeFetch sends text bodies only");
+    }
     if ((method === "GET" || method === "HEAD") && typeof body === "string") {
-      reject(new TypeError(`Request with ${method} method cannot have body.`));
-      return;
+      throw new TypeError(`Request with ${method} method cannot have body.`);
     }
-    if (signal?.aborted) {
-      reject(signal.reason);
-      return;
-    }
+    if (signal?.aborted) throw signal.reason;
     const url = typeof input === "string" ? input : input.href;
     const headers = Object.fromEntries(new Headers(init.headers).entries());
     const release = holdClock();
-    const request = sendRequest(url, { method, headers }, (reply) => {
+    let reply: IncomingMessage | null = null;
+    const request = sendRequest(url, { method, headers }, (head) => {
       release();
-      signal?.addEventListener("abort", () => reply.destroy(signal.reason), { once: true });
+      reply = head;
       // Node's parser gives 204, 304 and HEAD replies no body; the stream then just ends.
-      const stream = Readable.toWeb(reply) as ReadableStream<Uint8Array>;
+      const stream = Readable.toWeb(head) as ReadableStream<Uint8Array>;
       const response = new NodeResponse(
-        reply.statusCode ?? 0,
-        reply.statusMessage ?? "",
-        new Headers(headerPairs(reply.rawHeaders)),
+        head.statusCode ?? 0,
+        head.statusMessage ?? "",
+        new Headers(headerPairs(head.rawHeaders)),
         method === "HEAD" ? null : stream,
       );
       resolve(response as unknown as Response);
@@ -82,7 +80,14 @@ export function nodeFetch(input: RequestInfo | URL, init: RequestInit = {}): Pro
       release();
       reject(signal?.aborted ? signal.reason : new TypeError("fetch failed", { cause: error }));
     });
-    signal?.addEventListener("abort", () => request.destroy(signal.reason), { once: true });
+    signal?.addEventListener(
+      "abort",
+      () => {
+        reply?.destroy(signal.reason);
+        request.destroy(signal.reason);
+      },
+      { once: true },
+    );
     request.end(body ?? undefined);
   });
 }

@@ -174,6 +174,16 @@ describe("masking of reply bodies", () => {
       '{"tokens":"a","accessToken":"b","msg":"\\"token\\":\\"c\\"","t":"token"}',
       '{"tokens":"a","accessToken":"b","msg":"\\"token\\":\\"c\\"","t":"token"}',
     ],
+    [
+      "a text ending in an escaped backslash ends at its quote",
+      '{"path":"C:\\\\","token":"abc"}',
+      `{"path":"C:\\\\","token":"${LOG_MASK}"}`,
+    ],
+    [
+      "a quote after three backslashes is inside the text",
+      '{"a":"\\\\\\"token\\":1","token":"b"}',
+      `{"a":"\\\\\\"token\\":1","token":"${LOG_MASK}"}`,
+    ],
     ["a text value token is not a key", '["token","x"]', '["token","x"]'],
     ["a body that is not JSON", 'token: "abc"', 'token: "abc"'],
     ["an empty body", "", ""],

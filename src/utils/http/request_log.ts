@@ -77,12 +77,7 @@ function paramsText({ method, params }: HttpRequest): string {
 export function maskReplyBody(body: string): string {
   let masked = "";
   let copied = 0;
-  let at = 0;
-  while (at < body.length) {
-    if (body[at] !== '"') {
-      at += 1;
-      continue;
-    }
+  for (let at = body.indexOf('"'); at !== -1; at = body.indexOf('"', at)) {
     const end = stringEnd(body, at);
     const colon = skipSpace(body, end);
     if (body[colon] === ":" && isMaskedKey(body.slice(at, end))) {
@@ -108,11 +103,21 @@ function isMaskedKey(quoted: string): boolean {
   }
 }
 
-/** Index just past the closing quote of the string that opens at `start`, or the text's end. */
+/**
+ * Index just past the closing quote of the string that opens at `start`, or the text's end. A
+ * quote after an odd number of backslashes is part of the string.
+ */
 function stringEnd(text: string, start: number): number {
-  let at = start + 1;
-  while (at < text.length && text[at] !== '"') at += text[at] === "\\" ? 2 : 1;
-  return Math.min(at + 1, text.length);
+  for (
+    let quote = text.indexOf('"', start + 1);
+    quote !== -1;
+    quote = text.indexOf('"', quote + 1)
+  ) {
+    let backslashes = 0;
+    while (text[quote - 1 - backslashes] === "\\") backslashes += 1;
+    if (backslashes % 2 === 0) return quote + 1;
+  }
+  return text.length;
 }
 
 function skipSpace(text: string, start: number): number {
