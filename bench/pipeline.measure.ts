@@ -2,8 +2,8 @@
 // against raw fetch sending the same request to the same loopback server. Under Jest both go
 // over the tests' fetch on Node's http.
 import { DataStorage } from "../src/utils/data_storage";
-import { postRequest } from "../src/utils/http/method";
-import { openStoreAndClient, TestServer } from "../src/utils/http/test_server";
+import { postRequest } from "../src/http/method";
+import { openStoreAndClient, TestServer } from "../src/http/test_server";
 import { nowMs } from "./clock";
 import { median } from "./figures";
 import { reportFigures } from "./measure_output";

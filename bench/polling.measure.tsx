@@ -9,7 +9,7 @@ import { answered, devServer, passAndAnswer } from "../src/page/device_screen_te
 import { countLive, type LiveCounts } from "../src/testing/live_counts";
 import { renderLoggedIn } from "../src/testing/logged_in_app";
 import { renderAppAtLogin, stackNames } from "../src/testing/render_app";
-import { httpClient } from "../src/utils/http/http";
+import { httpClient } from "../src/http/http";
 import type { Figure } from "./figures";
 import { reportFigures } from "./measure_output";
 import { heapUsed } from "./heap";

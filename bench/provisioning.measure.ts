@@ -7,7 +7,7 @@ import { simulatedBle } from "../src/simulator/ble";
 import { defaultSimulatedBleSettings, simulatedDevice } from "../src/simulator/ble/settings";
 import { WifiDialogState } from "../src/dialog/wifi_dialog_state";
 import { DataStorage } from "../src/utils/data_storage";
-import { openStoreAndClient } from "../src/utils/http/test_server";
+import { openStoreAndClient } from "../src/http/test_server";
 import type { StateObject } from "../src/utils/use_state_object";
 import { nowMs } from "./clock";
 import { median } from "./figures";

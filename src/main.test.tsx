@@ -3,9 +3,9 @@ import { act, render, screen } from "@testing-library/react-native";
 import { AppRoot } from "./main";
 import { advance } from "./testing/render_app";
 import { DataStorage } from "./utils/data_storage";
-import * as api from "./utils/http/api";
-import { BaseResponse } from "./utils/http/base_response";
-import * as navigation from "./utils/navigation";
+import * as api from "./http/api";
+import { BaseResponse } from "./http/base_response";
+import * as navigation from "./app/navigation";
 
 const openStore = DataStorage.initialize.bind(DataStorage);
 

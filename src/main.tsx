@@ -1,17 +1,17 @@
 // The process entry: the root component is registered at once, as the platform requires, but
-// renders nothing until the preference store is open; then it becomes MyApp.
+// renders nothing until the preference store is open; then it becomes NuanyantongApp.
 import { registerRootComponent } from "expo";
 import { useEffect, useState } from "react";
 
 import { applySimulatedTextSize } from "./simulator/text_size";
-import { Global, MyApp } from "./utils/global";
+import { initializeApp, NuanyantongApp } from "./app/app";
 import { logFailure } from "./utils/logger";
 
 export function AppRoot(): React.ReactElement | null {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    Global.initializeApp().then(
+    initializeApp().then(
       () => {
         if (live) setReady(true);
       },
@@ -22,7 +22,7 @@ export function AppRoot(): React.ReactElement | null {
       live = false;
     };
   }, []);
-  return ready ? <MyApp /> : null;
+  return ready ? <NuanyantongApp /> : null;
 }
 
 export function main(): void {

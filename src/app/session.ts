@@ -2,9 +2,9 @@
 // token end it. What ending forgets and where it leads is written here only.
 import type { UserLogin } from "../model/data_model";
 import { DataStorage } from "../utils/data_storage";
-import { showToast } from "../utils/http/toast";
+import { showToast } from "./feedback";
 import { logFailure } from "../utils/logger";
-import { loginSlideUpPage, pushAndRemoveAll } from "../utils/navigation";
+import { loginSlideUpPage, pushAndRemoveAll } from "./navigation";
 
 export const LOGIN_EXPIRED_TEXT = "登录已失效，请重新登录";
 

@@ -2,7 +2,7 @@
 // provisioning service hands every value of its characteristic on and turns notifications on.
 import type { BleCharacteristic, ByteList } from "../platform/ble";
 import { logFailure } from "../utils/logger";
-import type { Subscription } from "../utils/utils";
+import type { Subscription } from "../utils/streams";
 
 export class CharacteristicListener {
   _lastValueSubscription: Subscription | null = null;

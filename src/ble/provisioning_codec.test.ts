@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 
 import {
-  _getCommandBytes,
+  encodeWifiListCommand,
   byteListText,
   bytesToHex,
   encodeConnectToAPCommand,
@@ -61,7 +61,7 @@ describe("frames the app writes", () => {
   });
 
   test("the list request and the connect command", () => {
-    expect(_getCommandBytes()).toEqual([36, 0, 0, 0]);
+    expect(encodeWifiListCommand()).toEqual([36, 0, 0, 0]);
     expect(encodeConnectToAPCommand()).toEqual([12, 0, 4, 0]);
   });
 });

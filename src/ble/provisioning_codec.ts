@@ -62,7 +62,7 @@ export function encodeConnectToAPCommand(): number[] {
 }
 
 /** Control subtype 9: report the visible Wi-Fi networks. */
-export function _getCommandBytes(): number[] {
+export function encodeWifiListCommand(): number[] {
   return [36, 0, 0, 0];
 }
 

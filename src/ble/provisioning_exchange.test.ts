@@ -8,7 +8,7 @@ import {
   simulatedDevice,
   type SimulatedDeviceFaults,
 } from "../simulator/ble/settings";
-import { Extra } from "../utils/extra";
+import { connectionTracker } from "./connection_tracker";
 import { readCustomData } from "./provisioning_codec";
 import {
   ATTEMPT_LIMIT_MS,
@@ -95,7 +95,7 @@ async function connectToGasDevice(): Promise<BleDevice> {
   }
   results.cancel();
   if (!device) throw new Error("the gas device was not found");
-  const connecting = Extra.connectAndUpdateStream(device);
+  const connecting = connectionTracker.connect(device);
   await jest.advanceTimersByTimeAsync(300);
   await connecting;
   return device;

@@ -3,7 +3,7 @@
 import type { BleCharacteristic, ByteList } from "../platform/ble";
 import { debugLog } from "../utils/logger";
 import {
-  _getCommandBytes,
+  encodeWifiListCommand,
   bytesToHex,
   encodeConnectToAPCommand,
   encodeSsidBytes,
@@ -35,7 +35,7 @@ export async function writeIns(
   characteristic: BleCharacteristic,
   rebuild: () => void,
 ): Promise<void> {
-  await onWritePressed(_getCommandBytes(), characteristic);
+  await onWritePressed(encodeWifiListCommand(), characteristic);
   rebuild();
 }
 

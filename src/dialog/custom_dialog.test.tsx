@@ -4,7 +4,7 @@ import { BackHandler, Dimensions, type ScaledSize } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
-import { navigationRef, pushAndRemoveAll, pushReplacementNamed } from "../utils/navigation";
+import { navigationRef, pushAndRemoveAll, pushReplacementNamed } from "../app/navigation";
 import { DialogType, showCustomDialog } from "./custom_dialog";
 
 const AGREEMENT =

@@ -13,15 +13,15 @@ import {
   openPrivacyPolicy,
   openServiceAgreement,
   pushPage,
-} from "../utils/navigation";
-import type { RootStackParamList } from "../utils/routes";
+} from "../app/navigation";
+import type { RootStackParamList } from "../app/routes";
 
 export enum DialogType {
   normal = "normal",
   agreement = "agreement",
 }
 
-export interface CupertinoDialogFields {
+export interface CustomDialogFields {
   type: DialogType;
   title: string;
   cancelText: string;
@@ -33,7 +33,7 @@ export interface CupertinoDialogFields {
 }
 
 interface OpenDialog {
-  fields: CupertinoDialogFields;
+  fields: CustomDialogFields;
   settle: () => void;
 }
 
@@ -120,10 +120,10 @@ function AgreementText(): React.ReactElement {
 }
 
 /** The dialog card over its barrier. `onClose` removes it; it is called at most once. */
-export function CupertinoDialog({
+export function CustomDialog({
   onClose,
   ...fields
-}: CupertinoDialogFields & { onClose: () => void }): React.ReactElement {
+}: CustomDialogFields & { onClose: () => void }): React.ReactElement {
   const { type, title, cancelText, confirmText, confirmFunc, cancelFunc, content } = fields;
   // A second tap while the dialog animates away must not run an action or close a page again.
   const closed = useRef(false);
@@ -226,7 +226,7 @@ export function CustomDialogRoute({ navigation, route }: RouteProps): React.Reac
     settle(dialogId);
     navigation.goBack();
   };
-  return <CupertinoDialog {...dialog.fields} onClose={onClose} />;
+  return <CustomDialog {...dialog.fields} onClose={onClose} />;
 }
 
 // Of the screen's width.

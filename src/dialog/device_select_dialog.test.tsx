@@ -8,7 +8,7 @@ import { simulatedBle } from "../simulator/ble";
 import { simulatedCamera } from "../simulator/camera";
 import { renderApp, stackNames } from "../testing/render_app";
 import { DataStorage } from "../utils/data_storage";
-import { navigationRef } from "../utils/navigation";
+import { navigationRef } from "../app/navigation";
 import { showDeviceSelectDialog } from "./device_select_dialog";
 import {
   button,

@@ -11,25 +11,24 @@ import { Colors } from "../theme/colors";
 import { bleCentral, type AdapterState } from "../platform/ble";
 import { isKnownAdapterState } from "../platform/ble/adapter_state";
 import { DataStorage } from "../utils/data_storage";
-import { showToast } from "../utils/http/toast";
-import { navigationRef, pop, pushPage } from "../utils/navigation";
-import { registerRequest } from "../utils/route_requests";
-import type { RootStackParamList, StackScreenName } from "../utils/routes";
+import { showToast } from "../app/feedback";
+import { navigationRef, pop, pushPage } from "../app/navigation";
+import { registerRequest } from "../app/route_requests";
+import type { RootStackParamList, StackScreenName } from "../app/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { CloseBarrier } from "../widget/close_barrier";
 import { TextButton } from "../widget/text_button";
 import { adapterAdvice } from "./bluetooth_advice";
 import { showPermissionExplainDialog } from "./permission_explain_dialog";
-import { useBackKey, useClosePage, useRouteRequest } from "./route_hooks";
+import { useBackKey, useClosePage, useRouteRequest } from "../app/route_hooks";
 
 // The pages of the two ways are loaded when first opened, as the route table loads them: Metro
 // runs a module's code at its first require.
 /* eslint-disable @typescript-eslint/no-require-imports -- the requires are what defers them */
 const scanCodePage = () =>
-  require("../page/mobile_qrscanner") as typeof import("../page/mobile_qrscanner");
-const bindInfoSheet = () =>
-  require("./show_bind_info_dialog") as typeof import("./show_bind_info_dialog");
-const bleScanSheet = () => require("./show_device_dialog") as typeof import("./show_device_dialog");
+  require("../page/scan_code_screen") as typeof import("../page/scan_code_screen");
+const bindInfoSheet = () => require("./bind_info_dialog") as typeof import("./bind_info_dialog");
+const bleScanSheet = () => require("./device_dialog") as typeof import("./device_dialog");
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** From the code read to the bind-info sheet. */

@@ -5,12 +5,12 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { StyleSheet, Text, View } from "react-native";
 
 import { Colors } from "../theme/colors";
-import { pushPage } from "../utils/navigation";
-import { registerRequest } from "../utils/route_requests";
-import type { RootStackParamList } from "../utils/routes";
+import { pushPage } from "../app/navigation";
+import { registerRequest } from "../app/route_requests";
+import type { RootStackParamList } from "../app/routes";
 import { CloseBarrier } from "../widget/close_barrier";
 import { TextButton } from "../widget/text_button";
-import { useAnsweringPage } from "./route_hooks";
+import { useAnsweringPage } from "../app/route_hooks";
 
 type Answer = (allowed: boolean) => void;
 

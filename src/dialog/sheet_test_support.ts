@@ -9,7 +9,7 @@ import {
   type SimulatedDeviceSettings,
 } from "../simulator/ble/settings";
 import { button, loopbackServer, pass, step, useFakeTimersWithIo } from "../testing/test_steps";
-import type { TestServer } from "../utils/http/test_server";
+import type { TestServer } from "../http/test_server";
 import * as cityPicker from "../widget/city_picker";
 
 type DeviceOverrides = Parameters<typeof simulatedDevice>[0];

@@ -6,10 +6,10 @@ import { StyleSheet, Text, View } from "react-native";
 import { Colors } from "../theme/colors";
 import { openUrl } from "../platform/launcher";
 import { logFailure } from "../utils/logger";
-import type { RootStackParamList } from "../utils/routes";
+import type { RootStackParamList } from "../app/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { TextButton } from "../widget/text_button";
-import { useBackKey, useRouteRequest } from "./route_hooks";
+import { useBackKey, useRouteRequest } from "../app/route_hooks";
 
 /** What the dialog needs of the page that offers the update. */
 export interface UpdateOffer {

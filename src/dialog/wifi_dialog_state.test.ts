@@ -3,10 +3,10 @@ import { LIST_PARSE_DELAY_MS } from "../ble/wifi_list_collector";
 import type { ByteList } from "../platform/ble";
 import { simulatedBle } from "../simulator/ble";
 import type { SimulatedNetwork } from "../simulator/ble/settings";
-import { EventBusUtil } from "../utils/event_bus_util";
-import * as api from "../utils/http/api";
-import { BaseResponse } from "../utils/http/base_response";
-import * as toast from "../utils/http/toast";
+import { EventBus } from "../utils/event_bus";
+import * as api from "../http/api";
+import { BaseResponse } from "../http/base_response";
+import * as toast from "../app/feedback";
 import * as cityPicker from "../widget/city_picker";
 import { restoreSurroundings, surround } from "./sheet_test_support";
 import { REGION_HINT, WifiDialogState } from "./wifi_dialog_state";
@@ -120,7 +120,7 @@ describe("the bind after the device has joined", () => {
     ["an unknown outcome", BaseResponse.unknown(), ["网络异常，请稍后重试"], false],
   ])("%s: the toasts %j", async (_case, reply, texts, closes) => {
     const close = jest.fn();
-    const events = jest.spyOn(EventBusUtil, "fireEvent");
+    const events = jest.spyOn(EventBus, "fireEvent");
     const bind = jest.spyOn(api, "bindDevice").mockResolvedValue(reply);
     const { state } = await connectedSheet(close);
     await readyToStart(state);
@@ -276,7 +276,7 @@ describe("after the sheet has closed", () => {
   test("a bind that completes fires the event but shows nothing and closes nothing", async () => {
     const close = jest.fn();
     const state = new WifiDialogState(simulatedBle.device(GAS), close);
-    const events = jest.spyOn(EventBusUtil, "fireEvent");
+    const events = jest.spyOn(EventBus, "fireEvent");
     jest.spyOn(api, "bindDevice").mockResolvedValue(new BaseResponse(0));
     await state.bindDevice("A4CF12345678");
     expect(events).toHaveBeenCalledWith("refreshDeviceList");

@@ -10,14 +10,14 @@ import {
 import type { WifiEntry } from "../ble/provisioning_codec";
 import type { BleDevice, BleService, ConnectionState } from "../platform/ble";
 import { BleError, BleErrorCode } from "../platform/ble/ble_error";
-import { EventBusUtil, REFRESH_DEVICE_LIST } from "../utils/event_bus_util";
-import { Extra } from "../utils/extra";
-import { bindDevice as requestBind } from "../utils/http/api";
-import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
-import { dismissLoading, showLoading, showToast } from "../utils/http/toast";
+import { EventBus, REFRESH_DEVICE_LIST } from "../utils/event_bus";
+import { connectionTracker } from "../ble/connection_tracker";
+import { bindDevice as requestBind } from "../http/api";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { dismissLoading, showLoading, showToast } from "../app/feedback";
 import { debugLog, logFailure } from "../utils/logger";
 import { StateObject } from "../utils/use_state_object";
-import type { Subscription } from "../utils/utils";
+import type { Subscription } from "../utils/streams";
 import { showCityPicker } from "../widget/city_picker";
 
 export const REGION_HINT = "请选择设备所在省份和城市";
@@ -119,20 +119,20 @@ export class WifiDialogState extends StateObject {
     return this.connectionState === "connected" ? "已连接" : "已断开,立即连接";
   }
 
-  override initState(): void {
+  override onMount(): void {
     this._connectionStateSubscription = this.device.connectionState.listen((state) =>
       this._onConnectionState(state),
     );
-    this._isConnectingSubscription = Extra.isConnecting(this.device).listen((value) =>
-      this.setState(() => (this.connecting = value)),
-    );
-    this._isDisconnectingSubscription = Extra.isDisconnecting(this.device).listen((value) =>
-      this.setState(() => (this.disconnecting = value)),
-    );
+    this._isConnectingSubscription = connectionTracker
+      .isConnecting(this.device)
+      .listen((value) => this.setState(() => (this.connecting = value)));
+    this._isDisconnectingSubscription = connectionTracker
+      .isDisconnecting(this.device)
+      .listen((value) => this.setState(() => (this.disconnecting = value)));
     void this.onConnectPressed();
   }
 
-  override dispose(): void {
+  override onUnmount(): void {
     this._connectionStateSubscription?.cancel();
     this._isConnectingSubscription?.cancel();
     this._isDisconnectingSubscription?.cancel();
@@ -142,9 +142,9 @@ export class WifiDialogState extends StateObject {
     this._dropExchange();
     this._hideLoading();
     // A link left open would keep the device from advertising to the next scan.
-    Extra.disconnectAndUpdateStream(this.device, { queue: false }).catch((error: unknown) =>
-      logFailure(LOG_SCOPE, "releasing the connection failed", error),
-    );
+    connectionTracker
+      .disconnect(this.device, { queue: false })
+      .catch((error: unknown) => logFailure(LOG_SCOPE, "releasing the connection failed", error));
   }
 
   /** What a tap on the connection control does, by what it reads. */
@@ -156,7 +156,7 @@ export class WifiDialogState extends StateObject {
 
   async onConnectPressed(): Promise<void> {
     try {
-      await Extra.connectAndUpdateStream(this.device);
+      await connectionTracker.connect(this.device);
     } catch (error) {
       if (!this.mounted) return;
       const canceled = error instanceof BleError && error.code === BleErrorCode.connectionCanceled;
@@ -170,7 +170,7 @@ export class WifiDialogState extends StateObject {
 
   async onCancelPressed(): Promise<void> {
     try {
-      await Extra.disconnectAndUpdateStream(this.device, { queue: false });
+      await connectionTracker.disconnect(this.device, { queue: false });
     } catch (error) {
       logFailure(LOG_SCOPE, "cancelling the connect failed", error);
     }
@@ -179,7 +179,7 @@ export class WifiDialogState extends StateObject {
   async onDisconnectPressed(): Promise<void> {
     this._disconnectAsked = true;
     try {
-      await Extra.disconnectAndUpdateStream(this.device);
+      await connectionTracker.disconnect(this.device);
     } catch (error) {
       this._disconnectAsked = false;
       logFailure(LOG_SCOPE, "disconnecting failed", error);
@@ -303,7 +303,7 @@ export class WifiDialogState extends StateObject {
     this.setState(() => (this.binding = false));
     this._hideLoading();
     if (response.isSuccess()) {
-      EventBusUtil.fireEvent(REFRESH_DEVICE_LIST);
+      EventBus.fireEvent(REFRESH_DEVICE_LIST);
       if (!this.mounted) return;
       showToast("设备添加成功");
       this._close();

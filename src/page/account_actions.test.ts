@@ -3,11 +3,11 @@
 import { endHeldRequests } from "../testing/held_requests";
 import { waitForIo } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
-import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
-import { REQUEST_TIME_LIMIT_MS } from "../utils/http/method";
-import { apiTestServer, type TestServer } from "../utils/http/test_server";
-import * as feedback from "../utils/http/toast";
-import * as navigation from "../utils/navigation";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { REQUEST_TIME_LIMIT_MS } from "../http/method";
+import { apiTestServer, type TestServer } from "../http/test_server";
+import * as feedback from "../app/feedback";
+import * as navigation from "../app/navigation";
 import type { StateObject } from "../utils/use_state_object";
 import { onScreen, recordToasts, USER_REPLY } from "./account_testing";
 import { ChangePasswordScreenState } from "./change_password_screen_state";

@@ -4,12 +4,12 @@ import { Keyboard } from "react-native";
 import { advance, navigate, stackNames } from "../testing/render_app";
 import { requestsTo, useFakeTimersWithIo, waitForIo } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
-import * as api from "../utils/http/api";
-import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
-import { REQUEST_TIME_LIMIT_MS } from "../utils/http/method";
-import { apiTestServer } from "../utils/http/test_server";
-import { dismissLoading } from "../utils/http/toast";
-import { canPop, navigationRef, pushNamed } from "../utils/navigation";
+import * as api from "../http/api";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { REQUEST_TIME_LIMIT_MS } from "../http/method";
+import { apiTestServer } from "../http/test_server";
+import { dismissLoading } from "../app/feedback";
+import { canPop, navigationRef, pushNamed } from "../app/navigation";
 import { endHeldRequests } from "../testing/held_requests";
 import { openLoginScreen, settled, USER_REPLY } from "./account_testing";
 

@@ -5,9 +5,9 @@ import { act } from "@testing-library/react-native";
 import { advance, renderApp } from "../testing/render_app";
 import { useFakeTimersWithIo } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
-import * as api from "../utils/http/api";
-import type { TestServer } from "../utils/http/test_server";
-import * as feedback from "../utils/http/toast";
+import * as api from "../http/api";
+import type { TestServer } from "../http/test_server";
+import * as feedback from "../app/feedback";
 import type { StateObject } from "../utils/use_state_object";
 
 type Spied = jest.SpyInstance<Promise<unknown>, never[]>;

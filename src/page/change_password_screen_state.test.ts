@@ -1,6 +1,6 @@
 import { DataStorage } from "../utils/data_storage";
-import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
-import { apiTestServer } from "../utils/http/test_server";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { apiTestServer } from "../http/test_server";
 import { onScreen, recordToasts } from "./account_testing";
 import { ChangePasswordScreenState } from "./change_password_screen_state";
 

@@ -1,5 +1,5 @@
-import { updatePassword } from "../utils/http/api";
-import { showToast } from "../utils/http/toast";
+import { updatePassword } from "../http/api";
+import { showToast } from "../app/feedback";
 import { PendingAction } from "../utils/pending_action";
 import { StateObject } from "../utils/use_state_object";
 import { sendWithLoading } from "./account_actions";

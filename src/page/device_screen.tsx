@@ -8,11 +8,11 @@ import { pill } from "../theme/sizes";
 import { useStateObject } from "../utils/use_state_object";
 import { DeviceCard } from "../widget/device_card";
 import { TextButton } from "../widget/text_button";
-import { _DeviceScreenState } from "./device_screen_state";
+import { DeviceScreenState } from "./device_screen_state";
 
 /** The card of the record at `index`, with its own close's progress label and outcome. */
 function deviceItem(
-  state: _DeviceScreenState,
+  state: DeviceScreenState,
   model: DeviceModel,
   index: number,
 ): React.ReactElement {
@@ -61,7 +61,7 @@ function StaleNotice({ text }: { text: string | null }): React.ReactElement {
   );
 }
 
-function CardList({ state }: { state: _DeviceScreenState }): React.ReactElement {
+function CardList({ state }: { state: DeviceScreenState }): React.ReactElement {
   return (
     <>
       <FlatList
@@ -85,7 +85,7 @@ function CardList({ state }: { state: _DeviceScreenState }): React.ReactElement 
 }
 
 /** Cards, or "no devices" once a list has been read; before that only a failed load says so. */
-function ListBody({ state }: { state: _DeviceScreenState }): React.ReactElement | null {
+function ListBody({ state }: { state: DeviceScreenState }): React.ReactElement | null {
   if (state.deviceList.length > 0) return <CardList state={state} />;
   if (state.loaded) return <EmptyState onAdd={state.deviceSelectDialog} />;
   if (!state.loadFailed) return null;
@@ -102,7 +102,7 @@ function ListBody({ state }: { state: _DeviceScreenState }): React.ReactElement 
 }
 
 export function DeviceScreen(): React.ReactElement {
-  const state = useStateObject(() => new _DeviceScreenState());
+  const state = useStateObject(() => new DeviceScreenState());
   return (
     <View style={styles.page}>
       <StaleNotice text={state.notice} />

@@ -1,7 +1,7 @@
 // The loading overlay as the device list's requests and waits share it. The app-wide overlay goes
 // at its first dismiss, so a quick load answered during a valve close's 10-second wait would take
 // it down; here it stays up until the last of the list's holders lets go.
-import { dismissLoading, showLoading } from "../utils/http/toast";
+import { dismissLoading, showLoading } from "../app/feedback";
 
 export class OverlayHold {
   private readonly _holders = new Set<object>();

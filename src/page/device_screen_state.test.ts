@@ -4,9 +4,9 @@ import * as chooser from "../dialog/device_select_dialog";
 import { bleCentral } from "../platform/ble";
 import { simulatedBle } from "../simulator/ble";
 import { DataStorage } from "../utils/data_storage";
-import { EventBusUtil } from "../utils/event_bus_util";
-import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
-import * as permission from "../utils/permission_check";
+import { EventBus } from "../utils/event_bus";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import * as permission from "../app/push_permission_check";
 import { LOGIN_EXPIRED_TEXT } from "../app/session";
 import { STALE_NOTICE } from "./device_screen_state";
 import {
@@ -46,7 +46,7 @@ describe("start-up", () => {
   test("subscribes to the adapter, loads with the overlay, starts the timer, listens, checks push", async () => {
     const adapter = jest.spyOn(bleCentral, "adapterState", "get");
     const timers = jest.spyOn(global, "setInterval");
-    const listeners = jest.spyOn(EventBusUtil, "addListener");
+    const listeners = jest.spyOn(EventBus, "addListener");
     const check = jest.spyOn(permission, "pushPermissionCheck");
     await mount();
     const order = [adapter, spies().shows, timers, listeners, check].map(
@@ -255,8 +255,8 @@ describe("one list request at a time", () => {
   test("an event while one is open waits for its answer, then asks afresh once", async () => {
     await mountWith(KITCHEN);
     await passAndAnswer(10_000);
-    EventBusUtil.fireEvent("refreshDeviceList");
-    EventBusUtil.fireEvent("refreshDeviceList");
+    EventBus.fireEvent("refreshDeviceList");
+    EventBus.fireEvent("refreshDeviceList");
     await passAndAnswer(0);
     expect(paths()).toEqual(["device/list"]);
     expect(overlayUp()).toBe(true);
@@ -273,7 +273,7 @@ describe("one list request at a time", () => {
   test("the asking afresh waits no more once the list has gone", async () => {
     await mountWith(KITCHEN);
     await passAndAnswer(10_000);
-    EventBusUtil.fireEvent("refreshDeviceList");
+    EventBus.fireEvent("refreshDeviceList");
     await passAndAnswer(0);
     current().detach();
     await server().answer("device/list", listReply(KITCHEN));
@@ -339,11 +339,11 @@ describe("pull-to-refresh", () => {
 describe("event bus", () => {
   test('"refreshDeviceList" loads with the overlay; other events do nothing', async () => {
     await mountWith(KITCHEN);
-    EventBusUtil.fireEvent("somethingElse");
-    EventBusUtil.fireEvent({ event: "refreshDeviceList" });
+    EventBus.fireEvent("somethingElse");
+    EventBus.fireEvent({ event: "refreshDeviceList" });
     await passAndAnswer(0);
     expect(paths()).toEqual([]);
-    EventBusUtil.fireEvent("refreshDeviceList");
+    EventBus.fireEvent("refreshDeviceList");
     await passAndAnswer(0);
     expect(paths()).toEqual(["device/list"]);
     expect(overlayUp()).toBe(true);
@@ -355,7 +355,7 @@ describe("event bus", () => {
   test("no longer listens once the list has gone", async () => {
     await mountWith(KITCHEN);
     current().detach();
-    EventBusUtil.fireEvent("refreshDeviceList");
+    EventBus.fireEvent("refreshDeviceList");
     await passAndAnswer(0);
     expect(paths()).toEqual([]);
   });
@@ -434,7 +434,7 @@ describe("code 999", () => {
 
   test("on an event's load", async () => {
     await mountWith(KITCHEN);
-    EventBusUtil.fireEvent("refreshDeviceList");
+    EventBus.fireEvent("refreshDeviceList");
     await passAndAnswer(0);
     await server().answer("device/list", { code: 999 });
     expectLoggedOut();

@@ -7,15 +7,15 @@ import { showDeviceSelectDialog } from "../dialog/device_select_dialog";
 import type { DeviceModel } from "../model/data_model";
 import { isJsonMap } from "../model/json_fields";
 import { type AdapterState, bleCentral } from "../platform/ble";
-import { type EventSubscription, EventBusUtil, REFRESH_DEVICE_LIST } from "../utils/event_bus_util";
-import { listDevices, unbindDevice } from "../utils/http/api";
-import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
-import { readDeviceList } from "../utils/http/reply_readers";
-import { showToast } from "../utils/http/toast";
+import { type EventSubscription, EventBus, REFRESH_DEVICE_LIST } from "../utils/event_bus";
+import { listDevices, unbindDevice } from "../http/api";
+import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { readDeviceList } from "../http/reply_readers";
+import { showToast } from "../app/feedback";
 import { debugLog, logFailure } from "../utils/logger";
-import { pushPermissionCheck } from "../utils/permission_check";
+import { pushPermissionCheck } from "../app/push_permission_check";
 import { StateObject } from "../utils/use_state_object";
-import type { Subscription } from "../utils/utils";
+import type { Subscription } from "../utils/streams";
 import { deviceName } from "../widget/device_card";
 import { statusText } from "../widget/device_status";
 import { OverlayHold } from "./device_screen_overlay";
@@ -71,7 +71,7 @@ function statusChanges(before: readonly DeviceModel[], after: readonly DeviceMod
   return changes;
 }
 
-export class _DeviceScreenState extends StateObject {
+export class DeviceScreenState extends StateObject {
   deviceList: DeviceModel[] = [];
   /** True once a list reply has been read: only then does an empty list mean "no devices". */
   loaded = false;
@@ -102,7 +102,7 @@ export class _DeviceScreenState extends StateObject {
   /** Set once a 999 has sent the user to the login screen, so a second one does nothing. */
   private _loggedOut = false;
 
-  override initState(): void {
+  override onMount(): void {
     this._adapterStateStateSubscription = bleCentral.adapterState.listen((state) =>
       this.setState(() => {
         this.adapterState = state;
@@ -110,7 +110,7 @@ export class _DeviceScreenState extends StateObject {
     );
     void this.getDeviceList();
     this._startTimer();
-    this.eventSubscription = EventBusUtil.addListener((event) => {
+    this.eventSubscription = EventBus.addListener((event) => {
       // A device was just bound: an answer to a request sent before must not stand for it.
       if (event === REFRESH_DEVICE_LIST) void this.getDeviceList({ changed: true });
     });
@@ -120,7 +120,7 @@ export class _DeviceScreenState extends StateObject {
     );
   }
 
-  override dispose(): void {
+  override onUnmount(): void {
     this._adapterStateStateSubscription?.cancel();
     this._adapterStateStateSubscription = null;
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);

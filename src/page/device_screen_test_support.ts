@@ -13,13 +13,13 @@ import { UserLogin } from "../model/data_model";
 import { simulatedBle } from "../simulator/ble";
 import { ioTurn, pass, useFakeTimersWithIo } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
-import { bindDevice, type BindInfo, register, sendVerifyCode } from "../utils/http/api";
-import { httpClient } from "../utils/http/http";
-import { HttpFailure, type HttpReply } from "../utils/http/http_client";
-import { openStoreAndClient } from "../utils/http/test_server";
-import * as feedback from "../utils/http/toast";
-import * as navigation from "../utils/navigation";
-import { _DeviceScreenState } from "./device_screen_state";
+import { bindDevice, type BindInfo, register, sendVerifyCode } from "../http/api";
+import { httpClient } from "../http/http";
+import { HttpFailure, type HttpReply } from "../http/http_client";
+import { openStoreAndClient } from "../http/test_server";
+import * as feedback from "../app/feedback";
+import * as navigation from "../app/navigation";
+import { DeviceScreenState } from "./device_screen_state";
 
 export const PLACE: BindInfo = {
   province: "浙江省",
@@ -320,10 +320,10 @@ export function listReply(...list: unknown[]): object {
 export interface ListHarness {
   server(): HeldServer;
   /** Mounts a list, leaving its first load unanswered. */
-  mount(): Promise<_DeviceScreenState>;
+  mount(): Promise<DeviceScreenState>;
   /** Mounts a list whose first load brings `devices`, then forgets what was seen so far. */
-  mountWith(...devices: object[]): Promise<_DeviceScreenState>;
-  current(): _DeviceScreenState;
+  mountWith(...devices: object[]): Promise<DeviceScreenState>;
+  current(): DeviceScreenState;
   /** Whether the loading overlay is up: shown after it was last dismissed. */
   overlayUp(): boolean;
   toastTexts(): string[];
@@ -341,19 +341,19 @@ export interface ListHarness {
  */
 export function listStateHarness(): ListHarness {
   const server = heldServer();
-  let state: _DeviceScreenState | null = null;
+  let state: DeviceScreenState | null = null;
   let spies: ReturnType<ListHarness["spies"]> | null = null;
   let warnings: jest.SpyInstance | null = null;
   const spy = (): ReturnType<ListHarness["spies"]> => {
     if (spies === null) throw new Error("no test is running");
     return spies;
   };
-  const current = (): _DeviceScreenState => {
+  const current = (): DeviceScreenState => {
     if (state === null) throw new Error("no list is mounted");
     return state;
   };
-  const mount = async (): Promise<_DeviceScreenState> => {
-    state = new _DeviceScreenState();
+  const mount = async (): Promise<DeviceScreenState> => {
+    state = new DeviceScreenState();
     state.attach();
     await server().settle();
     return state;

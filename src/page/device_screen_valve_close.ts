@@ -2,10 +2,10 @@
 // and outcome, and a close of one device never waits for, nor drops, a close of another. In an
 // emergency every valve asked for must be closed.
 import type { DeviceModel } from "../model/data_model";
-import { closeValve, getCloseStatus } from "../utils/http/api";
-import type { BaseResponse } from "../utils/http/base_response";
-import { readCloseStatus } from "../utils/http/reply_readers";
-import { showToast } from "../utils/http/toast";
+import { closeValve, getCloseStatus } from "../http/api";
+import type { BaseResponse } from "../http/base_response";
+import { readCloseStatus } from "../http/reply_readers";
+import { showToast } from "../app/feedback";
 import { logFailure } from "../utils/logger";
 import type { OverlayHold } from "./device_screen_overlay";
 

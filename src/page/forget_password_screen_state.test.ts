@@ -1,5 +1,5 @@
-import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
-import { apiTestServer } from "../utils/http/test_server";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { apiTestServer } from "../http/test_server";
 import { onScreen, recordToasts } from "./account_testing";
 import { ForgetPasswordScreenState } from "./forget_password_screen_state";
 

@@ -1,5 +1,5 @@
-import { findPassword } from "../utils/http/api";
-import { showToast } from "../utils/http/toast";
+import { findPassword } from "../http/api";
+import { showToast } from "../app/feedback";
 import { PendingAction } from "../utils/pending_action";
 import { mobileProblem, sendWithLoading } from "./account_actions";
 import { VerifyCodeScreenState } from "./verify_code_state";
@@ -16,8 +16,8 @@ export class ForgetPasswordScreenState extends VerifyCodeScreenState {
     super();
   }
 
-  override dispose(): void {
-    super.dispose();
+  override onUnmount(): void {
+    super.onUnmount();
     this._cancelClose();
   }
 

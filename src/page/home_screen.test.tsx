@@ -5,7 +5,7 @@ import { UserLogin } from "../model/data_model";
 import { renderLoggedIn } from "../testing/logged_in_app";
 import { navigate, stackNames } from "../testing/render_app";
 import { DataStorage } from "../utils/data_storage";
-import { pushAndRemoveAll } from "../utils/navigation";
+import { pushAndRemoveAll } from "../app/navigation";
 
 loopbackServer();
 

@@ -12,7 +12,7 @@ import { Pressable } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { Colors } from "../theme/colors";
-import type { RootStackParamList } from "../utils/routes";
+import type { RootStackParamList } from "../app/routes";
 import { HomeOverlayHost } from "../widget/home_overlay";
 import { PersonOutlineIcon, PhoneIcon } from "../widget/tab_icons";
 import { DeviceScreen } from "./device_screen";
@@ -52,7 +52,7 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 type Props = StackScreenProps<RootStackParamList, "home">;
 
-export function HomePage({ navigation }: Props): React.ReactElement {
+export function HomeScreen({ navigation }: Props): React.ReactElement {
   const { colors } = useTheme();
   const { bottom } = useSafeAreaInsets();
   const screenOptions = useMemo<BottomTabNavigationOptions>(

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { pushNamed } from "../utils/navigation";
+import { pushNamed } from "../app/navigation";
 import { useStateObject } from "../utils/use_state_object";
 import { AccountLogo, AccountPage, Gap, LinkButton, MainButton } from "../widget/account_form";
 import { MobileRow, PasswordRow } from "../widget/account_rows";

@@ -1,8 +1,8 @@
 import { DataStorage } from "../utils/data_storage";
-import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
-import * as feedback from "../utils/http/toast";
-import { apiTestServer } from "../utils/http/test_server";
-import * as navigation from "../utils/navigation";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import * as feedback from "../app/feedback";
+import { apiTestServer } from "../http/test_server";
+import * as navigation from "../app/navigation";
 import { onScreen, recordToasts, USER_REPLY } from "./account_testing";
 import { LoginScreenState } from "./login_screen_state";
 

@@ -1,6 +1,6 @@
 import { DataStorage } from "../utils/data_storage";
-import { login } from "../utils/http/api";
-import { showToast } from "../utils/http/toast";
+import { login } from "../http/api";
+import { showToast } from "../app/feedback";
 import { PendingAction } from "../utils/pending_action";
 import { StateObject } from "../utils/use_state_object";
 import { completeLogin, mobileProblem, sendWithLoading } from "./account_actions";

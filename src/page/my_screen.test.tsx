@@ -16,10 +16,10 @@ import { UserLogin } from "../model/data_model";
 import { renderLoggedIn } from "../testing/logged_in_app";
 import { stackNames } from "../testing/render_app";
 import { DataStorage } from "../utils/data_storage";
-import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
-import { REQUEST_TIME_LIMIT_MS } from "../utils/http/method";
-import * as navigation from "../utils/navigation";
-import { navigationRef } from "../utils/navigation";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { REQUEST_TIME_LIMIT_MS } from "../http/method";
+import * as navigation from "../app/navigation";
+import { navigationRef } from "../app/navigation";
 import { endHeldRequests } from "../testing/held_requests";
 import { MyScreenState } from "./my_screen";
 

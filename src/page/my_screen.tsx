@@ -18,10 +18,10 @@ import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
 import type { UserLogin } from "../model/data_model";
 import { Colors, textCursorProps } from "../theme/colors";
 import { DataStorage } from "../utils/data_storage";
-import { removeAccount } from "../utils/http/api";
-import { showToast } from "../utils/http/toast";
+import { removeAccount } from "../http/api";
+import { showToast } from "../app/feedback";
 import { PendingAction } from "../utils/pending_action";
-import { openPrivacyPolicy, openServiceAgreement, pushNamed } from "../utils/navigation";
+import { openPrivacyPolicy, openServiceAgreement, pushNamed } from "../app/navigation";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { AppLogo } from "../widget/app_logo";
 import { CloseBarrier } from "../widget/close_barrier";
@@ -41,7 +41,7 @@ export class MyScreenState extends StateObject {
   deleteDialogOpening = 0;
   private readonly _confirmButton = new PendingAction();
 
-  initState(): void {
+  onMount(): void {
     // Read once: a new login builds a new home page and with it a new tab.
     this.setState(() => {
       this.currentUser = DataStorage.getUserLogin();

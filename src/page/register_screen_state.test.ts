@@ -1,7 +1,7 @@
 import { DataStorage } from "../utils/data_storage";
-import { NETWORK_FAILURE_TEXT } from "../utils/http/base_response";
-import { apiTestServer } from "../utils/http/test_server";
-import * as navigation from "../utils/navigation";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { apiTestServer } from "../http/test_server";
+import * as navigation from "../app/navigation";
 import { GET_CODE_LABEL } from "../utils/sms_countdown";
 import { onScreen, recordToasts, USER_REPLY } from "./account_testing";
 import { RegisterScreenState } from "./register_screen_state";

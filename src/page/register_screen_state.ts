@@ -1,6 +1,6 @@
 import { DataStorage } from "../utils/data_storage";
-import { register } from "../utils/http/api";
-import { showToast } from "../utils/http/toast";
+import { register } from "../http/api";
+import { showToast } from "../app/feedback";
 import { PendingAction } from "../utils/pending_action";
 import { completeLogin, mobileProblem, sendWithLoading } from "./account_actions";
 import { VerifyCodeScreenState } from "./verify_code_state";

@@ -7,9 +7,9 @@ import { simulatedPush } from "../simulator/push";
 import { advance, stackNames } from "../testing/render_app";
 import { fakeBackKey } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
-import { MyApp } from "../utils/global";
-import { apiTestServer } from "../utils/http/test_server";
-import { pushPage } from "../utils/navigation";
+import { NuanyantongApp } from "../app/app";
+import { apiTestServer } from "../http/test_server";
+import { pushPage } from "../app/navigation";
 
 const server = apiTestServer();
 const realTimers = jest.requireActual<typeof import("timers")>("timers");
@@ -53,7 +53,7 @@ afterEach(() => {
 });
 
 function start(): void {
-  render(<MyApp />);
+  render(<NuanyantongApp />);
   advance();
 }
 
@@ -226,7 +226,7 @@ describe("consent refused, with the app still there", () => {
 describe("later starts", () => {
   test("wait 500 ms, then ask for the version without parameters", async () => {
     await DataStorage.setBool("agreePrivacy", true);
-    render(<MyApp />);
+    render(<NuanyantongApp />);
     advance(499);
     await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 20)));
     expect(server().requests).toEqual([]);

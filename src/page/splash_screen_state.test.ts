@@ -1,5 +1,5 @@
 import { DataStorage } from "../utils/data_storage";
-import * as api from "../utils/http/api";
+import * as api from "../http/api";
 import { offeredDownloadUrl, SplashScreenState } from "./splash_screen_state";
 
 const URL = "https://example.org/app.apk";

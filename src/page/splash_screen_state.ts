@@ -6,17 +6,17 @@ import { installedVersion } from "../platform/app_info";
 import { endProcess, onReturnAfterEnd } from "../platform/process_end";
 import { isNewerVersion } from "../utils/app_version";
 import { DataStorage } from "../utils/data_storage";
-import { getAppVersion } from "../utils/http/api";
-import type { BaseResponse } from "../utils/http/base_response";
+import { getAppVersion } from "../http/api";
+import type { BaseResponse } from "../http/base_response";
 import { debugLog, logFailure } from "../utils/logger";
 import {
   loginSlideUpPage,
   pushAndRemoveAll,
   pushPage,
   pushReplacementNamed,
-} from "../utils/navigation";
-import { initPlatformState } from "../utils/push_setup";
-import { registerRequest } from "../utils/route_requests";
+} from "../app/navigation";
+import { initPlatformState } from "../app/push_setup";
+import { registerRequest } from "../app/route_requests";
 import { StateObject } from "../utils/use_state_object";
 
 export const SPLASH_DELAY_MS = 500;
@@ -55,11 +55,11 @@ export class SplashScreenState extends StateObject {
   private _releaseReturn: (() => void) | null = null;
 
   /** Runs once the launch picture is on screen. */
-  override initState(): void {
+  override onMount(): void {
     this._startDecision();
   }
 
-  override dispose(): void {
+  override onUnmount(): void {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     this._releaseReturn?.();

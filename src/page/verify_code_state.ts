@@ -1,5 +1,5 @@
-import { sendVerifyCode } from "../utils/http/api";
-import { showToast } from "../utils/http/toast";
+import { sendVerifyCode } from "../http/api";
+import { showToast } from "../app/feedback";
 import { PendingAction } from "../utils/pending_action";
 import { SmsCountdown } from "../utils/sms_countdown";
 import { StateObject } from "../utils/use_state_object";
@@ -30,7 +30,7 @@ export abstract class VerifyCodeScreenState extends StateObject {
     return this._countdown.countDownSeconds;
   }
 
-  override dispose(): void {
+  override onUnmount(): void {
     this._countdown.dispose();
   }
 

@@ -9,7 +9,7 @@ import {
   waitForIo,
 } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
-import { VERSION_CHECK_TIME_LIMIT_MS } from "../utils/http/api";
+import { VERSION_CHECK_TIME_LIMIT_MS } from "../http/api";
 
 // The whole app runs here: a hang fails its test at 30 s rather than Jest's 5.
 jest.setTimeout(30_000);

@@ -1,5 +1,5 @@
 // For app tests whose loopback server holds requests unanswered ("hang", "stall").
-import type { TestServer } from "../utils/http/test_server";
+import type { TestServer } from "../http/test_server";
 import { ioTurn } from "./test_steps";
 
 /**

@@ -12,11 +12,11 @@ import { answered, devServer, passAndAnswer } from "../page/device_screen_test_s
 import { simulatedAppInfo } from "../simulator/app_info";
 import { DEMO_QR_CODE, simulatedCamera } from "../simulator/camera";
 import { DataStorage } from "../utils/data_storage";
-import * as api from "../utils/http/api";
-import { BaseResponse } from "../utils/http/base_response";
-import { register, sendVerifyCode } from "../utils/http/api";
-import { pushNamed } from "../utils/navigation";
-import { BroadcastController } from "../utils/utils";
+import * as api from "../http/api";
+import { BaseResponse } from "../http/base_response";
+import { register, sendVerifyCode } from "../http/api";
+import { pushNamed } from "../app/navigation";
+import { Broadcaster } from "../utils/streams";
 import { countLive, type LiveCounts } from "./live_counts";
 import { renderLoggedIn } from "./logged_in_app";
 import { renderApp, stackNames } from "./render_app";
@@ -99,20 +99,20 @@ const stackTop = () => stackNames().at(-1);
 
 describe("the counts", () => {
   test("stream listeners count up with listen and down with cancel and close", () => {
-    const start = BroadcastController.liveListenerCount;
-    const first = new BroadcastController<number>();
-    const second = new BroadcastController<number>();
+    const start = Broadcaster.liveListenerCount;
+    const first = new Broadcaster<number>();
+    const second = new Broadcaster<number>();
     const one = first.stream.listen(() => undefined);
     first.stream.listen(() => undefined);
     second.stream.listen(() => undefined);
-    expect([first.listenerCount, BroadcastController.liveListenerCount - start]).toEqual([2, 3]);
+    expect([first.listenerCount, Broadcaster.liveListenerCount - start]).toEqual([2, 3]);
     one.cancel();
     one.cancel();
-    expect([first.listenerCount, BroadcastController.liveListenerCount - start]).toEqual([1, 2]);
+    expect([first.listenerCount, Broadcaster.liveListenerCount - start]).toEqual([1, 2]);
     second.close();
-    expect([second.listenerCount, BroadcastController.liveListenerCount - start]).toEqual([0, 1]);
+    expect([second.listenerCount, Broadcaster.liveListenerCount - start]).toEqual([0, 1]);
     first.close();
-    expect(BroadcastController.liveListenerCount).toBe(start);
+    expect(Broadcaster.liveListenerCount).toBe(start);
   });
 });
 

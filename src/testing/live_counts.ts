@@ -5,9 +5,9 @@
 import { BackHandler } from "react-native";
 
 import { simulatedCamera } from "../simulator/camera";
-import { EventBusUtil } from "../utils/event_bus_util";
-import { navigationRef } from "../utils/navigation";
-import { BroadcastController } from "../utils/utils";
+import { EventBus } from "../utils/event_bus";
+import { navigationRef } from "../app/navigation";
+import { Broadcaster } from "../utils/streams";
 
 export interface LiveCounts {
   timers: number;
@@ -42,8 +42,8 @@ function liveCounter(): { live: () => number; track: <R>(release: () => R) => ()
  */
 export function countLive(): () => LiveCounts {
   const bus = liveCounter();
-  const addBusListener = EventBusUtil.addListener.bind(EventBusUtil);
-  jest.spyOn(EventBusUtil, "addListener").mockImplementation((callback) => {
+  const addBusListener = EventBus.addListener.bind(EventBus);
+  jest.spyOn(EventBus, "addListener").mockImplementation((callback) => {
     const subscription = addBusListener(callback);
     return { cancel: bus.track(() => subscription.cancel()) };
   });
@@ -64,7 +64,7 @@ export function countLive(): () => LiveCounts {
 
   return () => ({
     timers: jest.getTimerCount(),
-    streamListeners: BroadcastController.liveListenerCount,
+    streamListeners: Broadcaster.liveListenerCount,
     busListeners: bus.live(),
     backHandlers: back.live(),
     navigationListeners: navigation.live(),

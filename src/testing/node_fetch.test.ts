@@ -1,4 +1,4 @@
-import { TestServer } from "../utils/http/test_server";
+import { TestServer } from "../http/test_server";
 import { nodeFetch } from "./node_fetch";
 import { useFakeTimersWithIo, waitForIo } from "./test_steps";
 

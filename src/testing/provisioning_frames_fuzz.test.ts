@@ -8,9 +8,9 @@ import * as fc from "fast-check";
 import { WifiDialogState } from "../dialog/wifi_dialog_state";
 import { restoreSurroundings, surround } from "../dialog/sheet_test_support";
 import { simulatedBle } from "../simulator/ble";
-import * as api from "../utils/http/api";
-import { BaseResponse } from "../utils/http/base_response";
-import * as toast from "../utils/http/toast";
+import * as api from "../http/api";
+import { BaseResponse } from "../http/base_response";
+import * as toast from "../app/feedback";
 import { registerTypedPassword } from "./typed_passwords";
 
 jest.setTimeout(600_000);

@@ -1,12 +1,12 @@
-// Screen tests drive the whole app: the real store (over the simulated backends), MyApp and its
+// Screen tests drive the whole app: the real store (over the simulated backends), NuanyantongApp and its
 // navigator. Every helper expects Jest's fake timers.
 import { act, render } from "@testing-library/react-native";
 
 import { DataStorage } from "../utils/data_storage";
-import { MyApp } from "../utils/global";
-import * as api from "../utils/http/api";
-import { BaseResponse } from "../utils/http/base_response";
-import { navigationRef } from "../utils/navigation";
+import { NuanyantongApp } from "../app/app";
+import * as api from "../http/api";
+import { BaseResponse } from "../http/base_response";
+import { navigationRef } from "../app/navigation";
 
 /** Lets `ms` of fake time pass, so transitions and timers run to their end. */
 export function advance(ms = 1000): void {
@@ -24,7 +24,7 @@ export function navigate(step: () => void): void {
 /** Opens the store, renders the app and lets the first page route on. */
 export async function renderApp(): Promise<void> {
   await DataStorage.initialize();
-  render(<MyApp />);
+  render(<NuanyantongApp />);
   advance();
 }
 

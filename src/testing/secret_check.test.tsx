@@ -5,9 +5,9 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { TextInput, type TextInputProps } from "react-native";
 
 import { startTestServer } from "../../server/test_server";
-import * as api from "../utils/http/api";
+import * as api from "../http/api";
 import { DataStorage } from "../utils/data_storage";
-import { apiTestServer } from "../utils/http/test_server";
+import { apiTestServer } from "../http/test_server";
 import { takeConsoleLines } from "./console_record";
 import { checkPrintedSecrets } from "./secret_check";
 import { registerSecret, SECRET_MARK, SecretWatch } from "./secrets";

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 
-import { TestServer, openStoreAndClient } from "../utils/http/test_server";
+import { TestServer, openStoreAndClient } from "../http/test_server";
 import type { RecordedRequest } from "./loopback_server";
 
 /** Fakes every timer but the ones Node's sockets need. */

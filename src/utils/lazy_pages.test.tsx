@@ -3,35 +3,35 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { showDeviceSelectDialog } from "../dialog/device_select_dialog";
 import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
-import { openPrivacyPolicy, pushPage } from "./navigation";
+import { openPrivacyPolicy, pushPage } from "../app/navigation";
 
 // Each deferred module notes when its code first runs, on a global: a module loaded at start
 // would run before this file's own code.
 const globals = globalThis as { lazyPagesRan?: string[] };
 const ran = () => (globals.lazyPagesRan ??= []);
-jest.mock("../page/webview_screen", () => {
+jest.mock("../page/web_view_screen", () => {
   ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("web page");
-  return jest.requireActual("../page/webview_screen");
+  return jest.requireActual("../page/web_view_screen");
 });
-jest.mock("../page/mobile_qrscanner", () => {
+jest.mock("../page/scan_code_screen", () => {
   ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("scan page");
-  return jest.requireActual("../page/mobile_qrscanner");
+  return jest.requireActual("../page/scan_code_screen");
 });
-jest.mock("../dialog/show_bind_info_dialog", () => {
+jest.mock("../dialog/bind_info_dialog", () => {
   ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("bind-info sheet");
-  return jest.requireActual("../dialog/show_bind_info_dialog");
+  return jest.requireActual("../dialog/bind_info_dialog");
 });
 jest.mock("../widget/city_picker", () => {
   ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("city picker");
   return jest.requireActual("../widget/city_picker");
 });
-jest.mock("../dialog/show_device_dialog", () => {
+jest.mock("../dialog/device_dialog", () => {
   ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("BLE scan sheet");
-  return jest.requireActual("../dialog/show_device_dialog");
+  return jest.requireActual("../dialog/device_dialog");
 });
-jest.mock("../dialog/show_wifi_dialog", () => {
+jest.mock("../dialog/wifi_dialog", () => {
   ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("Wi-Fi sheet");
-  return jest.requireActual("../dialog/show_wifi_dialog");
+  return jest.requireActual("../dialog/wifi_dialog");
 });
 
 beforeEach(async () => {

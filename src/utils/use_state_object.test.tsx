@@ -8,12 +8,12 @@ class CounterState extends StateObject {
   readonly events: string[] = [];
   private _timer: ReturnType<typeof setInterval> | null = null;
 
-  override initState(): void {
+  override onMount(): void {
     this.events.push(`init mounted=${this.mounted}`);
     this._timer = setInterval(() => this.increment(), 1000);
   }
 
-  override dispose(): void {
+  override onUnmount(): void {
     this.events.push(`dispose mounted=${this.mounted}`);
     if (this._timer !== null) clearInterval(this._timer);
   }

@@ -15,10 +15,10 @@ export abstract class StateObject {
   }
 
   /** Runs once, when the component has been put on screen. */
-  initState(): void {}
+  onMount(): void {}
 
   /** Runs once, when the component leaves the screen; release timers and subscriptions here. */
-  dispose(): void {}
+  onUnmount(): void {}
 
   /** Applies `change` and redraws the component; after it has gone only the change is kept. */
   protected setState(change?: () => void): void {
@@ -35,13 +35,13 @@ export abstract class StateObject {
   /** For the binding hook: the component is now on screen. */
   attach(): void {
     this._mounted = true;
-    this.initState();
+    this.onMount();
   }
 
   /** For the binding hook: the component has left the screen. */
   detach(): void {
     this._mounted = false;
-    this.dispose();
+    this.onUnmount();
   }
 
   /** For the binding hook. */
@@ -55,8 +55,8 @@ export abstract class StateObject {
 }
 
 /**
- * Binds a state object to the calling component: `create` runs once, `initState` on mount,
- * `dispose` on unmount, and every `setState` redraws the component.
+ * Binds a state object to the calling component: `create` runs once, `onMount` on mount,
+ * `onUnmount` on unmount, and every `setState` redraws the component.
  */
 export function useStateObject<T extends StateObject>(create: () => T): T {
   const [object] = useState(create);

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
 
 import { button, fakeBackKey, pass, press } from "../testing/test_steps";
 import { renderApp, stackNames } from "../testing/render_app";
-import { pushAndRemoveAll } from "../utils/navigation";
+import { pushAndRemoveAll } from "../app/navigation";
 import { type CityChoice, showCityPicker, startPosition } from "./city_picker";
 
 let pressBack: () => Promise<void>;

@@ -6,10 +6,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { Colors } from "../theme/colors";
-import { pushPage } from "../utils/navigation";
-import { useAnsweringPage } from "../dialog/route_hooks";
-import { registerRequest } from "../utils/route_requests";
-import type { RootStackParamList } from "../utils/routes";
+import { pushPage } from "../app/navigation";
+import { useAnsweringPage } from "../app/route_hooks";
+import { registerRequest } from "../app/route_requests";
+import type { RootStackParamList } from "../app/routes";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { CloseBarrier } from "./close_barrier";
 import { selectableRow } from "./selectable_row";

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
 import { Colors, textCursorProps } from "../theme/colors";
-import { Style } from "../utils/data_style";
+import { FieldStyles } from "../theme/field_styles";
 import { AccountIcon, type AccountIconName } from "./account_icons";
 import { useCollapsedSelection } from "./collapsed_selection";
 import { textFieldGuard } from "./text_field_guard";
@@ -43,7 +43,7 @@ export function LoginInput({
 }: Props): React.ReactElement {
   const noSelection = useCollapsedSelection();
   const hasText = value !== "";
-  const decoration = Style.loginInput(hintText);
+  const decoration = FieldStyles.loginInput(hintText);
 
   return (
     <View style={styles.row}>

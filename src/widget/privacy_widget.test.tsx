@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import * as navigation from "../utils/navigation";
+import * as navigation from "../app/navigation";
 import { PrivacyWidget } from "./privacy_widget";
 
 const TICK = { name: "同意用户服务协议和隐私政策" };

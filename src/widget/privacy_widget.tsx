@@ -4,7 +4,7 @@ import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Colors } from "../theme/colors";
-import { openPrivacyPolicy, openServiceAgreement } from "../utils/navigation";
+import { openPrivacyPolicy, openServiceAgreement } from "../app/navigation";
 import { IconImage } from "./icon_image";
 
 const GREY = Colors.hintGrey;

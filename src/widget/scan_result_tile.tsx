@@ -6,7 +6,7 @@ import { Colors } from "../theme/colors";
 import { SheetIcon } from "../dialog/sheet_icons";
 import type { ConnectionState, ScanResult } from "../platform/ble";
 import { StateObject, useStateObject } from "../utils/use_state_object";
-import type { Subscription } from "../utils/utils";
+import type { Subscription } from "../utils/streams";
 import { SignalIndicator } from "./signal_indicator";
 
 export const UNKNOWN_DEVICE = "未知设备";
@@ -19,7 +19,7 @@ const LEVEL_FLOORS: readonly [number, number][] = [
   [-90, 1],
 ];
 
-export class _ScanResultTileState extends StateObject {
+export class ScanResultTileState extends StateObject {
   connectionState: ConnectionState = "disconnected";
   signalLevel = 0;
   _connectionStateSubscription: Subscription | null = null;
@@ -32,13 +32,13 @@ export class _ScanResultTileState extends StateObject {
     return this._result;
   }
 
-  override initState(): void {
+  override onMount(): void {
     this._connectionStateSubscription = this.result.device.connectionState.listen((state) =>
       this.setState(() => (this.connectionState = state)),
     );
   }
 
-  override dispose(): void {
+  override onUnmount(): void {
     this._connectionStateSubscription?.cancel();
     this._connectionStateSubscription = null;
   }
@@ -61,7 +61,7 @@ interface ScanResultTileProps {
 }
 
 export function ScanResultTile({ result, onTap }: ScanResultTileProps): React.ReactElement {
-  const state = useStateObject(() => new _ScanResultTileState(result));
+  const state = useStateObject(() => new ScanResultTileState(result));
   const level = state._updateSignal(result);
   const name = result.device.platformName === "" ? UNKNOWN_DEVICE : result.device.platformName;
   const connected = state.connectionState === "connected";

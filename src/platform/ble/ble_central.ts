@@ -3,12 +3,7 @@
 // The radio is opened on first use: on iOS creating the platform's manager shows the system's
 // Bluetooth question, which must not come before the user has agreed to anything.
 import { logFailure } from "../../utils/logger";
-import {
-  BroadcastController,
-  newStreamWithInitialValue,
-  StreamControllerReemit,
-  type Stream,
-} from "../../utils/utils";
+import { Broadcaster, startWith, LatestValueChannel, type Stream } from "../../utils/streams";
 import { isKnownAdapterState } from "./adapter_state";
 import { BleError, BleErrorCode, connectionCanceled } from "./ble_error";
 import type {
@@ -80,7 +75,7 @@ class CoreCharacteristic implements BleCharacteristic {
     this._key = `${serviceUuid}/${this.uuid}`;
   }
 
-  private get _channel(): StreamControllerReemit<ByteList> {
+  private get _channel(): LatestValueChannel<ByteList> {
     return this._device.valueChannel(this._key);
   }
 
@@ -154,9 +149,9 @@ class CoreCharacteristic implements BleCharacteristic {
 
 class CoreDevice implements BleDevice {
   platformName = "";
-  private readonly _state = new StreamControllerReemit<ConnectionState>("disconnected");
+  private readonly _state = new LatestValueChannel<ConnectionState>("disconnected");
   private readonly _queue = new OperationQueue();
-  private readonly _values = new Map<string, StreamControllerReemit<ByteList>>();
+  private readonly _values = new Map<string, LatestValueChannel<ByteList>>();
   private readonly _monitors = new Map<string, Release>();
   /** Fails the connect that is waiting for the device, if there is one. */
   private _failPendingConnect: ((error: BleError) => void) | null = null;
@@ -233,10 +228,10 @@ class CoreDevice implements BleDevice {
   }
 
   /** The value channel of one characteristic; it outlives rediscovery and reconnection. */
-  valueChannel(key: string): StreamControllerReemit<ByteList> {
+  valueChannel(key: string): LatestValueChannel<ByteList> {
     let channel = this._values.get(key);
     if (!channel) {
-      channel = new StreamControllerReemit<ByteList>([]);
+      channel = new LatestValueChannel<ByteList>([]);
       this._values.set(key, channel);
     }
     return channel;
@@ -365,9 +360,9 @@ function adapterFailure(state: AdapterState): BleError {
 }
 
 class CoreCentral implements BleCentralCore {
-  private readonly _adapter = new StreamControllerReemit<AdapterState>("unknown");
-  private readonly _scanning = new StreamControllerReemit<boolean>(false);
-  private readonly _resultEvents = new BroadcastController<readonly ScanResult[]>();
+  private readonly _adapter = new LatestValueChannel<AdapterState>("unknown");
+  private readonly _scanning = new LatestValueChannel<boolean>(false);
+  private readonly _resultEvents = new Broadcaster<readonly ScanResult[]>();
   private _results: readonly ScanResult[] = [];
   /** Runs while the list was delivered less than a batch time ago. */
   private _batchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -389,7 +384,7 @@ class CoreCentral implements BleCentralCore {
   }
 
   get scanResults(): Stream<readonly ScanResult[]> {
-    return newStreamWithInitialValue(this._resultEvents.stream, this._results);
+    return startWith(this._resultEvents.stream, this._results);
   }
 
   get isScanning(): Stream<boolean> {

@@ -1,5 +1,5 @@
 // Helpers for the BLE layer's tests (not imported by the app).
-import type { Stream, Subscription } from "../../utils/utils";
+import type { Stream, Subscription } from "../../utils/streams";
 
 /** Lets every pending promise callback run; stream deliveries are such callbacks. */
 export async function settle(): Promise<void> {

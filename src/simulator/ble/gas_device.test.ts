@@ -2,7 +2,7 @@ import {
   encodeConnectToAPCommand,
   encodeSsidBytes,
   encodeSsidPacket,
-  _getCommandBytes,
+  encodeWifiListCommand,
   listFrameData,
   parseWifiRecords,
   readCustomData,
@@ -48,7 +48,7 @@ afterEach(() => jest.useRealTimers());
 describe("answering the list request", () => {
   test("a list that fits goes out in one frame without the fragment bit", () => {
     const device = gasDevice({ listFrameDataLimit: 255 });
-    device.receive(_getCommandBytes());
+    device.receive(encodeWifiListCommand());
     jest.advanceTimersByTime(GAP_MS);
     expect(sent).toHaveLength(1);
     expect(sent[0].slice(0, 2)).toEqual([69, 0]);
@@ -59,7 +59,7 @@ describe("answering the list request", () => {
 
   test("a longer list goes out in fragments with the total length, the last one plain", () => {
     const device = gasDevice({ listFrameDataLimit: 10 });
-    device.receive(_getCommandBytes());
+    device.receive(encodeWifiListCommand());
     jest.advanceTimersByTime(GAP_MS * 10);
     const total = 9 + 15 + 6;
     expect(sent.length).toBeGreaterThan(2);
@@ -74,7 +74,7 @@ describe("answering the list request", () => {
 
   test("frames go out one gap apart, and none after dispose", () => {
     const device = gasDevice({ listFrameDataLimit: 10 });
-    device.receive(_getCommandBytes());
+    device.receive(encodeWifiListCommand());
     jest.advanceTimersByTime(GAP_MS);
     expect(sent).toHaveLength(1);
     device.dispose();
@@ -100,7 +100,7 @@ describe("answering the list request", () => {
       listFrameDataLimit: 255,
       faults: { ...simulatedDevice().faults, ...faults },
     });
-    device.receive(_getCommandBytes());
+    device.receive(encodeWifiListCommand());
     jest.advanceTimersByTime(GAP_MS * 5);
     expect(sent).toHaveLength(count);
     expect(check(sent)).toBe(true);
@@ -141,7 +141,7 @@ describe("joining a network", () => {
       listFrameDataLimit: 255,
       networks: [{ ssid: "你好", ssidBytes: gbk, rssi: -50, password: "nihao123" }],
     });
-    device.receive(_getCommandBytes());
+    device.receive(encodeWifiListCommand());
     jest.advanceTimersByTime(GAP_MS);
     expect(listFrameData(sent[0])?.slice(2)).toEqual(gbk);
     sent = [];
@@ -175,7 +175,7 @@ describe("joining a network", () => {
     jest.advanceTimersByTime(60_000);
     expect(sent).toEqual([]);
     // It still answers the list request.
-    device.receive(_getCommandBytes());
+    device.receive(encodeWifiListCommand());
     jest.advanceTimersByTime(GAP_MS * 10);
     expect(networkNames(sent)).toEqual(["HomeNet", "家里的WiFi", "Cafe"]);
   });
@@ -216,7 +216,7 @@ describe("settings", () => {
 
   test("the smallest frame data limit still sends the whole list", () => {
     const device = gasDevice({ listFrameDataLimit: 3 });
-    device.receive(_getCommandBytes());
+    device.receive(encodeWifiListCommand());
     jest.advanceTimersByTime(GAP_MS * 40);
     expect(networkNames(sent)).toEqual(["HomeNet", "家里的WiFi", "Cafe"]);
   });

@@ -1,5 +1,5 @@
-import { createHttpClient } from "../../utils/http/http";
-import { unusedPort } from "../../utils/http/test_server";
+import { createHttpClient } from "../../http/http";
+import { unusedPort } from "../../http/test_server";
 import { watchCodeRequests } from "./code_request_watch";
 import { panelTestServer } from "./panel_test_server";
 

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { AdapterState } from "../../platform/ble";
-import { httpClient } from "../../utils/http/http";
+import { httpClient } from "../../http/http";
 import { useStateObject } from "../../utils/use_state_object";
 import { IconImage } from "../../widget/icon_image";
 import { TextButton, type TextButtonProps } from "../../widget/text_button";

@@ -98,7 +98,7 @@ export class DevelopmentPanelState extends StateObject {
     return simulatedBle.settings.devices;
   }
 
-  override initState(): void {
+  override onMount(): void {
     this._readFields();
   }
 

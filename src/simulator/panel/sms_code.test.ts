@@ -1,5 +1,5 @@
 import { config } from "../../config";
-import { unusedPort } from "../../utils/http/test_server";
+import { unusedPort } from "../../http/test_server";
 import { panelTestServer } from "./panel_test_server";
 import { developmentServerOrigin, fetchSmsCode } from "./sms_code";
 

@@ -1,0 +1,303 @@
+// The sheet that finishes the QR way of adding a device: it shows the scanned code, collects where
+// the device is installed and who supplies its gas, and binds the device to the account.
+import type { StackScreenProps } from "@react-navigation/stack";
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { qrcodeBind } from "../http/api";
+import { showToast } from "../app/feedback";
+import { Colors, textCursorProps } from "../theme/colors";
+import { TextStyles } from "../theme/text_styles";
+import { debugLog } from "../utils/logger";
+import { pushPage } from "../app/navigation";
+import { PendingAction } from "../utils/pending_action";
+import type { RootStackParamList } from "../app/routes";
+import { withinLimit } from "../utils/text_limit";
+import { StateObject, useStateObject } from "../utils/use_state_object";
+import { showCityPicker } from "../widget/city_picker";
+import { CloseBarrier } from "../widget/close_barrier";
+import { TextButton } from "../widget/text_button";
+import { Icon, type IconName } from "./bind_info_icons";
+import { useBackKey, useClosePage } from "../app/route_hooks";
+
+/** Longest address and company name the fields take, in symbols. */
+export const TEXT_LIMIT = 30;
+
+const REFUSED_WITHOUT_MESSAGE = "绑定失败，请稍后重试";
+
+/** Opens the bind-info sheet for a scanned code over the current page. */
+export function showBindInfoDialog(code: string): void {
+  pushPage({ page: { name: "bindInfo", params: { code } } });
+}
+
+/** What the user is told when a bind did not succeed. */
+function failureText(response: BaseResponse): string {
+  if (response.isUnknown()) return NETWORK_FAILURE_TEXT;
+  return response.msg !== null && response.msg !== "" ? response.msg : REFUSED_WITHOUT_MESSAGE;
+}
+
+export class BindInfoDialogState extends StateObject {
+  province = "";
+  city = "";
+  address = "";
+  company = "";
+  companyPhone = "";
+  private _choosing = false;
+  private readonly _bindButton = new PendingAction();
+
+  constructor(
+    readonly scannedCode: string,
+    private readonly _close: () => void,
+  ) {
+    super();
+  }
+
+  /** What the row under the picker shows: the province and city joined by one space. */
+  get place(): string {
+    return `${this.province} ${this.city}`;
+  }
+
+  async chooseCity(): Promise<void> {
+    // A second tap while the picker rises must not open another one.
+    if (this._choosing) return;
+    this._choosing = true;
+    const choice = await showCityPicker();
+    this._choosing = false;
+    if (choice === null) return;
+    debugLog(`province:${choice.provinceName}, city:${choice.cityName}`);
+    this.setState(() => {
+      this.province = choice.provinceName;
+      this.city = choice.cityName;
+    });
+  }
+
+  setAddress(text: string): void {
+    if (withinLimit(text, TEXT_LIMIT)) this.setState(() => (this.address = text));
+  }
+
+  setCompany(text: string): void {
+    if (withinLimit(text, TEXT_LIMIT)) this.setState(() => (this.company = text));
+  }
+
+  setCompanyPhone(text: string): void {
+    this.setState(() => (this.companyPhone = text));
+  }
+
+  /** The toast of the first missing entry, or null when everything is filled in. */
+  missingEntry(): string | null {
+    if (this.province === "" || this.city === "") return "请选择所在的省市";
+    if (this.address === "") return "请输入你的详细地址";
+    if (this.company === "") return "请输入燃气公司名称";
+    if (this.companyPhone === "") return "请输入燃气公司电话";
+    return null;
+  }
+
+  /** Sends the binding; only a success closes the sheet, anything else keeps what was entered. */
+  async bind(): Promise<void> {
+    const missing = this.missingEntry();
+    if (missing !== null) {
+      showToast(missing);
+      return;
+    }
+    const info = {
+      province: this.province,
+      city: this.city,
+      address: this.address,
+      company: this.company,
+      companyPhone: this.companyPhone,
+    };
+    // One request at a time: a second tap while one is pending would bind twice.
+    const response = await this._bindButton.send(() => qrcodeBind(this.scannedCode, info));
+    if (response === null || !this.mounted) return;
+    if (response.isSuccess()) this._close();
+    else showToast(failureText(response));
+  }
+}
+
+// Control characters have no picture of their own; show their symbols so that a code made of
+// them is still visible, and sent unchanged.
+const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F]/g;
+
+/** The code as shown: control characters as their visible symbols (␀, ␊, ␡, ...). */
+export function visibleCode(code: string): string {
+  return code.replace(CONTROL_CHARACTERS, (character) => {
+    const value = character.charCodeAt(0);
+    return String.fromCharCode(value === 0x7f ? 0x2421 : 0x2400 + value);
+  });
+}
+
+interface FieldProps {
+  icon: IconName;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}
+
+function Field({ icon, placeholder, value, onChangeText }: FieldProps): React.ReactElement {
+  return (
+    <View style={styles.fieldRow}>
+      <Icon name={icon} />
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        {...textCursorProps}
+      />
+    </View>
+  );
+}
+
+export interface BindInfoDialogProps {
+  code: string;
+  onClose: () => void;
+}
+
+export function BindInfoDialog({ code, onClose }: BindInfoDialogProps): React.ReactElement {
+  const state = useStateObject(() => new BindInfoDialogState(code, onClose));
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === "ios" ? "padding" : undefined}
+    >
+      <CloseBarrier style={styles.barrier} onPress={onClose} />
+      <View style={[styles.sheet, { height: 450 + insets.bottom, paddingBottom: insets.bottom }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          绑定设备
+        </Text>
+        <View style={styles.codeRow}>
+          <Icon name="device" />
+          <Text style={styles.code} numberOfLines={2} selectable>
+            {visibleCode(state.scannedCode)}
+          </Text>
+        </View>
+        <Pressable
+          style={styles.pickRow}
+          onPress={() => void state.chooseCity()}
+          accessibilityRole="button"
+          accessibilityLabel="选择所在的省市"
+        >
+          <Icon name="house" />
+          <Text style={styles.pickText}>选择所在的省市</Text>
+          <Icon name="forward" size={16} />
+        </Pressable>
+        <View style={styles.placeRow}>
+          <Text style={styles.placeText}>{state.place}</Text>
+        </View>
+        <Field
+          icon="pin"
+          placeholder="请输入详细地址"
+          value={state.address}
+          onChangeText={(text) => state.setAddress(text)}
+        />
+        <Field
+          icon="city"
+          placeholder="请输入燃气公司名"
+          value={state.company}
+          onChangeText={(text) => state.setCompany(text)}
+        />
+        <Field
+          icon="phone"
+          placeholder="请输入燃气公司电话"
+          value={state.companyPhone}
+          onChangeText={(text) => state.setCompanyPhone(text)}
+        />
+        <View style={styles.buttons}>
+          <TextButton
+            style={[styles.button, styles.cancelButton]}
+            textStyle={styles.buttonText}
+            text="取 消"
+            onPress={onClose}
+          />
+          <TextButton
+            style={[styles.button, styles.bindButton]}
+            textStyle={styles.buttonText}
+            text="绑 定"
+            onPress={() => void state.bind()}
+          />
+        </View>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+type RouteProps = StackScreenProps<RootStackParamList, "bindInfo">;
+
+export function BindInfoDialogRoute({ route }: RouteProps): React.ReactElement {
+  const close = useClosePage();
+  useBackKey(close);
+  return <BindInfoDialog code={route.params.code} onClose={close} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: "flex-end" },
+  barrier: { flex: 1, backgroundColor: Colors.black38 },
+  sheet: { backgroundColor: Colors.white, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  title: { margin: 10, fontSize: 18, textAlign: "center", color: Colors.black },
+  codeRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    columnGap: 12,
+    paddingHorizontal: 12,
+    minHeight: 40,
+  },
+  code: { flex: 1, fontSize: 15, color: Colors.text },
+  pickRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    columnGap: 12,
+    paddingHorizontal: 12,
+    minHeight: 44,
+  },
+  pickText: { ...TextStyles.title, flex: 1 },
+  placeRow: { minHeight: 50, paddingLeft: 48, justifyContent: "center" },
+  placeText: { fontSize: 17, color: Colors.black },
+  fieldRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    columnGap: 12,
+    paddingHorizontal: 12,
+    marginBottom: 8,
+  },
+  input: {
+    flex: 1,
+    // Larger text makes the field taller; a browser's field gives way to its row only when let.
+    minHeight: 40,
+    minWidth: 0,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderColor: Colors.black38,
+    borderRadius: 4,
+    fontSize: 17,
+    fontWeight: "500",
+    color: Colors.black,
+  },
+  buttons: {
+    flexDirection: "row",
+    justifyContent: "center",
+    columnGap: 20,
+    marginTop: 12,
+  },
+  button: {
+    minWidth: 100,
+    minHeight: 45,
+    borderRadius: 4,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 16,
+  },
+  cancelButton: { backgroundColor: Colors.grey400 },
+  bindButton: { backgroundColor: Colors.green800 },
+  buttonText: TextStyles.buttonLabel,
+});
