@@ -10,6 +10,18 @@ const secretInLog = {
   message: "Do not log tokens or passwords; log a masked form instead.",
 };
 
+// The layers below the screens never reach up into them: the HTTP and Bluetooth layers, the
+// platform ports, the model and the leaf helpers import no screen, dialog, widget or app shell.
+const screens = ["./src/page", "./src/dialog", "./src/widget", "./src/app"];
+const layering = [
+  { target: "./src/http", from: screens },
+  { target: "./src/ble", from: screens },
+  { target: "./src/platform", from: screens },
+  { target: "./src/model", from: [...screens, "./src/http", "./src/ble"] },
+  { target: "./src/utils", from: [...screens, "./src/http", "./src/ble"] },
+  { target: "./src/theme", from: [...screens, "./src/http", "./src/ble"] },
+].map((zone) => ({ ...zone, message: "a lower layer imports no screen or app shell" }));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -19,6 +31,26 @@ module.exports = defineConfig([
     rules: {
       "react-hooks/exhaustive-deps": "error",
       "no-restricted-syntax": ["error", secretInLog],
+      // Packages first, then our own modules, each group in alphabetical order, and the names
+      // inside one import sorted too.
+      "import/order": [
+        "error",
+        {
+          groups: [
+            ["builtin", "external"],
+            ["parent", "sibling", "index"],
+          ],
+          "newlines-between": "always",
+          alphabetize: { order: "asc", caseInsensitive: true },
+        },
+      ],
+      "sort-imports": ["error", { ignoreCase: true, ignoreDeclarationSort: true }],
     },
+  },
+  {
+    // Tests may look at any layer they drive.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: { "import/no-restricted-paths": ["error", { zones: layering }] },
   },
 ]);

@@ -5,9 +5,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { copyProject, PROJECT_ROOT, removeCopy, runExpo } from "../plugins/temp_project";
 import { devServer } from "./dev_server";
 import type { BenchContext } from "./figures";
+import { copyProject, PROJECT_ROOT, removeCopy, runExpo } from "../plugins/temp_project";
 
 export type Platform = "android" | "ios" | "web";
 /**

@@ -1,4 +1,6 @@
 // The provisioning codec on the sizes the device sends: a list of a dozen networks in fragments.
+import type { Suite } from "./figures";
+import { microsecondsPerCall } from "./micro";
 import {
   encodeSsidPacket,
   listFrameData,
@@ -7,8 +9,6 @@ import {
   removeDuplicates,
 } from "../src/ble/provisioning_codec";
 import { decodeUtf8Strict, encodeUtf8 } from "../src/ble/utf8";
-import type { Suite } from "./figures";
-import { microsecondsPerCall } from "./micro";
 
 const names = [
   "HomeNet",

@@ -1,6 +1,6 @@
 // The development server in this process, for suites that need one (in-memory database).
-import { startTestServer, type TestServer } from "../server/test_server";
 import type { BenchContext } from "./figures";
+import { startTestServer, type TestServer } from "../server/test_server";
 
 export function devServer(context: BenchContext): Promise<TestServer> {
   return context.shared(

@@ -4,13 +4,13 @@
 // A card is counted each time it draws, by its status look.
 import { render } from "@testing-library/react-native";
 
-import { useFakeTimersWithIo } from "../src/testing/test_steps";
-import { DeviceScreen } from "../src/page/device_screen";
-import { answered, devServer, passAndAnswer } from "../src/page/device_screen_test_support";
-import * as deviceStatus from "../src/widget/device_status";
 import { nowMs } from "./clock";
 import { type Figure, median } from "./figures";
 import { reportFigures } from "./measure_output";
+import { DeviceScreen } from "../src/page/device_screen";
+import { answered, devServer, passAndAnswer } from "../src/page/device_screen_test_support";
+import { useFakeTimersWithIo } from "../src/testing/test_steps";
+import * as deviceStatus from "../src/widget/device_status";
 
 const SIZES = [10, 100, 1000];
 const RUNS = 5;

@@ -1,12 +1,12 @@
 // Time per request through postRequest (token header, request log, form encoding, envelope)
 // against raw fetch sending the same request to the same loopback server. Under Jest both go
 // over the tests' fetch on Node's http.
-import { DataStorage } from "../src/utils/data_storage";
-import { postRequest } from "../src/http/method";
-import { openStoreAndClient, TestServer } from "../src/http/test_server";
 import { nowMs } from "./clock";
 import { median } from "./figures";
 import { reportFigures } from "./measure_output";
+import { postRequest } from "../src/http/method";
+import { openStoreAndClient, TestServer } from "../src/http/test_server";
+import { DataStorage } from "../src/utils/data_storage";
 
 const REQUESTS = 2000;
 const ROUNDS = 10;

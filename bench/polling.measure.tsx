@@ -3,16 +3,16 @@
 // then a logout through the account tab and what is still alive after it.
 import { screen } from "@testing-library/react-native";
 
-import { button, press, useFakeTimersWithIo } from "../src/testing/test_steps";
+import type { Figure } from "./figures";
+import { heapUsed } from "./heap";
+import { reportFigures } from "./measure_output";
+import { httpClient } from "../src/http/http";
 import { UserLogin } from "../src/model/data_model";
 import { answered, devServer, passAndAnswer } from "../src/page/device_screen_test_support";
 import { countLive, type LiveCounts } from "../src/testing/live_counts";
 import { renderLoggedIn } from "../src/testing/logged_in_app";
 import { renderAppAtLogin, stackNames } from "../src/testing/render_app";
-import { httpClient } from "../src/http/http";
-import type { Figure } from "./figures";
-import { reportFigures } from "./measure_output";
-import { heapUsed } from "./heap";
+import { button, press, useFakeTimersWithIo } from "../src/testing/test_steps";
 
 const REFRESHES = 360;
 // Five minutes first, so that what the first refreshes compile and cache is not counted as growth.

@@ -2,16 +2,16 @@
 // user drives it, against the simulated gas device with no link delay, on real timers: scan,
 // connect, service discovery, list request and parse, SSID, password, connect command, the MAC
 // report and the bind request to the development server.
-import { bleCentral, type BleDevice } from "../src/platform/ble";
-import { simulatedBle } from "../src/simulator/ble";
-import { defaultSimulatedBleSettings, simulatedDevice } from "../src/simulator/ble/settings";
-import { WifiDialogState } from "../src/dialog/wifi_dialog_state";
-import { DataStorage } from "../src/utils/data_storage";
-import { openStoreAndClient } from "../src/http/test_server";
-import type { StateObject } from "../src/utils/use_state_object";
 import { nowMs } from "./clock";
 import { median } from "./figures";
 import { reportFigures, setting } from "./measure_output";
+import { WifiDialogState } from "../src/dialog/wifi_dialog_state";
+import { openStoreAndClient } from "../src/http/test_server";
+import { bleCentral, type BleDevice } from "../src/platform/ble";
+import { simulatedBle } from "../src/simulator/ble";
+import { defaultSimulatedBleSettings, simulatedDevice } from "../src/simulator/ble/settings";
+import { DataStorage } from "../src/utils/data_storage";
+import type { StateObject } from "../src/utils/use_state_object";
 
 const RUNS = 5;
 const STEP_LIMIT_MS = 15_000;

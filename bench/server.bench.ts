@@ -6,10 +6,10 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 
-import { startTestServer } from "../server/test_server";
 import { seedAccounts } from "./accounts";
 import { type Figure, median, type Suite } from "./figures";
 import type { PollRequest, PollResult } from "./pollers";
+import { startTestServer } from "../server/test_server";
 
 const POLLERS = 200;
 const WINDOW_MS = 3000;

@@ -6,12 +6,12 @@
 // given.
 import { type Browser, chromium } from "playwright-core";
 
-import { chromiumPath } from "../e2e/chromium_path";
-import { serveFolder, type StaticSite } from "../e2e/static_site";
 import { seedAccounts } from "./accounts";
 import { exported } from "./builds";
 import { devServer } from "./dev_server";
 import { type Figure, median, type Suite } from "./figures";
+import { chromiumPath } from "../e2e/chromium_path";
+import { serveFolder, type StaticSite } from "../e2e/static_site";
 
 const STARTS = 9;
 const LIMIT = 1.3;

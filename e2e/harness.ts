@@ -5,7 +5,6 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-
 import {
   type Browser,
   type BrowserContextOptions,
@@ -14,10 +13,10 @@ import {
   type Request,
 } from "playwright-core";
 
-import { SecretWatch } from "../src/testing/secrets";
 import { chromiumPath } from "./chromium_path";
 import { type RunningProcess, runToEnd, startProcess } from "./processes";
 import { serveFolder } from "./static_site";
+import { SecretWatch } from "../src/testing/secrets";
 
 const ROOT = path.resolve(__dirname, "..");
 const BIN = path.join(ROOT, "node_modules", ".bin");

@@ -1,9 +1,9 @@
 // Generates both native projects the way a build machine does and checks what the app config and
 // our plugins must put into them. Runs real commands, hence the long set-up timeout.
-import fs from "node:fs";
 
 import plist, { type PlistObject } from "@expo/plist";
 import { AndroidConfig, IOSConfig } from "expo/config-plugins";
+import fs from "node:fs";
 
 import { usageTexts } from "../app.config";
 import { copyProject, linkedPackages, pathIn, removeCopy, runExpo } from "./temp_project";

@@ -5,9 +5,6 @@
 // the authorisation after consent). iOS takes key and channel from the JavaScript set-up call, but
 // the push module makes the app delegate its notification delegate and the observer of custom
 // messages, so the app delegate must answer them.
-const fs = require("node:fs");
-const path = require("node:path");
-
 const {
   AndroidConfig,
   CodeGenerator,
@@ -17,6 +14,8 @@ const {
   withDangerousMod,
   withEntitlementsPlist,
 } = require("expo/config-plugins");
+const fs = require("node:fs");
+const path = require("node:path");
 
 const { withOnCreateStatement } = require("./main_application_edit");
 

@@ -6,10 +6,9 @@
 // iOS has no equivalent: NSURLSession offers only timeoutIntervalForRequest, an idle timeout that
 // also ends a request whose answer is slow to arrive, and no connect-only timeout. iOS therefore
 // keeps its system default.
+const { AndroidConfig, withDangerousMod } = require("expo/config-plugins");
 const fs = require("node:fs");
 const path = require("node:path");
-
-const { AndroidConfig, withDangerousMod } = require("expo/config-plugins");
 
 const { withOnCreateStatement } = require("./main_application_edit");
 

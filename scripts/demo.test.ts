@@ -1,7 +1,7 @@
 // `npm run demo` with a stand-in web app: the real development server, a small HTTP server in
 // place of Expo that reports what it was given and starts a helper process of its own.
 
-import { spawn, type ChildProcess } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";

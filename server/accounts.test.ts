@@ -1,5 +1,5 @@
-import { MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from "./sms_codes";
 import { TOKEN_LIFETIME_MS } from "./sessions";
+import { MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from "./sms_codes";
 import { PLACE, startTestServer, type TestServer } from "./test_server";
 
 const MOBILE = "13800138000";

@@ -1,12 +1,12 @@
 // The "user/…" endpoints: version check, SMS codes, registration, login, password reset and
 // change, account removal.
 
-import { publicRoute, userRoute, type ApiRoute } from "./api";
+import { type ApiRoute, publicRoute, userRoute } from "./api";
 import type { ServerContext } from "./context";
 import type { Db } from "./db";
 import { ApiFailure, fail, ok, type Outcome } from "./envelope";
-import { mobileParam, optionalText, requiredText, type Field } from "./params";
-import { hashPassword, verifyPassword, type PasswordHash } from "./passwords";
+import { type Field, mobileParam, optionalText, requiredText } from "./params";
+import { hashPassword, type PasswordHash, verifyPassword } from "./passwords";
 import { issueToken, revokeTokens } from "./sessions";
 import { createCode, spendCode } from "./sms_codes";
 

@@ -12,8 +12,8 @@ import Fastify, {
 } from "fastify";
 
 import { accountRoutes } from "./accounts";
-import { clientErrorHandler } from "./client_errors";
 import { registerApiRoutes } from "./api";
+import { clientErrorHandler } from "./client_errors";
 import type { Clock, ServerContext } from "./context";
 import { type Db, isDatabaseBusy } from "./db";
 import { registerDevRoutes } from "./dev_routes";

@@ -7,7 +7,7 @@ import { accountId } from "./accounts";
 import type { ServerContext } from "./context";
 import { setDeviceStatus } from "./devices";
 import { ApiFailure } from "./envelope";
-import { asParams, mobileParam, requiredText, type Params } from "./params";
+import { asParams, mobileParam, type Params, requiredText } from "./params";
 import { expireTokens } from "./sessions";
 import { pendingCode } from "./sms_codes";
 

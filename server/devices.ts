@@ -5,11 +5,11 @@
 // whole QR text for "device/qrcodeBind" (there is no MAC on that way; the list shows `mac` as the
 // device's name, so the code itself is the sensible name). One device has at most one binding.
 
-import { userRoute, type ApiRoute } from "./api";
+import { type ApiRoute, userRoute } from "./api";
 import type { ServerContext } from "./context";
 import type { Db } from "./db";
 import { fail, ok, type Outcome } from "./envelope";
-import { idParam, macParam, requiredText, type Field, type Params } from "./params";
+import { type Field, idParam, macParam, type Params, requiredText } from "./params";
 
 /** Device status codes as the app shows them. */
 export const STATUS_OFFLINE = 0;

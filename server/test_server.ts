@@ -3,10 +3,10 @@
 
 import type { FastifyInstance } from "fastify";
 
-import { isPasswordField, testSecrets, watchOutput } from "../src/testing/secrets";
 import { buildServer, type ServerOptions } from "./app";
-import { IN_MEMORY, openDatabase, type Db } from "./db";
+import { type Db, IN_MEMORY, openDatabase } from "./db";
 import { HOST } from "./settings";
+import { isPasswordField, testSecrets, watchOutput } from "../src/testing/secrets";
 
 export const FORM_TYPE = "application/x-www-form-urlencoded";
 

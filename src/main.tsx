@@ -3,8 +3,8 @@
 import { registerRootComponent } from "expo";
 import { useEffect, useState } from "react";
 
-import { applySimulatedTextSize } from "./simulator/text_size";
 import { initializeApp, NuanyantongApp } from "./app/app";
+import { applySimulatedTextSize } from "./simulator/text_size";
 import { logFailure } from "./utils/logger";
 
 export function AppRoot(): React.ReactElement | null {

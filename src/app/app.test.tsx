@@ -1,9 +1,8 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { StackNavigationOptions } from "@react-navigation/stack";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { config } from "../config";
-import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
 import {
   canPop,
   loginSlideUpPage,
@@ -15,6 +14,7 @@ import {
   pushNamed,
   pushReplacementNamed,
 } from "./navigation";
+import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
 
 // The test screen of the safe-area mock is 320 x 640.
 const SCREEN = { width: 320, height: 640 };

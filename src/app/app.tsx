@@ -15,8 +15,9 @@ import { Easing, StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
-import { Colors } from "../theme/colors";
-import { TextStyles } from "../theme/text_styles";
+import { FeedbackHost } from "./feedback";
+import { handleNavigatorReady, navigationRef } from "./navigation";
+import { type RootStackParamList, ROUTE_NAMES, type RouteName } from "./routes";
 import { CustomDialogRoute } from "../dialog/custom_dialog";
 import { DeviceSelectDialogRoute } from "../dialog/device_select_dialog";
 import { PermissionExplainDialogRoute } from "../dialog/permission_explain_dialog";
@@ -29,10 +30,9 @@ import { RegisterScreen } from "../page/register_screen";
 import { SplashScreen } from "../page/splash_screen";
 import { UnknownRouteScreen } from "../page/unknown_route_screen";
 import { DevelopmentPanelMount } from "../simulator/panel/panel_mount";
+import { Colors } from "../theme/colors";
+import { TextStyles } from "../theme/text_styles";
 import { DataStorage } from "../utils/data_storage";
-import { FeedbackHost } from "./feedback";
-import { handleNavigatorReady, navigationRef } from "./navigation";
-import { type RootStackParamList, ROUTE_NAMES, type RouteName } from "./routes";
 
 export const APP_TITLE = "暖焰通";
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AccessibilityInfo, Animated, Pressable, Text } from "react-native";
 
-import { advance, renderApp } from "../testing/render_app";
 import { dismissLoading, FeedbackHost, showLoading, showToast } from "./feedback";
+import { advance, renderApp } from "../testing/render_app";
 
 function renderHost(onPress = jest.fn()): jest.Mock {
   render(

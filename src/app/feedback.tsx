@@ -4,8 +4,8 @@ import { type PropsWithChildren, useEffect, useState, useSyncExternalStore } fro
 import { AccessibilityInfo, Animated, StyleSheet, Text, View } from "react-native";
 
 import { Colors } from "../theme/colors";
-import { FadingCircle } from "../widget/fading_circle";
 import { NATIVE_DRIVER } from "../utils/native_driver";
+import { FadingCircle } from "../widget/fading_circle";
 
 const TOAST_MS = 2000;
 const FADE_MS = 200;

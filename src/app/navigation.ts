@@ -8,8 +8,8 @@ import {
 
 import { config } from "../config";
 import {
-  routeForName,
   type RootStackParamList,
+  routeForName,
   type RouteSettings,
   type StackRoute,
 } from "./routes";

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { PUSH_PERMISSION_TEXT, pushPermissionCheck } from "./push_permission_check";
+import * as api from "../http/api";
+import { apiTestServer } from "../http/test_server";
 import * as notificationPermission from "../platform/notification_permission";
 import { simulatedLauncher } from "../simulator/launcher";
 import { simulatedNotifications } from "../simulator/notifications";
 import { advance, renderApp, stackNames } from "../testing/render_app";
 import { DataStorage } from "../utils/data_storage";
-import * as api from "../http/api";
-import { apiTestServer } from "../http/test_server";
-import { PUSH_PERMISSION_TEXT, pushPermissionCheck } from "./push_permission_check";
 
 const server = apiTestServer();
 

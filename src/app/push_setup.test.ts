@@ -1,8 +1,8 @@
+import { initPlatformState } from "./push_setup";
 import * as notificationPermission from "../platform/notification_permission";
 import type { PushClient, PushEventHandlers } from "../platform/push";
 import { SimulatedPushClient } from "../simulator/push";
 import { DataStorage } from "../utils/data_storage";
-import { initPlatformState } from "./push_setup";
 
 let log: jest.SpyInstance;
 let warn: jest.SpyInstance;

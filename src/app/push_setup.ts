@@ -2,14 +2,14 @@
 // set-up, notification authority, then the registration id, which login and registration send
 // to the server. Nothing here is waited for; the only thing shown is the system's question about
 // notifications where the app must ask it (Android 13 and later).
+import { requestNotificationPermission } from "../platform/notification_permission";
 import {
+  pushAppKey,
+  pushClient,
   type PushClient,
   type PushEventHandlers,
   type PushPayload,
-  pushAppKey,
-  pushClient,
 } from "../platform/push";
-import { requestNotificationPermission } from "../platform/notification_permission";
 import { DataStorage } from "../utils/data_storage";
 import { debugLog, logFailure } from "../utils/logger";
 

@@ -4,8 +4,8 @@ import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { BackHandler } from "react-native";
 
-import { logFailure } from "../utils/logger";
 import { peekRequest, releaseRequest } from "./route_requests";
+import { logFailure } from "../utils/logger";
 
 /**
  * The value kept under `requestId`, taken when the page opens and released when it goes, after

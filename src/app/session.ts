@@ -1,10 +1,10 @@
 // The login session: a login or registration starts it; logout, account deletion and an expired
 // token end it. What ending forgets and where it leads is written here only.
+import { showToast } from "./feedback";
+import { loginSlideUpPage, pushAndRemoveAll } from "./navigation";
 import type { UserLogin } from "../model/data_model";
 import { DataStorage } from "../utils/data_storage";
-import { showToast } from "./feedback";
 import { logFailure } from "../utils/logger";
-import { loginSlideUpPage, pushAndRemoveAll } from "./navigation";
 
 export const LOGIN_EXPIRED_TEXT = "登录已失效，请重新登录";
 

@@ -1,12 +1,12 @@
 import * as fc from "fast-check";
 
 import {
-  encodeWifiListCommand,
   byteListText,
   bytesToHex,
   encodeConnectToAPCommand,
   encodeSsidBytes,
   encodeSsidPacket,
+  encodeWifiListCommand,
   frameForLog,
   getList,
   isSameFrame,

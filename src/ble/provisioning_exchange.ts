@@ -2,8 +2,6 @@
 // the device's provisioning service, asks for the networks the device sees, hands it the chosen
 // one and its password, tells it to join and reads its report. The sheet that drives it keeps
 // the form and shows what the exchange tells it.
-import type { BleCharacteristic, BleService, ByteList } from "../platform/ble";
-import { debugLog, logFailure } from "../utils/logger";
 import { CharacteristicListener } from "./characteristic_listener";
 import { parseCustomData } from "./custom_data_report";
 import {
@@ -12,8 +10,8 @@ import {
   frameForLog,
   WIFI_LIST_FRAME,
   WIFI_STATE_FRAME,
-  WRONG_PASSWORD_STATE,
   type WifiEntry,
+  WRONG_PASSWORD_STATE,
 } from "./provisioning_codec";
 import {
   sendConnectFrame,
@@ -22,6 +20,8 @@ import {
   writeIns,
 } from "./provisioning_writes";
 import { WifiListCollector } from "./wifi_list_collector";
+import type { BleCharacteristic, BleService, ByteList } from "../platform/ble";
+import { debugLog, logFailure } from "../utils/logger";
 
 /** From the password frame to the connect command. */
 export const CONNECT_FRAME_DELAY_MS = 3000;

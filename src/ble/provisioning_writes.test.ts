@@ -1,4 +1,3 @@
-import { BleError, BleErrorCode } from "../platform/ble/ble_error";
 import {
   onWritePressed,
   sendConnectFrame,
@@ -7,6 +6,7 @@ import {
   writeIns,
 } from "./provisioning_writes";
 import { fakeCharacteristic as characteristic } from "./test_support";
+import { BleError, BleErrorCode } from "../platform/ble/ble_error";
 
 let log: jest.SpyInstance;
 beforeEach(() => {

@@ -1,16 +1,16 @@
 // Writing the provisioning frames to the device's write characteristic. None of these fails:
 // a failed write is logged and the caller goes on, as the provisioning exchange expects.
-import type { BleCharacteristic, ByteList } from "../platform/ble";
-import { debugLog } from "../utils/logger";
 import {
-  encodeWifiListCommand,
   bytesToHex,
   encodeConnectToAPCommand,
   encodeSsidBytes,
   encodeSsidPacket,
+  encodeWifiListCommand,
   PASSWORD_SEQUENCE,
   SSID_SEQUENCE,
 } from "./provisioning_codec";
+import type { BleCharacteristic, ByteList } from "../platform/ble";
+import { debugLog } from "../utils/logger";
 
 /** One GATT write, without response when the characteristic offers it, else with response. */
 export async function onWritePressed(

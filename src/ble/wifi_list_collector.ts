@@ -1,15 +1,15 @@
 // Collects the device's Wi-Fi list frames and parses them one second after each arrives, and
 // tells whether the list asked for last is still to come. The provisioning exchange owns one and
 // routes the frames to it while it waits for the list.
-import { debugLog } from "../utils/logger";
 import {
   isSameFrame,
   listFrameData,
   parseWifiRecords,
   removeDuplicates,
-  wifiListText,
   type WifiEntry,
+  wifiListText,
 } from "./provisioning_codec";
+import { debugLog } from "../utils/logger";
 
 export const LIST_PARSE_DELAY_MS = 1000;
 /** A device that sends no list frame this long after the request is taken to have none to send. */

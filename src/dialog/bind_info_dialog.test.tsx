@@ -1,5 +1,9 @@
 import { act, cleanup, fireEvent, screen, userEvent } from "@testing-library/react-native";
 
+import { showBindInfoDialog, visibleCode } from "./bind_info_dialog";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { REQUEST_TIME_LIMIT_MS } from "../http/method";
+import { endHeldRequests } from "../testing/held_requests";
 import { renderApp, stackNames } from "../testing/render_app";
 import {
   button,
@@ -12,10 +16,6 @@ import {
   useFakeTimersWithIo,
   waitForIo,
 } from "../testing/test_steps";
-import { NETWORK_FAILURE_TEXT } from "../http/base_response";
-import { REQUEST_TIME_LIMIT_MS } from "../http/method";
-import { endHeldRequests } from "../testing/held_requests";
-import { showBindInfoDialog, visibleCode } from "./bind_info_dialog";
 
 // The whole app runs here: a hang fails its test at 30 s rather than Jest's 5.
 jest.setTimeout(30_000);

@@ -12,22 +12,22 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../http/base_response";
-import { qrcodeBind } from "../http/api";
+import { Icon, type IconName } from "./bind_info_icons";
 import { showToast } from "../app/feedback";
+import { pushPage } from "../app/navigation";
+import { useBackKey, useClosePage } from "../app/route_hooks";
+import type { RootStackParamList } from "../app/routes";
+import { qrcodeBind } from "../http/api";
+import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../http/base_response";
 import { Colors, textCursorProps } from "../theme/colors";
 import { TextStyles } from "../theme/text_styles";
 import { debugLog } from "../utils/logger";
-import { pushPage } from "../app/navigation";
 import { PendingAction } from "../utils/pending_action";
-import type { RootStackParamList } from "../app/routes";
 import { withinLimit } from "../utils/text_limit";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { showCityPicker } from "../widget/city_picker";
 import { CloseBarrier } from "../widget/close_barrier";
 import { TextButton } from "../widget/text_button";
-import { Icon, type IconName } from "./bind_info_icons";
-import { useBackKey, useClosePage } from "../app/route_hooks";
 
 /** Longest address and company name the fields take, in symbols. */
 export const TEXT_LIMIT = 30;

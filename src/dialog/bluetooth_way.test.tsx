@@ -2,11 +2,11 @@
 // chooser and sheets against the simulated gas device and a loopback server.
 import { fireEvent, screen } from "@testing-library/react-native";
 
+import { press, sheetTestBed, surround, type } from "./sheet_test_support";
 import { simulatedBle } from "../simulator/ble";
 import { renderApp, stackNames } from "../testing/render_app";
-import { DataStorage } from "../utils/data_storage";
 import { pass, step, waitForIo } from "../testing/test_steps";
-import { press, sheetTestBed, surround, type } from "./sheet_test_support";
+import { DataStorage } from "../utils/data_storage";
 
 const bed = sheetTestBed();
 

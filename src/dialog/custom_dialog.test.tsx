@@ -3,9 +3,9 @@ import { LinearGradient } from "expo-linear-gradient";
 import { BackHandler, Dimensions, type ScaledSize } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
-import { navigationRef, pushAndRemoveAll, pushReplacementNamed } from "../app/navigation";
 import { DialogType, showCustomDialog } from "./custom_dialog";
+import { navigationRef, pushAndRemoveAll, pushReplacementNamed } from "../app/navigation";
+import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
 
 const AGREEMENT =
   "请您认真阅读《用户服务协议》和《隐私政策》的全部条款，接受后可开始使用我们的服务";

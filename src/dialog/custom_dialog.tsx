@@ -6,8 +6,6 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { BackHandler, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-import { Colors } from "../theme/colors";
-import { logFailure } from "../utils/logger";
 import {
   navigationRef,
   openPrivacyPolicy,
@@ -15,6 +13,8 @@ import {
   pushPage,
 } from "../app/navigation";
 import type { RootStackParamList } from "../app/routes";
+import { Colors } from "../theme/colors";
+import { logFailure } from "../utils/logger";
 
 export enum DialogType {
   normal = "normal",

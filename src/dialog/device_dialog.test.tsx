@@ -1,15 +1,15 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
+import { showDeviceDialog } from "./device_dialog";
+import { restoreSurroundings, surround } from "./sheet_test_support";
 import { bleCentral, type ScanResult } from "../platform/ble";
 import { BleError, BleErrorCode } from "../platform/ble/ble_error";
 import { simulatedBle } from "../simulator/ble";
 import { DEFAULT_SYSTEM } from "../simulator/ble/simulated_radio";
 import { renderApp, stackNames } from "../testing/render_app";
-import { ScanResultTileState } from "../widget/scan_result_tile";
 import { pass, step } from "../testing/test_steps";
-import { restoreSurroundings, surround } from "./sheet_test_support";
-import { showDeviceDialog } from "./device_dialog";
+import { ScanResultTileState } from "../widget/scan_result_tile";
 
 let log: jest.SpyInstance;
 

@@ -11,19 +11,19 @@ import {
   View,
 } from "react-native";
 
-import { Colors } from "../theme/colors";
-import { bleCentral, type ScanResult } from "../platform/ble";
-import { dismissLoading, showLoading } from "../app/feedback";
-import { debugLog, logFailure } from "../utils/logger";
-import { pushPage } from "../app/navigation";
-import type { RootStackParamList } from "../app/routes";
-import { StateObject, useStateObject } from "../utils/use_state_object";
-import type { Subscription } from "../utils/streams";
-import { ScanResultTile } from "../widget/scan_result_tile";
-import { TextButton } from "../widget/text_button";
 import { scanFailureAdvice } from "./bluetooth_advice";
 import { SheetHeader, sheetStyles } from "./sheet_parts";
 import { showWifiDialog } from "./wifi_dialog";
+import { dismissLoading, showLoading } from "../app/feedback";
+import { pushPage } from "../app/navigation";
+import type { RootStackParamList } from "../app/routes";
+import { bleCentral, type ScanResult } from "../platform/ble";
+import { Colors } from "../theme/colors";
+import { debugLog, logFailure } from "../utils/logger";
+import type { Subscription } from "../utils/streams";
+import { StateObject, useStateObject } from "../utils/use_state_object";
+import { ScanResultTile } from "../widget/scan_result_tile";
+import { TextButton } from "../widget/text_button";
 
 /** Only devices whose platform name holds this text are the app's (case-sensitive). */
 export const DEVICE_NAME_FILTER = "BLU_xG_Iot_";

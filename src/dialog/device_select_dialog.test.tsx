@@ -1,15 +1,13 @@
+import { StackActions } from "@react-navigation/native";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
 
-import { StackActions } from "@react-navigation/native";
-
-import { bleCentral, type AdapterState } from "../platform/ble";
+import { showDeviceSelectDialog } from "./device_select_dialog";
+import { navigationRef } from "../app/navigation";
+import { type AdapterState, bleCentral } from "../platform/ble";
 import { ADAPTER_WAIT_MS } from "../platform/ble/ble_central";
 import { simulatedBle } from "../simulator/ble";
 import { simulatedCamera } from "../simulator/camera";
 import { renderApp, stackNames } from "../testing/render_app";
-import { DataStorage } from "../utils/data_storage";
-import { navigationRef } from "../app/navigation";
-import { showDeviceSelectDialog } from "./device_select_dialog";
 import {
   button,
   fakeBackKey,
@@ -21,6 +19,7 @@ import {
   useFakeTimersWithIo,
   waitForIo,
 } from "../testing/test_steps";
+import { DataStorage } from "../utils/data_storage";
 
 const EXPLANATION = "为了能正常连接燃气设备，需要您授权使用手机相机、蓝牙和位置信息";
 const ALLOW_BLUETOOTH = "请在系统设置中允许暖焰通使用蓝牙";

@@ -7,20 +7,20 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { useCallback } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Colors } from "../theme/colors";
-import { bleCentral, type AdapterState } from "../platform/ble";
-import { isKnownAdapterState } from "../platform/ble/adapter_state";
-import { DataStorage } from "../utils/data_storage";
+import { adapterAdvice } from "./bluetooth_advice";
+import { showPermissionExplainDialog } from "./permission_explain_dialog";
 import { showToast } from "../app/feedback";
 import { navigationRef, pop, pushPage } from "../app/navigation";
+import { useBackKey, useClosePage, useRouteRequest } from "../app/route_hooks";
 import { registerRequest } from "../app/route_requests";
 import type { RootStackParamList, StackScreenName } from "../app/routes";
+import { type AdapterState, bleCentral } from "../platform/ble";
+import { isKnownAdapterState } from "../platform/ble/adapter_state";
+import { Colors } from "../theme/colors";
+import { DataStorage } from "../utils/data_storage";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { CloseBarrier } from "../widget/close_barrier";
 import { TextButton } from "../widget/text_button";
-import { adapterAdvice } from "./bluetooth_advice";
-import { showPermissionExplainDialog } from "./permission_explain_dialog";
-import { useBackKey, useClosePage, useRouteRequest } from "../app/route_hooks";
 
 // The pages of the two ways are loaded when first opened, as the route table loads them: Metro
 // runs a module's code at its first require.

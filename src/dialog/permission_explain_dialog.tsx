@@ -4,13 +4,13 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Colors } from "../theme/colors";
 import { pushPage } from "../app/navigation";
+import { useAnsweringPage } from "../app/route_hooks";
 import { registerRequest } from "../app/route_requests";
 import type { RootStackParamList } from "../app/routes";
+import { Colors } from "../theme/colors";
 import { CloseBarrier } from "../widget/close_barrier";
 import { TextButton } from "../widget/text_button";
-import { useAnsweringPage } from "../app/route_hooks";
 
 type Answer = (allowed: boolean) => void;
 

@@ -3,10 +3,10 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { SheetIcon } from "./sheet_icons";
 import { Colors } from "../theme/colors";
 import { pill } from "../theme/sizes";
 import { TextStyles } from "../theme/text_styles";
-import { SheetIcon } from "./sheet_icons";
 
 interface IconButtonProps {
   /** What the icon does, for screen readers ("关闭", "显示密码"). */

@@ -2,6 +2,7 @@
 // surroundings shaped per test, and a test bed with the sheets' loopback server and city picker.
 import { fireEvent, screen } from "@testing-library/react-native";
 
+import type { TestServer } from "../http/test_server";
 import { simulatedBle } from "../simulator/ble";
 import {
   defaultSimulatedBleSettings,
@@ -9,7 +10,6 @@ import {
   type SimulatedDeviceSettings,
 } from "../simulator/ble/settings";
 import { button, loopbackServer, pass, step, useFakeTimersWithIo } from "../testing/test_steps";
-import type { TestServer } from "../http/test_server";
 import * as cityPicker from "../widget/city_picker";
 
 type DeviceOverrides = Parameters<typeof simulatedDevice>[0];

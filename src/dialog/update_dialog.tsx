@@ -3,13 +3,13 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Colors } from "../theme/colors";
-import { openUrl } from "../platform/launcher";
-import { logFailure } from "../utils/logger";
+import { useBackKey, useRouteRequest } from "../app/route_hooks";
 import type { RootStackParamList } from "../app/routes";
+import { openUrl } from "../platform/launcher";
+import { Colors } from "../theme/colors";
+import { logFailure } from "../utils/logger";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { TextButton } from "../widget/text_button";
-import { useBackKey, useRouteRequest } from "../app/route_hooks";
 
 /** What the dialog needs of the page that offers the update. */
 export interface UpdateOffer {

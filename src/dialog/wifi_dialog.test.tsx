@@ -1,15 +1,15 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { AccessibilityInfo } from "react-native";
 
+import { showDeviceDialog } from "./device_dialog";
+import { press, sheetTestBed, surround, type } from "./sheet_test_support";
+import { showWifiDialog } from "./wifi_dialog";
 import type { BleDevice, ByteList } from "../platform/ble";
 import { simulatedBle } from "../simulator/ble";
 import type { SimulatedNetwork } from "../simulator/ble/settings";
 import { renderApp, stackNames } from "../testing/render_app";
-import { EventBus } from "../utils/event_bus";
 import { pass, step, waitForIo } from "../testing/test_steps";
-import { press, sheetTestBed, surround, type } from "./sheet_test_support";
-import { showDeviceDialog } from "./device_dialog";
-import { showWifiDialog } from "./wifi_dialog";
+import { EventBus } from "../utils/event_bus";
 
 const GAS = "A4:CF:12:34:56:78";
 /** "你好" as a router that names its network in GBK reports it: not valid UTF-8. */

@@ -15,24 +15,24 @@ import {
   View,
 } from "react-native";
 
-import type { BleDevice } from "../platform/ble";
-import { Colors, textCursorProps } from "../theme/colors";
-import { Sizes } from "../theme/sizes";
-import { FieldStyles } from "../theme/field_styles";
+import { Icon, type IconName } from "./bind_info_icons";
+import { SheetIcon } from "./sheet_icons";
+import { IconButton, SheetHeader, sheetStyles } from "./sheet_parts";
+import { WifiDialogState } from "./wifi_dialog_state";
 import { pushPage } from "../app/navigation";
+import { useClosePage, useRouteRequest } from "../app/route_hooks";
 import { registerRequest } from "../app/route_requests";
 import type { RootStackParamList } from "../app/routes";
+import type { BleDevice } from "../platform/ble";
+import { Colors, textCursorProps } from "../theme/colors";
+import { FieldStyles } from "../theme/field_styles";
+import { Sizes } from "../theme/sizes";
 import { useStateObject } from "../utils/use_state_object";
 import { AccountIcon } from "../widget/account_icons";
 import { UNKNOWN_DEVICE } from "../widget/scan_result_tile";
 import { selectableRow } from "../widget/selectable_row";
-import { textFieldGuard } from "../widget/text_field_guard";
 import { TextButton } from "../widget/text_button";
-import { Icon, type IconName } from "./bind_info_icons";
-import { useClosePage, useRouteRequest } from "../app/route_hooks";
-import { IconButton, SheetHeader, sheetStyles } from "./sheet_parts";
-import { SheetIcon } from "./sheet_icons";
-import { WifiDialogState } from "./wifi_dialog_state";
+import { textFieldGuard } from "../widget/text_field_guard";
 
 interface FieldProps {
   icon: IconName;

@@ -1,15 +1,15 @@
+import { restoreSurroundings, surround } from "./sheet_test_support";
+import { REGION_HINT, WifiDialogState } from "./wifi_dialog_state";
+import * as toast from "../app/feedback";
 import { ATTEMPT_LIMIT_MS, type ProvisioningExchange } from "../ble/provisioning_exchange";
 import { LIST_PARSE_DELAY_MS } from "../ble/wifi_list_collector";
+import * as api from "../http/api";
+import { BaseResponse } from "../http/base_response";
 import type { ByteList } from "../platform/ble";
 import { simulatedBle } from "../simulator/ble";
 import type { SimulatedNetwork } from "../simulator/ble/settings";
 import { EventBus } from "../utils/event_bus";
-import * as api from "../http/api";
-import { BaseResponse } from "../http/base_response";
-import * as toast from "../app/feedback";
 import * as cityPicker from "../widget/city_picker";
-import { restoreSurroundings, surround } from "./sheet_test_support";
-import { REGION_HINT, WifiDialogState } from "./wifi_dialog_state";
 
 const GAS = "A4:CF:12:34:56:78";
 const NETWORKS: SimulatedNetwork[] = [{ ssid: "HomeNet", rssi: -42, password: "homenet2024" }];

@@ -1,23 +1,23 @@
 // What the Wi-Fi provisioning sheet knows and does: the link to the device, the place and company
 // fields and the password, and what the provisioning exchange with the device tells it: the
 // network list, the attempt and its outcome, and the bind that follows.
+import { dismissLoading, showLoading, showToast } from "../app/feedback";
+import { connectionTracker } from "../ble/connection_tracker";
+import type { WifiEntry } from "../ble/provisioning_codec";
 import {
   findProvisioningService,
-  ProvisioningExchange,
   type ProvisioningEvents,
+  ProvisioningExchange,
   type WaitEnd,
 } from "../ble/provisioning_exchange";
-import type { WifiEntry } from "../ble/provisioning_codec";
+import { bindDevice as requestBind } from "../http/api";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
 import type { BleDevice, BleService, ConnectionState } from "../platform/ble";
 import { BleError, BleErrorCode } from "../platform/ble/ble_error";
 import { EventBus, REFRESH_DEVICE_LIST } from "../utils/event_bus";
-import { connectionTracker } from "../ble/connection_tracker";
-import { bindDevice as requestBind } from "../http/api";
-import { NETWORK_FAILURE_TEXT } from "../http/base_response";
-import { dismissLoading, showLoading, showToast } from "../app/feedback";
 import { debugLog, logFailure } from "../utils/logger";
-import { StateObject } from "../utils/use_state_object";
 import type { Subscription } from "../utils/streams";
+import { StateObject } from "../utils/use_state_object";
 import { showCityPicker } from "../widget/city_picker";
 
 export const REGION_HINT = "请选择设备所在省份和城市";

@@ -14,11 +14,11 @@ import {
   unbindDevice,
   updatePassword,
 } from "./api";
-import { useFakeTimersWithIo, waitForIo } from "../testing/test_steps";
 import type { BaseResponse, Outcome } from "./base_response";
 import { ENDPOINT_CALLS } from "./endpoint_calls";
 import { apiTestServer, type TestServer } from "./test_server";
 import * as feedback from "../app/feedback";
+import { useFakeTimersWithIo, waitForIo } from "../testing/test_steps";
 
 const server = apiTestServer();
 

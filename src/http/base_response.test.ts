@@ -1,5 +1,5 @@
-import type { JsonMap } from "../model/json_fields";
 import { adjustMap, BaseResponse, type Outcome } from "./base_response";
+import type { JsonMap } from "../model/json_fields";
 
 describe("BaseResponse.fromJson", () => {
   test.each<[string, JsonMap, JsonMap]>([

@@ -1,4 +1,3 @@
-import { DataStorage } from "../utils/data_storage";
 import {
   createHttpClient,
   encodeForm,
@@ -9,6 +8,7 @@ import {
 import { HttpFailure } from "./http_client";
 import { getRequest, postRequest } from "./method";
 import { apiTestServer } from "./test_server";
+import { DataStorage } from "../utils/data_storage";
 
 const FORM = "application/x-www-form-urlencoded";
 const server = apiTestServer();

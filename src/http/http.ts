@@ -1,6 +1,4 @@
 import { config } from "../config";
-import { DataStorage } from "../utils/data_storage";
-import { logFailure } from "../utils/logger";
 import {
   type FormParams,
   HttpClient,
@@ -9,6 +7,8 @@ import {
   type Transport,
 } from "./http_client";
 import { requestLog } from "./request_log";
+import { DataStorage } from "../utils/data_storage";
+import { logFailure } from "../utils/logger";
 
 export type { FormParams };
 

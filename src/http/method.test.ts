@@ -1,9 +1,9 @@
-import { useFakeTimersWithIo, waitForIo } from "../testing/test_steps";
-import { DataStorage } from "../utils/data_storage";
 import { BaseResponse } from "./base_response";
 import { httpClient } from "./http";
 import { getRequest, postRequest, REQUEST_TIME_LIMIT_MS } from "./method";
 import { apiTestServer } from "./test_server";
+import { useFakeTimersWithIo, waitForIo } from "../testing/test_steps";
+import { DataStorage } from "../utils/data_storage";
 
 const server = apiTestServer();
 const EMPTY = { code: null, data: null, msg: null, time: null };

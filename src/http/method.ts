@@ -1,8 +1,8 @@
-import { isJsonMap, JsonTypeError } from "../model/json_fields";
-import { logFailure } from "../utils/logger";
 import { BaseResponse } from "./base_response";
 import { httpClient } from "./http";
 import { type FormParams, HttpFailure, type RequestSpec } from "./http_client";
+import { isJsonMap, JsonTypeError } from "../model/json_fields";
+import { logFailure } from "../utils/logger";
 
 /** How long a request waits for its complete reply before its outcome counts as unknown. */
 export const REQUEST_TIME_LIMIT_MS = 15_000;

@@ -4,12 +4,12 @@
 
 import * as fc from "fast-check";
 
-import { DeviceModel, UserLogin } from "../model/data_model";
-import { DataStorage } from "../utils/data_storage";
 import { BaseResponse } from "./base_response";
 import { ENDPOINT_CALLS } from "./endpoint_calls";
 import { readCloseStatus, readDeviceList, readUserLogin } from "./reply_readers";
 import { apiTestServer } from "./test_server";
+import { DeviceModel, UserLogin } from "../model/data_model";
+import { DataStorage } from "../utils/data_storage";
 
 jest.setTimeout(300_000);
 

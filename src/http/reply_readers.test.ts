@@ -1,6 +1,6 @@
-import { UserLogin } from "../model/data_model";
 import { BaseResponse } from "./base_response";
 import { readCloseStatus, readDeviceList, readUserLogin } from "./reply_readers";
+import { UserLogin } from "../model/data_model";
 
 const withData = (data: unknown): BaseResponse => new BaseResponse(0, data);
 const EMPTY_DEVICE = {

@@ -1,9 +1,9 @@
 // Typed reads of the reply payloads the screens use, so that no screen handles raw JSON.
 
+import { adjustMap, type BaseResponse } from "./base_response";
 import { DeviceModel, UserLogin } from "../model/data_model";
 import { type JsonMap, JsonTypeError, readInt } from "../model/json_fields";
 import { logFailure } from "../utils/logger";
-import { adjustMap, type BaseResponse } from "./base_response";
 
 /**
  * Reads a record from any value (not an object counts as {}). A field of the wrong JSON type is

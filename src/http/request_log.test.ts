@@ -1,9 +1,9 @@
-import { DataStorage } from "../utils/data_storage";
 import { login, updatePassword } from "./api";
 import { createHttpClient } from "./http";
-import { getFormattedTime, LOG_MASK, maskReplyBody } from "./request_log";
 import { getRequest, postRequest } from "./method";
+import { getFormattedTime, LOG_MASK, maskReplyBody } from "./request_log";
 import { apiTestServer, unusedPort } from "./test_server";
+import { DataStorage } from "../utils/data_storage";
 
 const server = apiTestServer();
 

@@ -1,6 +1,6 @@
-import { debugLog, logFailure } from "../utils/logger";
-import { formatLogTime } from "../utils/log_time";
 import { HttpFailure, type HttpHooks, type HttpRequest } from "./http_client";
+import { formatLogTime } from "../utils/log_time";
+import { debugLog, logFailure } from "../utils/logger";
 
 /** What the log shows in place of a token or a password. */
 export const LOG_MASK = "******";

@@ -4,10 +4,10 @@
 import type { ServerResponse } from "node:http";
 
 import { config } from "../config";
+import { httpClient } from "./http";
 import { LoopbackServer, type RecordedRequest } from "../testing/loopback_server";
 import { testSecrets } from "../testing/secrets";
 import { DataStorage } from "../utils/data_storage";
-import { httpClient } from "./http";
 
 export interface Reply {
   status: number;

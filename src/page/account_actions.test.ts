@@ -1,20 +1,20 @@
 // What every account action tells its user for each outcome of its request, and that a control
 // whose request is pending sends nothing more.
-import { endHeldRequests } from "../testing/held_requests";
-import { waitForIo } from "../testing/test_steps";
-import { DataStorage } from "../utils/data_storage";
-import { NETWORK_FAILURE_TEXT } from "../http/base_response";
-import { REQUEST_TIME_LIMIT_MS } from "../http/method";
-import { apiTestServer, type TestServer } from "../http/test_server";
-import * as feedback from "../app/feedback";
-import * as navigation from "../app/navigation";
-import type { StateObject } from "../utils/use_state_object";
 import { onScreen, recordToasts, USER_REPLY } from "./account_testing";
 import { ChangePasswordScreenState } from "./change_password_screen_state";
 import { ForgetPasswordScreenState } from "./forget_password_screen_state";
 import { LoginScreenState } from "./login_screen_state";
 import { MyScreenState } from "./my_screen";
 import { RegisterScreenState } from "./register_screen_state";
+import * as feedback from "../app/feedback";
+import * as navigation from "../app/navigation";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { REQUEST_TIME_LIMIT_MS } from "../http/method";
+import { apiTestServer, type TestServer } from "../http/test_server";
+import { endHeldRequests } from "../testing/held_requests";
+import { waitForIo } from "../testing/test_steps";
+import { DataStorage } from "../utils/data_storage";
+import type { StateObject } from "../utils/use_state_object";
 
 const server = apiTestServer();
 // Before recordToasts gives the fake clock back.

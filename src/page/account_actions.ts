@@ -1,9 +1,9 @@
 // Steps the account screens share: the phone-number check, a request behind the loading
 // overlay, what a failed one tells, and what a successful login or registration stores.
+import { dismissLoading, showLoading, showToast } from "../app/feedback";
 import { startSession } from "../app/session";
 import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../http/base_response";
 import { readUserLogin } from "../http/reply_readers";
-import { dismissLoading, showLoading, showToast } from "../app/feedback";
 import type { StateObject } from "../utils/use_state_object";
 
 const MOBILE_LENGTH = 11;

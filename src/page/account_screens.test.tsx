@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Keyboard } from "react-native";
 
-import { advance, navigate, stackNames } from "../testing/render_app";
-import { requestsTo, useFakeTimersWithIo, waitForIo } from "../testing/test_steps";
-import { DataStorage } from "../utils/data_storage";
+import { openLoginScreen, settled, USER_REPLY } from "./account_testing";
+import { dismissLoading } from "../app/feedback";
+import { canPop, navigationRef, pushNamed } from "../app/navigation";
 import * as api from "../http/api";
 import { NETWORK_FAILURE_TEXT } from "../http/base_response";
 import { REQUEST_TIME_LIMIT_MS } from "../http/method";
 import { apiTestServer } from "../http/test_server";
-import { dismissLoading } from "../app/feedback";
-import { canPop, navigationRef, pushNamed } from "../app/navigation";
 import { endHeldRequests } from "../testing/held_requests";
-import { openLoginScreen, settled, USER_REPLY } from "./account_testing";
+import { advance, navigate, stackNames } from "../testing/render_app";
+import { requestsTo, useFakeTimersWithIo, waitForIo } from "../testing/test_steps";
+import { DataStorage } from "../utils/data_storage";
 
 // The whole app runs here: a hang fails its test at 30 s rather than Jest's 5.
 jest.setTimeout(30_000);

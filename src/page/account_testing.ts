@@ -2,12 +2,12 @@
 // reaching the login screen through the real first page.
 import { act } from "@testing-library/react-native";
 
+import * as feedback from "../app/feedback";
+import * as api from "../http/api";
+import type { TestServer } from "../http/test_server";
 import { advance, renderApp } from "../testing/render_app";
 import { useFakeTimersWithIo } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
-import * as api from "../http/api";
-import type { TestServer } from "../http/test_server";
-import * as feedback from "../app/feedback";
 import type { StateObject } from "../utils/use_state_object";
 
 type Spied = jest.SpyInstance<Promise<unknown>, never[]>;

@@ -1,7 +1,7 @@
+import { ChangePasswordScreenState } from "./change_password_screen_state";
 import { useStateObject } from "../utils/use_state_object";
 import { AccountPage, Gap, MainButton } from "../widget/account_form";
 import { LoginInput } from "../widget/login_input";
-import { ChangePasswordScreenState } from "./change_password_screen_state";
 
 /** Where a logged-in user changes the password. Its title comes from the route table. */
 export function ChangePasswordScreen(): React.ReactElement {

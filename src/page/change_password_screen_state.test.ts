@@ -1,8 +1,8 @@
-import { DataStorage } from "../utils/data_storage";
-import { NETWORK_FAILURE_TEXT } from "../http/base_response";
-import { apiTestServer } from "../http/test_server";
 import { onScreen, recordToasts } from "./account_testing";
 import { ChangePasswordScreenState } from "./change_password_screen_state";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { apiTestServer } from "../http/test_server";
+import { DataStorage } from "../utils/data_storage";
 
 const server = apiTestServer();
 

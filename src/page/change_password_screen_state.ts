@@ -1,8 +1,8 @@
-import { updatePassword } from "../http/api";
+import { sendWithLoading } from "./account_actions";
 import { showToast } from "../app/feedback";
+import { updatePassword } from "../http/api";
 import { PendingAction } from "../utils/pending_action";
 import { StateObject } from "../utils/use_state_object";
-import { sendWithLoading } from "./account_actions";
 
 /** The change-password screen: the old and the new password. */
 export class ChangePasswordScreenState extends StateObject {

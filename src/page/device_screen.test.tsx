@@ -3,15 +3,6 @@ import { isValidElement } from "react";
 import { AccessibilityInfo, type RefreshControlProps } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { button, press, useFakeTimersWithIo } from "../testing/test_steps";
-import { UserLogin } from "../model/data_model";
-import { renderLoggedIn } from "../testing/logged_in_app";
-import { DataStorage } from "../utils/data_storage";
-import { stackNames } from "../testing/render_app";
-import { NETWORK_FAILURE_TEXT } from "../http/base_response";
-import * as feedback from "../app/feedback";
-import * as deviceStatus from "../widget/device_status";
-import { LOGIN_EXPIRED_TEXT } from "../app/session";
 import { STALE_NOTICE } from "./device_screen_state";
 import {
   answered,
@@ -22,6 +13,15 @@ import {
   sentTo,
 } from "./device_screen_test_support";
 import { CLOSE_UNKNOWN } from "./device_screen_valve_close";
+import * as feedback from "../app/feedback";
+import { LOGIN_EXPIRED_TEXT } from "../app/session";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { UserLogin } from "../model/data_model";
+import { renderLoggedIn } from "../testing/logged_in_app";
+import { stackNames } from "../testing/render_app";
+import { button, press, useFakeTimersWithIo } from "../testing/test_steps";
+import { DataStorage } from "../utils/data_storage";
+import * as deviceStatus from "../widget/device_status";
 
 // Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
 jest.setTimeout(30_000);

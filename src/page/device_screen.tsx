@@ -2,13 +2,13 @@
 // over it, while the last load has failed, a notice that what is shown is not current.
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { DeviceScreenState } from "./device_screen_state";
 import type { DeviceModel } from "../model/data_model";
 import { Colors, StatusPalette } from "../theme/colors";
 import { pill } from "../theme/sizes";
 import { useStateObject } from "../utils/use_state_object";
 import { DeviceCard } from "../widget/device_card";
 import { TextButton } from "../widget/text_button";
-import { DeviceScreenState } from "./device_screen_state";
 
 /** The card of the record at `index`, with its own close's progress label and outcome. */
 function deviceItem(

@@ -1,13 +1,5 @@
 import { AccessibilityInfo, Platform } from "react-native";
 
-import * as chooser from "../dialog/device_select_dialog";
-import { bleCentral } from "../platform/ble";
-import { simulatedBle } from "../simulator/ble";
-import { DataStorage } from "../utils/data_storage";
-import { EventBus } from "../utils/event_bus";
-import { NETWORK_FAILURE_TEXT } from "../http/base_response";
-import * as permission from "../app/push_permission_check";
-import { LOGIN_EXPIRED_TEXT } from "../app/session";
 import { STALE_NOTICE } from "./device_screen_state";
 import {
   BOILER,
@@ -16,6 +8,14 @@ import {
   listStateHarness,
   passAndAnswer,
 } from "./device_screen_test_support";
+import * as permission from "../app/push_permission_check";
+import { LOGIN_EXPIRED_TEXT } from "../app/session";
+import * as chooser from "../dialog/device_select_dialog";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { bleCentral } from "../platform/ble";
+import { simulatedBle } from "../simulator/ble";
+import { DataStorage } from "../utils/data_storage";
+import { EventBus } from "../utils/event_bus";
 
 const { server, mount, mountWith, current, overlayUp, toastTexts, paths, macs, warnings, spies } =
   listStateHarness();

@@ -2,24 +2,24 @@
 // reload, the adapter state the add-device chooser reads, unbinding and the valve closes.
 import { AccessibilityInfo, Platform } from "react-native";
 
+import { OverlayHold } from "./device_screen_overlay";
+import { ValveCloses } from "./device_screen_valve_close";
+import { showToast } from "../app/feedback";
+import { pushPermissionCheck } from "../app/push_permission_check";
 import { endSession } from "../app/session";
 import { showDeviceSelectDialog } from "../dialog/device_select_dialog";
-import type { DeviceModel } from "../model/data_model";
-import { isJsonMap } from "../model/json_fields";
-import { type AdapterState, bleCentral } from "../platform/ble";
-import { type EventSubscription, EventBus, REFRESH_DEVICE_LIST } from "../utils/event_bus";
 import { listDevices, unbindDevice } from "../http/api";
 import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../http/base_response";
 import { readDeviceList } from "../http/reply_readers";
-import { showToast } from "../app/feedback";
+import type { DeviceModel } from "../model/data_model";
+import { isJsonMap } from "../model/json_fields";
+import { type AdapterState, bleCentral } from "../platform/ble";
+import { EventBus, type EventSubscription, REFRESH_DEVICE_LIST } from "../utils/event_bus";
 import { debugLog, logFailure } from "../utils/logger";
-import { pushPermissionCheck } from "../app/push_permission_check";
-import { StateObject } from "../utils/use_state_object";
 import type { Subscription } from "../utils/streams";
+import { StateObject } from "../utils/use_state_object";
 import { deviceName } from "../widget/device_card";
 import { statusText } from "../widget/device_status";
-import { OverlayHold } from "./device_screen_overlay";
-import { ValveCloses } from "./device_screen_valve_close";
 
 /** The notice over a list that the last load could not bring up to date. */
 export const STALE_NOTICE = "网络异常，设备状态未更新";

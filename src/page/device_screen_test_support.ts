@@ -3,23 +3,23 @@
 // for the app's requests to be answered.
 import type { ServerResponse } from "node:http";
 
+import { DeviceScreenState } from "./device_screen_state";
 import { accountId } from "../../server/accounts";
 import { setDeviceStatus } from "../../server/devices";
 import { expireTokens } from "../../server/sessions";
 import { pendingCode } from "../../server/sms_codes";
 import { startTestServer, type TestServer } from "../../server/test_server";
-import { LoopbackServer, type RecordedRequest } from "../testing/loopback_server";
-import { UserLogin } from "../model/data_model";
-import { simulatedBle } from "../simulator/ble";
-import { ioTurn, pass, useFakeTimersWithIo } from "../testing/test_steps";
-import { DataStorage } from "../utils/data_storage";
+import * as feedback from "../app/feedback";
+import * as navigation from "../app/navigation";
 import { bindDevice, type BindInfo, register, sendVerifyCode } from "../http/api";
 import { httpClient } from "../http/http";
 import { HttpFailure, type HttpReply } from "../http/http_client";
 import { openStoreAndClient } from "../http/test_server";
-import * as feedback from "../app/feedback";
-import * as navigation from "../app/navigation";
-import { DeviceScreenState } from "./device_screen_state";
+import { UserLogin } from "../model/data_model";
+import { simulatedBle } from "../simulator/ble";
+import { LoopbackServer, type RecordedRequest } from "../testing/loopback_server";
+import { ioTurn, pass, useFakeTimersWithIo } from "../testing/test_steps";
+import { DataStorage } from "../utils/data_storage";
 
 export const PLACE: BindInfo = {
   province: "浙江省",

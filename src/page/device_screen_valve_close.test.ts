@@ -1,5 +1,3 @@
-import { DataStorage } from "../utils/data_storage";
-import { LOGIN_EXPIRED_TEXT } from "../app/session";
 import {
   BOILER,
   KITCHEN,
@@ -8,6 +6,8 @@ import {
   passAndAnswer,
 } from "./device_screen_test_support";
 import { CLOSE_LABEL, CLOSE_UNKNOWN } from "./device_screen_valve_close";
+import { LOGIN_EXPIRED_TEXT } from "../app/session";
+import { DataStorage } from "../utils/data_storage";
 
 const { server, mountWith, current, overlayUp, toastTexts, paths, spies } = listStateHarness();
 

@@ -1,13 +1,13 @@
 // The device list's valve closes, one per device at a time: each card has its own progress label
 // and outcome, and a close of one device never waits for, nor drops, a close of another. In an
 // emergency every valve asked for must be closed.
-import type { DeviceModel } from "../model/data_model";
+import type { OverlayHold } from "./device_screen_overlay";
+import { showToast } from "../app/feedback";
 import { closeValve, getCloseStatus } from "../http/api";
 import type { BaseResponse } from "../http/base_response";
 import { readCloseStatus } from "../http/reply_readers";
-import { showToast } from "../app/feedback";
+import type { DeviceModel } from "../model/data_model";
 import { logFailure } from "../utils/logger";
-import type { OverlayHold } from "./device_screen_overlay";
 
 /** The valve-close button's label while no close of its device is under way. */
 export const CLOSE_LABEL = "关闭电磁阀";

@@ -1,9 +1,9 @@
 import { useNavigation } from "@react-navigation/native";
 
+import { ForgetPasswordScreenState } from "./forget_password_screen_state";
 import { useStateObject } from "../utils/use_state_object";
 import { AccountLogo, AccountPage, Gap, MainButton } from "../widget/account_form";
 import { CodeRow, MobileRow, PasswordRow } from "../widget/account_rows";
-import { ForgetPasswordScreenState } from "./forget_password_screen_state";
 
 /** Where a forgotten password is reset. Its title comes from the route table. */
 export function ForgetPasswordScreen(): React.ReactElement {

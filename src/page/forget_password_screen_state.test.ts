@@ -1,7 +1,7 @@
-import { NETWORK_FAILURE_TEXT } from "../http/base_response";
-import { apiTestServer } from "../http/test_server";
 import { onScreen, recordToasts } from "./account_testing";
 import { ForgetPasswordScreenState } from "./forget_password_screen_state";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { apiTestServer } from "../http/test_server";
 
 const server = apiTestServer();
 const MOBILE = "13800138000";

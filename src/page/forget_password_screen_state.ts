@@ -1,8 +1,8 @@
-import { findPassword } from "../http/api";
-import { showToast } from "../app/feedback";
-import { PendingAction } from "../utils/pending_action";
 import { mobileProblem, sendWithLoading } from "./account_actions";
 import { VerifyCodeScreenState } from "./verify_code_state";
+import { showToast } from "../app/feedback";
+import { findPassword } from "../http/api";
+import { PendingAction } from "../utils/pending_action";
 
 const CLOSE_AFTER_MS = 2000;
 

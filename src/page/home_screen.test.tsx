@@ -1,11 +1,11 @@
 import { screen, within } from "@testing-library/react-native";
 
-import { button, loopbackServer, press, useFakeTimersWithIo } from "../testing/test_steps";
+import { pushAndRemoveAll } from "../app/navigation";
 import { UserLogin } from "../model/data_model";
 import { renderLoggedIn } from "../testing/logged_in_app";
 import { navigate, stackNames } from "../testing/render_app";
+import { button, loopbackServer, press, useFakeTimersWithIo } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
-import { pushAndRemoveAll } from "../app/navigation";
 
 loopbackServer();
 

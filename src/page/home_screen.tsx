@@ -11,12 +11,12 @@ import { useMemo } from "react";
 import { Pressable } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { Colors } from "../theme/colors";
-import type { RootStackParamList } from "../app/routes";
-import { HomeOverlayHost } from "../widget/home_overlay";
-import { PersonOutlineIcon, PhoneIcon } from "../widget/tab_icons";
 import { DeviceScreen } from "./device_screen";
 import { MyScreen } from "./my_screen";
+import type { RootStackParamList } from "../app/routes";
+import { Colors } from "../theme/colors";
+import { HomeOverlayHost } from "../widget/home_overlay";
+import { PersonOutlineIcon, PhoneIcon } from "../widget/tab_icons";
 
 type HomeTabParamList = { device: undefined; my: undefined };
 

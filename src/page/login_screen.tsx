@@ -1,11 +1,11 @@
 import { StyleSheet, View } from "react-native";
 
+import { LoginScreenState } from "./login_screen_state";
 import { pushNamed } from "../app/navigation";
 import { useStateObject } from "../utils/use_state_object";
 import { AccountLogo, AccountPage, Gap, LinkButton, MainButton } from "../widget/account_form";
 import { MobileRow, PasswordRow } from "../widget/account_rows";
 import { PrivacyWidget } from "../widget/privacy_widget";
-import { LoginScreenState } from "./login_screen_state";
 
 /** Where a user signs in. Its title comes from the route table. */
 export function LoginScreen(): React.ReactElement {

@@ -1,10 +1,10 @@
-import { DataStorage } from "../utils/data_storage";
-import { NETWORK_FAILURE_TEXT } from "../http/base_response";
-import * as feedback from "../app/feedback";
-import { apiTestServer } from "../http/test_server";
-import * as navigation from "../app/navigation";
 import { onScreen, recordToasts, USER_REPLY } from "./account_testing";
 import { LoginScreenState } from "./login_screen_state";
+import * as feedback from "../app/feedback";
+import * as navigation from "../app/navigation";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { apiTestServer } from "../http/test_server";
+import { DataStorage } from "../utils/data_storage";
 
 const server = apiTestServer();
 const MOBILE = "13800138000";

@@ -1,9 +1,9 @@
-import { DataStorage } from "../utils/data_storage";
-import { login } from "../http/api";
+import { completeLogin, mobileProblem, sendWithLoading } from "./account_actions";
 import { showToast } from "../app/feedback";
+import { login } from "../http/api";
+import { DataStorage } from "../utils/data_storage";
 import { PendingAction } from "../utils/pending_action";
 import { StateObject } from "../utils/use_state_object";
-import { completeLogin, mobileProblem, sendWithLoading } from "./account_actions";
 
 /** The login screen: its two fields, the password's visibility and the consent tick. */
 export class LoginScreenState extends StateObject {

@@ -1,6 +1,15 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
+import * as navigation from "../app/navigation";
+import { navigationRef } from "../app/navigation";
 import { config } from "../config";
+import { MyScreenState } from "./my_screen";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { REQUEST_TIME_LIMIT_MS } from "../http/method";
+import { UserLogin } from "../model/data_model";
+import { endHeldRequests } from "../testing/held_requests";
+import { renderLoggedIn } from "../testing/logged_in_app";
+import { stackNames } from "../testing/render_app";
 import {
   button,
   fakeBackKey,
@@ -12,16 +21,7 @@ import {
   useFakeTimersWithIo,
   waitForIo,
 } from "../testing/test_steps";
-import { UserLogin } from "../model/data_model";
-import { renderLoggedIn } from "../testing/logged_in_app";
-import { stackNames } from "../testing/render_app";
 import { DataStorage } from "../utils/data_storage";
-import { NETWORK_FAILURE_TEXT } from "../http/base_response";
-import { REQUEST_TIME_LIMIT_MS } from "../http/method";
-import * as navigation from "../app/navigation";
-import { navigationRef } from "../app/navigation";
-import { endHeldRequests } from "../testing/held_requests";
-import { MyScreenState } from "./my_screen";
 
 // The whole app runs here: a hang fails its test at 30 s rather than Jest's 5.
 jest.setTimeout(30_000);

@@ -13,22 +13,22 @@ import {
   View,
 } from "react-native";
 
+import { tellFailure } from "./account_actions";
+import { showToast } from "../app/feedback";
+import { openPrivacyPolicy, openServiceAgreement, pushNamed } from "../app/navigation";
 import { endSession } from "../app/session";
 import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
+import { removeAccount } from "../http/api";
 import type { UserLogin } from "../model/data_model";
 import { Colors, textCursorProps } from "../theme/colors";
 import { DataStorage } from "../utils/data_storage";
-import { removeAccount } from "../http/api";
-import { showToast } from "../app/feedback";
 import { PendingAction } from "../utils/pending_action";
-import { openPrivacyPolicy, openServiceAgreement, pushNamed } from "../app/navigation";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { AppLogo } from "../widget/app_logo";
 import { CloseBarrier } from "../widget/close_barrier";
 import { HomeOverlay } from "../widget/home_overlay";
 import { IconImage } from "../widget/icon_image";
 import { TextButton } from "../widget/text_button";
-import { tellFailure } from "./account_actions";
 
 /** What the user must type to delete the account, exactly as shown. */
 export const DELETE_CONFIRM_TEXT = "删除账号";

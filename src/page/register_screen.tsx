@@ -1,9 +1,9 @@
+import { RegisterScreenState } from "./register_screen_state";
 import { useStateObject } from "../utils/use_state_object";
 import { AccountLogo, AccountPage, Gap, MainButton } from "../widget/account_form";
 import { CodeRow, MobileRow, PasswordRow } from "../widget/account_rows";
 import { LoginInput } from "../widget/login_input";
 import { PrivacyWidget } from "../widget/privacy_widget";
-import { RegisterScreenState } from "./register_screen_state";
 
 /** Where a new account is created. Its title comes from the route table. */
 export function RegisterScreen(): React.ReactElement {

@@ -1,10 +1,10 @@
-import { DataStorage } from "../utils/data_storage";
-import { NETWORK_FAILURE_TEXT } from "../http/base_response";
-import { apiTestServer } from "../http/test_server";
-import * as navigation from "../app/navigation";
-import { GET_CODE_LABEL } from "../utils/sms_countdown";
 import { onScreen, recordToasts, USER_REPLY } from "./account_testing";
 import { RegisterScreenState } from "./register_screen_state";
+import * as navigation from "../app/navigation";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { apiTestServer } from "../http/test_server";
+import { DataStorage } from "../utils/data_storage";
+import { GET_CODE_LABEL } from "../utils/sms_countdown";
 
 const server = apiTestServer();
 const MOBILE = "13800138000";

@@ -1,9 +1,9 @@
-import { DataStorage } from "../utils/data_storage";
-import { register } from "../http/api";
-import { showToast } from "../app/feedback";
-import { PendingAction } from "../utils/pending_action";
 import { completeLogin, mobileProblem, sendWithLoading } from "./account_actions";
 import { VerifyCodeScreenState } from "./verify_code_state";
+import { showToast } from "../app/feedback";
+import { register } from "../http/api";
+import { DataStorage } from "../utils/data_storage";
+import { PendingAction } from "../utils/pending_action";
 
 /** The registration screen: phone, password, name, SMS code and the consent tick. */
 export class RegisterScreenState extends VerifyCodeScreenState {

@@ -2,15 +2,15 @@ import { render, screen } from "@testing-library/react-native";
 import { LinearGradient } from "expo-linear-gradient";
 import { Animated, StyleSheet } from "react-native";
 
-import { NATIVE_DRIVER } from "../utils/native_driver";
 import {
-  scanFrameGeometry,
-  ScanAimingFrame,
   SCAN_FRAME_SIZE,
+  ScanAimingFrame,
+  scanFrameGeometry,
   ScanFrameMarks,
   strokeBox,
   SWEEP_MS,
 } from "./scan_aiming_frame";
+import { NATIVE_DRIVER } from "../utils/native_driver";
 
 /** The transforms of the drawn views: only the scan line is moved. */
 function transforms(): unknown[] {

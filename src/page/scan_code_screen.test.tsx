@@ -1,10 +1,10 @@
 import { act, cleanup, screen } from "@testing-library/react-native";
 
+import { openScanCode } from "./scan_code_screen";
+import { navigationRef, pop } from "../app/navigation";
 import { DEMO_QR_CODE, simulatedCamera } from "../simulator/camera";
 import { renderApp, stackNames } from "../testing/render_app";
 import { button, fakeBackKey, pass, press } from "../testing/test_steps";
-import { navigationRef, pop } from "../app/navigation";
-import { openScanCode } from "./scan_code_screen";
 
 let pressBack: () => Promise<void>;
 let base: string[];

@@ -6,21 +6,21 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { useEffect } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Colors } from "../theme/colors";
-import { TextStyles } from "../theme/text_styles";
+import { ScanAimingFrame } from "./scan_aiming_frame";
+import { pop, pushPage } from "../app/navigation";
+import { useRouteRequest } from "../app/route_hooks";
+import { registerRequest } from "../app/route_requests";
+import type { RootStackParamList } from "../app/routes";
 import {
   type BarcodeCapture,
   createScannerController,
   type ScannerController,
   ScannerView,
 } from "../platform/camera";
-import { pop, pushPage } from "../app/navigation";
-import { useRouteRequest } from "../app/route_hooks";
-import { registerRequest } from "../app/route_requests";
-import type { RootStackParamList } from "../app/routes";
+import { Colors } from "../theme/colors";
+import { TextStyles } from "../theme/text_styles";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { TextButton } from "../widget/text_button";
-import { ScanAimingFrame } from "./scan_aiming_frame";
 
 type OnScanned = (code: string) => void;
 

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { NuanyantongApp } from "../app/app";
+import { pushPage } from "../app/navigation";
+import { apiTestServer } from "../http/test_server";
 import { simulatedAppInfo } from "../simulator/app_info";
 import { simulatedLauncher } from "../simulator/launcher";
 import { simulatedProcess } from "../simulator/process";
@@ -7,9 +10,6 @@ import { simulatedPush } from "../simulator/push";
 import { advance, stackNames } from "../testing/render_app";
 import { fakeBackKey } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
-import { NuanyantongApp } from "../app/app";
-import { apiTestServer } from "../http/test_server";
-import { pushPage } from "../app/navigation";
 
 const server = apiTestServer();
 const realTimers = jest.requireActual<typeof import("timers")>("timers");

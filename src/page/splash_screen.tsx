@@ -1,10 +1,10 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 
+import { SplashScreenState } from "./splash_screen_state";
 import { sheetStyles } from "../dialog/sheet_parts";
 import { Colors } from "../theme/colors";
 import { useStateObject } from "../utils/use_state_object";
 import { TextButton } from "../widget/text_button";
-import { SplashScreenState } from "./splash_screen_state";
 
 /**
  * The first page of every start: the launch picture, covering the whole screen. After a refused

@@ -1,6 +1,6 @@
-import { DataStorage } from "../utils/data_storage";
-import * as api from "../http/api";
 import { offeredDownloadUrl, SplashScreenState } from "./splash_screen_state";
+import * as api from "../http/api";
+import { DataStorage } from "../utils/data_storage";
 
 const URL = "https://example.org/app.apk";
 

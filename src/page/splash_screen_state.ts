@@ -1,14 +1,5 @@
 // The first page's decision: ask for consent once, then on every later start check for a newer
 // version and route to the home page or the login screen. Push starts only after consent.
-import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
-import { isJsonMap } from "../model/json_fields";
-import { installedVersion } from "../platform/app_info";
-import { endProcess, onReturnAfterEnd } from "../platform/process_end";
-import { isNewerVersion } from "../utils/app_version";
-import { DataStorage } from "../utils/data_storage";
-import { getAppVersion } from "../http/api";
-import type { BaseResponse } from "../http/base_response";
-import { debugLog, logFailure } from "../utils/logger";
 import {
   loginSlideUpPage,
   pushAndRemoveAll,
@@ -17,6 +8,15 @@ import {
 } from "../app/navigation";
 import { initPlatformState } from "../app/push_setup";
 import { registerRequest } from "../app/route_requests";
+import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
+import { getAppVersion } from "../http/api";
+import type { BaseResponse } from "../http/base_response";
+import { isJsonMap } from "../model/json_fields";
+import { installedVersion } from "../platform/app_info";
+import { endProcess, onReturnAfterEnd } from "../platform/process_end";
+import { isNewerVersion } from "../utils/app_version";
+import { DataStorage } from "../utils/data_storage";
+import { debugLog, logFailure } from "../utils/logger";
 import { StateObject } from "../utils/use_state_object";
 
 export const SPLASH_DELAY_MS = 500;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Colors } from "../theme/colors";
 import { pop } from "../app/navigation";
+import { Colors } from "../theme/colors";
 
 /** Shown for a route name this version does not know. */
 export function UnknownRouteScreen(): React.ReactElement {

@@ -1,10 +1,10 @@
-import { NETWORK_FAILURE_TEXT } from "../http/base_response";
-import { apiTestServer } from "../http/test_server";
-import { GET_CODE_LABEL } from "../utils/sms_countdown";
 import { onScreen, recordToasts } from "./account_testing";
 import { ForgetPasswordScreenState } from "./forget_password_screen_state";
 import { RegisterScreenState } from "./register_screen_state";
 import type { VerifyCodeScreenState } from "./verify_code_state";
+import { NETWORK_FAILURE_TEXT } from "../http/base_response";
+import { apiTestServer } from "../http/test_server";
+import { GET_CODE_LABEL } from "../utils/sms_countdown";
 
 const server = apiTestServer();
 const MOBILE = "13800138000";

@@ -1,9 +1,9 @@
-import { sendVerifyCode } from "../http/api";
+import { mobileProblem, sendWithLoading } from "./account_actions";
 import { showToast } from "../app/feedback";
+import { sendVerifyCode } from "../http/api";
 import { PendingAction } from "../utils/pending_action";
 import { SmsCountdown } from "../utils/sms_countdown";
 import { StateObject } from "../utils/use_state_object";
-import { mobileProblem, sendWithLoading } from "./account_actions";
 
 /**
  * What the registration and recovery screens share: the phone number, a password, the SMS code

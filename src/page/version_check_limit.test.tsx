@@ -1,4 +1,5 @@
 // A start-up whose version check gets no reply goes on to the login page after the check's limit.
+import { VERSION_CHECK_TIME_LIMIT_MS } from "../http/api";
 import { endHeldRequests } from "../testing/held_requests";
 import { renderApp, stackNames } from "../testing/render_app";
 import {
@@ -9,7 +10,6 @@ import {
   waitForIo,
 } from "../testing/test_steps";
 import { DataStorage } from "../utils/data_storage";
-import { VERSION_CHECK_TIME_LIMIT_MS } from "../http/api";
 
 // The whole app runs here: a hang fails its test at 30 s rather than Jest's 5.
 jest.setTimeout(30_000);

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { fakeBackKey, press, useFakeTimersWithIo } from "../testing/test_steps";
+import { WebViewScreenState } from "./web_view_screen";
+import { pushNamed } from "../app/navigation";
 import { isWebPageUrl } from "../platform/web_view/web_page_url";
 import { navigate, renderApp, stackNames } from "../testing/render_app";
-import { pushNamed } from "../app/navigation";
-import { WebViewScreenState } from "./web_view_screen";
+import { fakeBackKey, press, useFakeTimersWithIo } from "../testing/test_steps";
 
 const PAGE = "https://example.org/privacy.html";
 

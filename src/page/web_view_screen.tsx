@@ -4,9 +4,9 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { Colors } from "../theme/colors";
-import { PageWebView, type WebViewController } from "../platform/web_view";
 import type { RootStackParamList } from "../app/routes";
+import { PageWebView, type WebViewController } from "../platform/web_view";
+import { Colors } from "../theme/colors";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 
 export class WebViewScreenState extends StateObject {

@@ -2,9 +2,9 @@
 // app config gives the build. Tests and the development panel set it at run time.
 import Constants from "expo-constants";
 
+import { pageQuery } from "./page_query";
 import { parseVersion } from "../utils/app_version";
 import { logFailure } from "../utils/logger";
-import { pageQuery } from "./page_query";
 
 /** `version=X.Y.Z`; a value that is not a version is logged and ignored. */
 export function versionFromQuery(query: URLSearchParams, fallback: string): string {

@@ -2,8 +2,8 @@
 // X as the font scale, as a phone set to larger text does, so a layout can be tried in a browser.
 import { Dimensions, type ScaledSize } from "react-native";
 
-import { logFailure } from "../utils/logger";
 import { pageQuery } from "./page_query";
+import { logFailure } from "../utils/logger";
 
 // About what phones offer, from small text to their largest accessibility sizes.
 const SMALLEST = 0.5;

@@ -5,22 +5,22 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
 import { isValidElement } from "react";
 import type { RefreshControlProps } from "react-native";
 
-import { restoreSurroundings, surround } from "../dialog/sheet_test_support";
-import { UserLogin } from "../model/data_model";
-import { pendingCode } from "../../server/sms_codes";
-import { answered, devServer, passAndAnswer } from "../page/device_screen_test_support";
-import { simulatedAppInfo } from "../simulator/app_info";
-import { DEMO_QR_CODE, simulatedCamera } from "../simulator/camera";
-import { DataStorage } from "../utils/data_storage";
-import * as api from "../http/api";
-import { BaseResponse } from "../http/base_response";
-import { register, sendVerifyCode } from "../http/api";
-import { pushNamed } from "../app/navigation";
-import { Broadcaster } from "../utils/streams";
 import { countLive, type LiveCounts } from "./live_counts";
 import { renderLoggedIn } from "./logged_in_app";
 import { renderApp, stackNames } from "./render_app";
 import { button, press, useFakeTimersWithIo } from "./test_steps";
+import { pendingCode } from "../../server/sms_codes";
+import { pushNamed } from "../app/navigation";
+import { restoreSurroundings, surround } from "../dialog/sheet_test_support";
+import * as api from "../http/api";
+import { register, sendVerifyCode } from "../http/api";
+import { BaseResponse } from "../http/base_response";
+import { UserLogin } from "../model/data_model";
+import { answered, devServer, passAndAnswer } from "../page/device_screen_test_support";
+import { simulatedAppInfo } from "../simulator/app_info";
+import { DEMO_QR_CODE, simulatedCamera } from "../simulator/camera";
+import { DataStorage } from "../utils/data_storage";
+import { Broadcaster } from "../utils/streams";
 
 const dev = devServer();
 const NOTHING: LiveCounts = {

@@ -4,9 +4,9 @@
 // and the simulated camera's running scanners.
 import { BackHandler } from "react-native";
 
+import { navigationRef } from "../app/navigation";
 import { simulatedCamera } from "../simulator/camera";
 import { EventBus } from "../utils/event_bus";
-import { navigationRef } from "../app/navigation";
 import { Broadcaster } from "../utils/streams";
 
 export interface LiveCounts {

@@ -5,13 +5,13 @@
 // connect command and before its attempt was given up.
 import * as fc from "fast-check";
 
-import { WifiDialogState } from "../dialog/wifi_dialog_state";
+import { registerTypedPassword } from "./typed_passwords";
+import * as toast from "../app/feedback";
 import { restoreSurroundings, surround } from "../dialog/sheet_test_support";
-import { simulatedBle } from "../simulator/ble";
+import { WifiDialogState } from "../dialog/wifi_dialog_state";
 import * as api from "../http/api";
 import { BaseResponse } from "../http/base_response";
-import * as toast from "../app/feedback";
-import { registerTypedPassword } from "./typed_passwords";
+import { simulatedBle } from "../simulator/ble";
 
 jest.setTimeout(600_000);
 

@@ -2,11 +2,11 @@
 // navigator. Every helper expects Jest's fake timers.
 import { act, render } from "@testing-library/react-native";
 
-import { DataStorage } from "../utils/data_storage";
 import { NuanyantongApp } from "../app/app";
+import { navigationRef } from "../app/navigation";
 import * as api from "../http/api";
 import { BaseResponse } from "../http/base_response";
-import { navigationRef } from "../app/navigation";
+import { DataStorage } from "../utils/data_storage";
 
 /** Lets `ms` of fake time pass, so transitions and timers run to their end. */
 export function advance(ms = 1000): void {

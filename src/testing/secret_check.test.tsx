@@ -1,16 +1,15 @@
 /* eslint-disable no-restricted-syntax -- these tests print secrets on purpose, to see the check catch them */
-import { request as httpRequest } from "node:http";
-
 import { fireEvent, render, screen } from "@testing-library/react-native";
+import { request as httpRequest } from "node:http";
 import { TextInput, type TextInputProps } from "react-native";
 
-import { startTestServer } from "../../server/test_server";
-import * as api from "../http/api";
-import { DataStorage } from "../utils/data_storage";
-import { apiTestServer } from "../http/test_server";
 import { takeConsoleLines } from "./console_record";
 import { checkPrintedSecrets } from "./secret_check";
 import { registerSecret, SECRET_MARK, SecretWatch } from "./secrets";
+import { startTestServer } from "../../server/test_server";
+import * as api from "../http/api";
+import { apiTestServer } from "../http/test_server";
+import { DataStorage } from "../utils/data_storage";
 
 afterEach(() => jest.restoreAllMocks());
 

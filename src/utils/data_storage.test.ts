@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads fresh module instances after jest.resetModules() */
+import type { DataStorage as DataStorageType } from "./data_storage";
 import type { UserLogin as UserLoginType } from "../model/data_model";
 import type { MemoryKeyValue } from "../simulator/memory_key_value";
-import type { DataStorage as DataStorageType } from "./data_storage";
 
 // Each test gets a fresh store and fresh in-memory backends.
 let DataStorage: typeof DataStorageType;

@@ -1,7 +1,7 @@
+import { logFailure } from "./logger";
 import { UserLogin } from "../model/data_model";
 import { isJsonMap, type JsonMap } from "../model/json_fields";
 import { type KeyValueBackend, preferenceBackends } from "../platform/key_value";
-import { logFailure } from "./logger";
 
 export type PreferenceKey =
   "loginToken" | "loginUser" | "pushId" | "agreePrivacy" | "permissionKey";

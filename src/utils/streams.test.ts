@@ -1,5 +1,5 @@
+import { Broadcaster, LatestValueChannel, startWith } from "./streams";
 import { record, settle } from "../platform/ble/test_support";
-import { Broadcaster, startWith, LatestValueChannel } from "./streams";
 
 describe("Broadcaster", () => {
   test("delivers after the current step, in the order of adding, to every listener", async () => {

@@ -2,11 +2,11 @@
 import type { PropsWithChildren, ReactNode } from "react";
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { AppLogo } from "./app_logo";
+import { TextButton } from "./text_button";
 import { Colors } from "../theme/colors";
 import { pill } from "../theme/sizes";
 import { TextStyles } from "../theme/text_styles";
-import { AppLogo } from "./app_logo";
-import { TextButton } from "./text_button";
 
 const ACCENT = Colors.accentRed;
 

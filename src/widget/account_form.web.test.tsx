@@ -2,8 +2,8 @@
  * @jest-environment jsdom
  */
 // What a browser's accessibility tree gets from the get-code button, drawn by the web build.
-import { drawInDom, unmountAll } from "../testing/web_dom";
 import { CodeButton } from "./account_form";
+import { drawInDom, unmountAll } from "../testing/web_dom";
 
 jest.mock("react-native", () => jest.requireActual("react-native-web"));
 

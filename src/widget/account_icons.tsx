@@ -1,7 +1,7 @@
 // The small icons of the account screens' fields (assets/images/icons/account_*), in the field's
 // grey unless told otherwise.
-import { Colors } from "../theme/colors";
 import { IconImage } from "./icon_image";
+import { Colors } from "../theme/colors";
 
 export const ICON_GREY = Colors.hintGrey;
 const SIZE = 22;

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
 
-import { button, fakeBackKey, pass, press } from "../testing/test_steps";
-import { renderApp, stackNames } from "../testing/render_app";
-import { pushAndRemoveAll } from "../app/navigation";
 import { type CityChoice, showCityPicker, startPosition } from "./city_picker";
+import { pushAndRemoveAll } from "../app/navigation";
+import { renderApp, stackNames } from "../testing/render_app";
+import { button, fakeBackKey, pass, press } from "../testing/test_steps";
 
 let pressBack: () => Promise<void>;
 let base: string[];

@@ -1,5 +1,5 @@
 // The area beside a dialog's card or a sheet: a tap on it closes what it surrounds.
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from "react-native";
 
 export function CloseBarrier({
   onPress,

@@ -2,9 +2,9 @@ import { render, screen } from "@testing-library/react-native";
 import { StyleSheet, type TextStyle } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
+import { DeviceCard } from "./device_card";
 import { DeviceModel } from "../model/data_model";
 import { contrastRatio, requiredContrast } from "../testing/contrast";
-import { DeviceCard } from "./device_card";
 
 // As long as a scanned code makes a device's name: 40 characters.
 const LONG_NAME = "NYT-QR-TOUR-LONG-NYT-QR-TOUR-LONG-NYT-QR";

@@ -3,12 +3,12 @@
 import { memo } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
+import { statusLook } from "./device_status";
+import { TextButton } from "./text_button";
 import type { DeviceModel } from "../model/data_model";
 import { Colors } from "../theme/colors";
 import { pill } from "../theme/sizes";
 import { TextStyles } from "../theme/text_styles";
-import { statusLook } from "./device_status";
-import { TextButton } from "./text_button";
 
 /** Shown where a record lacks a text the card needs. */
 const MISSING = "未知";

@@ -1,14 +1,13 @@
+import { render, screen } from "@testing-library/react-native";
 import fs from "node:fs";
 import path from "node:path";
-
-import { render, screen } from "@testing-library/react-native";
 import { Image, StyleSheet } from "react-native";
 
-import { Icon, type IconName } from "../dialog/bind_info_icons";
-import { SheetIcon, type SheetIconName } from "../dialog/sheet_icons";
 import { AccountIcon, type AccountIconName, ICON_GREY } from "./account_icons";
 import { IconImage } from "./icon_image";
 import { PersonOutlineIcon, PhoneIcon } from "./tab_icons";
+import { Icon, type IconName } from "../dialog/bind_info_icons";
+import { SheetIcon, type SheetIconName } from "../dialog/sheet_icons";
 
 const ICONS_FOLDER = path.join(__dirname, "..", "..", "assets", "images", "icons");
 

@@ -3,11 +3,11 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
-import { Colors, textCursorProps } from "../theme/colors";
-import { FieldStyles } from "../theme/field_styles";
 import { AccountIcon, type AccountIconName } from "./account_icons";
 import { useCollapsedSelection } from "./collapsed_selection";
 import { textFieldGuard } from "./text_field_guard";
+import { Colors, textCursorProps } from "../theme/colors";
+import { FieldStyles } from "../theme/field_styles";
 
 interface Props {
   icon: AccountIconName;

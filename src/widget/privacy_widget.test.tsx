@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import * as navigation from "../app/navigation";
 import { PrivacyWidget } from "./privacy_widget";
+import * as navigation from "../app/navigation";
 
 const TICK = { name: "同意用户服务协议和隐私政策" };
 

@@ -3,9 +3,9 @@
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Colors } from "../theme/colors";
-import { openPrivacyPolicy, openServiceAgreement } from "../app/navigation";
 import { IconImage } from "./icon_image";
+import { openPrivacyPolicy, openServiceAgreement } from "../app/navigation";
+import { Colors } from "../theme/colors";
 
 const GREY = Colors.hintGrey;
 const GREEN = Colors.green500;

@@ -2,12 +2,12 @@
 // state and its signal.
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Colors } from "../theme/colors";
+import { SignalIndicator } from "./signal_indicator";
 import { SheetIcon } from "../dialog/sheet_icons";
 import type { ConnectionState, ScanResult } from "../platform/ble";
-import { StateObject, useStateObject } from "../utils/use_state_object";
+import { Colors } from "../theme/colors";
 import type { Subscription } from "../utils/streams";
-import { SignalIndicator } from "./signal_indicator";
+import { StateObject, useStateObject } from "../utils/use_state_object";
 
 export const UNKNOWN_DEVICE = "未知设备";
 

@@ -2,8 +2,8 @@
  * @jest-environment jsdom
  */
 // What a browser's accessibility tree gets from a row of a single-choice list.
-import { drawInDom, unmountAll, web } from "../testing/web_dom";
 import { selectableRow } from "./selectable_row.web";
+import { drawInDom, unmountAll, web } from "../testing/web_dom";
 
 afterEach(unmountAll);
 

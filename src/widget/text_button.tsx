@@ -1,9 +1,9 @@
 // A button that shows its name as one text, as most of the app's buttons do.
 import {
-  Pressable,
-  Text,
   type Insets,
+  Pressable,
   type StyleProp,
+  Text,
   type TextStyle,
   type ViewStyle,
 } from "react-native";

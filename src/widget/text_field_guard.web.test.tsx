@@ -2,8 +2,8 @@
  * @jest-environment jsdom
  */
 // The web guard on the web build's text field, drawn into a DOM.
-import { drawInDom, unmountAll, web } from "../testing/web_dom";
 import { textFieldGuard } from "./text_field_guard.web";
+import { drawInDom, unmountAll, web } from "../testing/web_dom";
 
 let input: HTMLInputElement;
 

@@ -1,14 +1,14 @@
 // The central's behaviour, driven through the simulated radio with fake timers.
-import { SimulatedBle } from "../../simulator/ble/simulated_ble";
+import { SCAN_BATCH_MS } from "./ble_central";
+import { BleErrorCode } from "./ble_error";
+import type { BleCharacteristic, BleDevice } from "./index";
+import { record, settle } from "./test_support";
 import {
   defaultSimulatedBleSettings,
   simulatedDevice,
   type SimulatedDeviceFaults,
 } from "../../simulator/ble/settings";
-import { SCAN_BATCH_MS } from "./ble_central";
-import { BleErrorCode } from "./ble_error";
-import type { BleCharacteristic, BleDevice } from "./index";
-import { record, settle } from "./test_support";
+import { SimulatedBle } from "../../simulator/ble/simulated_ble";
 
 const GAS = "A4:CF:12:34:56:78";
 const SCAN = { timeoutMs: 15_000 };

@@ -2,8 +2,6 @@
 // pending connect, the scan list and the value channels. Native and simulated sides share it.
 // The radio is opened on first use: on iOS creating the platform's manager shows the system's
 // Bluetooth question, which must not come before the user has agreed to anything.
-import { logFailure } from "../../utils/logger";
-import { Broadcaster, startWith, LatestValueChannel, type Stream } from "../../utils/streams";
 import { isKnownAdapterState } from "./adapter_state";
 import { BleError, BleErrorCode, connectionCanceled } from "./ble_error";
 import type {
@@ -27,6 +25,8 @@ import {
 } from "./radio";
 import { withTimeLimit } from "./time_limit";
 import { normalizeUuid, shortUuid } from "./uuid";
+import { logFailure } from "../../utils/logger";
+import { Broadcaster, LatestValueChannel, startWith, type Stream } from "../../utils/streams";
 
 /** Discovery, reads, writes, notification set-up and scan start. */
 export const OPERATION_LIMIT_MS = 15_000;

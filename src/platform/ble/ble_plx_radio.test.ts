@@ -3,17 +3,17 @@ import type { Characteristic, Device, State } from "react-native-ble-plx";
 
 import {
   ADAPTER_WAIT_MS,
+  type BleCentralCore,
   createBleCentral,
   SCAN_BATCH_MS,
-  type BleCentralCore,
 } from "./ble_central";
 import { BleErrorCode } from "./ble_error";
 import {
+  type BlePlxManager,
   createBlePlxRadio,
   PLX_ERROR,
   PLX_SCAN_MODE_LOW_LATENCY,
   REQUESTED_ATT_MTU,
-  type BlePlxManager,
 } from "./ble_plx_radio";
 import type { BleDevice } from "./index";
 import { record, settle } from "./test_support";

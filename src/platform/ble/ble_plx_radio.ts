@@ -2,20 +2,20 @@
 // fake manager; index.native.ts hands in the real one. Enum values are written out (see PLX_*),
 // and a test holds them against the library's own.
 import type {
-  BleErrorCode as PlxErrorCode,
   BleManager,
   Characteristic,
   Device,
+  BleErrorCode as PlxErrorCode,
   ScanMode,
   State,
 } from "react-native-ble-plx";
 
-import { logFailure } from "../../utils/logger";
+import type { BluetoothPermissionGate } from "./android_permissions";
 import { base64ToBytes, bytesToBase64 } from "./base64";
 import { BleError, BleErrorCode, connectionCanceled } from "./ble_error";
-import type { BluetoothPermissionGate } from "./android_permissions";
 import type { AdapterState, ByteList } from "./index";
 import { type BleRadio, DEFAULT_ATT_MTU, type RadioService } from "./radio";
+import { logFailure } from "../../utils/logger";
 
 /** The part of BleManager the radio uses. */
 export type BlePlxManager = Pick<

@@ -1,4 +1,4 @@
-import { PermissionsAndroid, Platform, type Permission } from "react-native";
+import { type Permission, PermissionsAndroid, Platform } from "react-native";
 import { BleManager } from "react-native-ble-plx";
 
 import { createBluetoothPermissionGate } from "./android_permissions";

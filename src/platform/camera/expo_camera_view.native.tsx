@@ -1,4 +1,4 @@
-import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from "expo-camera";
+import { type BarcodeScanningResult, type BarcodeType, Camera, CameraView } from "expo-camera";
 import { View } from "react-native";
 
 import type { ScannerViewProps } from "./index";

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { Colors } from "../../theme/colors";
-import { simulatedCamera } from "../../simulator/camera";
 import type { ScannerViewProps } from "./index";
 import { type BarcodeCapture, ScannerController, useScannerState } from "./scanner_controller";
+import { simulatedCamera } from "../../simulator/camera";
+import { Colors } from "../../theme/colors";
 
 export function createScannerController(
   onDetect: (capture: BarcodeCapture) => void,

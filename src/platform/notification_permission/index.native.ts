@@ -1,5 +1,5 @@
 import JPush from "jpush-react-native";
-import { PermissionsAndroid, Platform, type Permission } from "react-native";
+import { type Permission, PermissionsAndroid, Platform } from "react-native";
 
 import { createNotificationAsk } from "./android_ask";
 import { createNotificationPermission } from "./asking";

@@ -1,8 +1,8 @@
 // Which push client a phone build runs. With a key, the push service's. Without one, a development
 // build runs the simulated client; a release build registers nothing, since the simulated client's
 // demo id would be the same on every install and the server would send each phone's pushes to all.
-import { logFailure } from "../../utils/logger";
 import type { PushClient } from "./index";
+import { logFailure } from "../../utils/logger";
 
 export interface PushClientOptions {
   /** The push application key of the build; "" for none. */

@@ -1,11 +1,11 @@
 import JCore from "jcore-react-native";
 import JPush from "jpush-react-native";
 
-import { simulatedPush } from "../../simulator/push";
 import { pushAppKey } from "./app_key";
 import { choosePushClient } from "./client_choice";
 import type { PushClient } from "./index";
 import { createJPushClient } from "./jpush_client";
+import { simulatedPush } from "../../simulator/push";
 
 export { pushAppKey };
 

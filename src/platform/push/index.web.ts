@@ -1,5 +1,5 @@
-import { simulatedPush } from "../../simulator/push";
 import type { PushClient } from "./index";
+import { simulatedPush } from "../../simulator/push";
 
 export { pushAppKey } from "./app_key";
 

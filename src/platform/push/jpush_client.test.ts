@@ -1,6 +1,6 @@
-import type { SimulatedPushClient } from "../../simulator/push";
 import type { PushClient, PushEventHandlers } from "./index";
 import { createJPushClient, type JCoreModule, type JPushModule } from "./jpush_client";
+import type { SimulatedPushClient } from "../../simulator/push";
 
 type Listener = (event: unknown) => void;
 

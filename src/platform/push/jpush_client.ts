@@ -3,8 +3,8 @@
 import type JCore from "jcore-react-native";
 import type JPush from "jpush-react-native";
 
-import { debugLog } from "../../utils/logger";
 import type { PushClient, PushEventHandlers, PushPayload } from "./index";
+import { debugLog } from "../../utils/logger";
 
 export type JPushModule = Pick<
   typeof JPush,

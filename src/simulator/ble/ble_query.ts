@@ -2,9 +2,6 @@
 // `devices`, a JSON list of simulated devices, each merged onto the default gas device, so that a
 // link sets up a device with a given name, networks, password and faults, and what the phone's
 // system answers: `bluetoothPermission` and `location`.
-import { isJsonMap, type JsonMap } from "../../model/json_fields";
-import type { AdapterState } from "../../platform/ble";
-import { logFailure } from "../../utils/logger";
 import {
   checkSimulatedDevice,
   defaultSimulatedBleSettings,
@@ -15,6 +12,9 @@ import {
   type SimulatedNetwork,
 } from "./settings";
 import { DEFAULT_SYSTEM, type SimulatedSystem } from "./simulated_radio";
+import { isJsonMap, type JsonMap } from "../../model/json_fields";
+import type { AdapterState } from "../../platform/ble";
+import { logFailure } from "../../utils/logger";
 
 const LOG_SCOPE = "simulator";
 

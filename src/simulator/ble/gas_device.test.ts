@@ -1,3 +1,10 @@
+import { SimulatedGasDevice } from "./gas_device";
+import {
+  defaultSimulatedBleSettings,
+  simulatedDevice,
+  type SimulatedDeviceSettings,
+} from "./settings";
+import { SimulatedBle } from "./simulated_ble";
 import {
   encodeConnectToAPCommand,
   encodeSsidBytes,
@@ -8,13 +15,6 @@ import {
   readCustomData,
 } from "../../ble/provisioning_codec";
 import type { ByteList } from "../../platform/ble";
-import { SimulatedGasDevice } from "./gas_device";
-import { SimulatedBle } from "./simulated_ble";
-import {
-  defaultSimulatedBleSettings,
-  simulatedDevice,
-  type SimulatedDeviceSettings,
-} from "./settings";
 
 const GAP_MS = 20;
 const NETWORKS = [

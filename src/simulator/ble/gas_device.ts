@@ -1,7 +1,7 @@
 // The device side of the provisioning frames, as a gas device speaks it over one link: it answers
 // the list request with its networks, keeps the SSID and password it is sent, and on the connect
 // command reports either its MAC (custom data) or a Wi-Fi state report (or, as a fault, nothing).
-import type { ByteList } from "../../platform/ble";
+import { macBytes, type SimulatedDeviceSettings, ssidBytesOf } from "./settings";
 import {
   CUSTOM_DATA_FRAME,
   FRAGMENT_BIT,
@@ -11,7 +11,7 @@ import {
   WRONG_PASSWORD_STATE,
 } from "../../ble/provisioning_codec";
 import { decodeUtf8Strict } from "../../ble/utf8";
-import { macBytes, ssidBytesOf, type SimulatedDeviceSettings } from "./settings";
+import type { ByteList } from "../../platform/ble";
 
 const LIST_REQUEST = 36;
 const SSID_FRAME = 9;

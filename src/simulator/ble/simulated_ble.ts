@@ -1,9 +1,9 @@
 // The simulated phone's Bluetooth: a central over the simulated radio, plus the handles with which
 // tests and the development panel shape the surroundings.
-import type { AdapterState, BleDevice, ByteList } from "../../platform/ble";
-import { createBleCentral, type BleCentralCore } from "../../platform/ble/ble_central";
 import { defaultSimulatedBleSettings, type SimulatedBleSettings } from "./settings";
 import { DEFAULT_SYSTEM, SimulatedRadio, type SimulatedSystem } from "./simulated_radio";
+import type { AdapterState, BleDevice, ByteList } from "../../platform/ble";
+import { type BleCentralCore, createBleCentral } from "../../platform/ble/ble_central";
 
 export class SimulatedBle {
   readonly central: BleCentralCore;

@@ -1,7 +1,14 @@
 // A radio with simulated devices around it: advertising, links, GATT services and the gas device
 // behind 0xFFFF. Every answer takes `gattLatencyMs`, so fake timers drive it in tests.
-import { BleError, BleErrorCode } from "../../platform/ble/ble_error";
+import { SimulatedGasDevice } from "./gas_device";
+import {
+  checkSimulatedDevice,
+  type SimulatedBleSettings,
+  type SimulatedDeviceSettings,
+} from "./settings";
+import { encodeUtf8 } from "../../ble/utf8";
 import type { AdapterState, ByteList } from "../../platform/ble";
+import { BleError, BleErrorCode } from "../../platform/ble/ble_error";
 import {
   type BleRadio,
   DEFAULT_ATT_MTU,
@@ -11,13 +18,6 @@ import {
   type Release,
 } from "../../platform/ble/radio";
 import { normalizeUuid } from "../../platform/ble/uuid";
-import { encodeUtf8 } from "../../ble/utf8";
-import { SimulatedGasDevice } from "./gas_device";
-import {
-  checkSimulatedDevice,
-  type SimulatedBleSettings,
-  type SimulatedDeviceSettings,
-} from "./settings";
 
 export const PROVISIONING_SERVICE = normalizeUuid("ffff");
 export const WRITE_CHARACTERISTIC = normalizeUuid("ff01");

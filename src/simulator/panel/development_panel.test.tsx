@@ -1,26 +1,26 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { panelTestServer } from "./panel_test_server";
+import * as smsCode from "./sms_code";
+import { dismissLoading } from "../../app/feedback";
 import { config } from "../../config";
+import * as api from "../../http/api";
+import { openStoreAndClient, unusedPort } from "../../http/test_server";
 import { settled } from "../../page/account_testing";
 import { installedVersion } from "../../platform/app_info";
-import { bleCentral, type AdapterState } from "../../platform/ble";
+import { type AdapterState, bleCentral } from "../../platform/ble";
 import { BleErrorCode } from "../../platform/ble/ble_error";
 import { record, settle } from "../../platform/ble/test_support";
 import { createScannerController } from "../../platform/camera";
 import { isNotificationPermissionGranted } from "../../platform/notification_permission";
 import { advance, navigate, renderApp } from "../../testing/render_app";
 import { DataStorage } from "../../utils/data_storage";
-import * as api from "../../http/api";
-import { openStoreAndClient, unusedPort } from "../../http/test_server";
-import { dismissLoading } from "../../app/feedback";
 import { simulatedAppInfo } from "../app_info";
 import { simulatedBle } from "../ble";
 import { defaultSimulatedBleSettings } from "../ble/settings";
 import { DEFAULT_SYSTEM } from "../ble/simulated_radio";
 import { defaultSimulatedCameraSettings, simulatedCamera } from "../camera";
 import { simulatedNotifications } from "../notifications";
-import { panelTestServer } from "./panel_test_server";
-import * as smsCode from "./sms_code";
 
 // The app under test is the web build's, which carries the panel.
 jest.mock("./panel_mount", () => jest.requireActual("./panel_mount.web"));

@@ -12,14 +12,14 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { AdapterState } from "../../platform/ble";
+import { watchCodeRequests } from "./code_request_watch";
+import { describeFaults, DevelopmentPanelState, FAULT_CHOICES } from "./development_panel_state";
 import { httpClient } from "../../http/http";
+import type { AdapterState } from "../../platform/ble";
 import { useStateObject } from "../../utils/use_state_object";
 import { IconImage } from "../../widget/icon_image";
 import { TextButton, type TextButtonProps } from "../../widget/text_button";
 import type { SimulatedSystem } from "../ble/simulated_radio";
-import { watchCodeRequests } from "./code_request_watch";
-import { describeFaults, DevelopmentPanelState, FAULT_CHOICES } from "./development_panel_state";
 
 const BUTTON_SIZE = 32;
 const ACCENT = "#1E6FD9";

@@ -1,9 +1,9 @@
 // Start-up runs only the pages a user can see at start; the others run when first opened.
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { openPrivacyPolicy, pushPage } from "./navigation";
 import { showDeviceSelectDialog } from "../dialog/device_select_dialog";
 import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
-import { openPrivacyPolicy, pushPage } from "../app/navigation";
 
 // Each deferred module notes when its code first runs, on a global: a module loaded at start
 // would run before this file's own code.
