@@ -154,7 +154,9 @@ describe("the card's buttons", () => {
     await journey.sees(/^关闭中\.{1,3}$/);
     // The outcome is asked for 10 seconds after the close was answered.
     await journey.page.clock.fastForward(10_000);
-    await journey.sees(outcome);
+    // Told twice: by the toast and on the card itself.
+    await journey.text(outcome).nth(1).waitFor();
+    expect(await journey.text(outcome).count()).toBe(2);
     await journey.button(`关闭电磁阀 ${MAC}`).waitFor();
   });
 
