@@ -98,11 +98,11 @@ async function provisionOnce(run: number): Promise<Steps> {
     // The exchange listens to the service's characteristics; this waits for its notifications.
     await state.exchange?.start();
     const connected = nowMs();
-    state.province = "浙江省";
-    state.city = "杭州市";
-    state.onAddressChanged("西湖区文三路 1 号");
-    state.onCompanyChanged("杭州燃气");
-    state.onCompanyPhoneChanged("0571-96777");
+    state.place.province = "浙江省";
+    state.place.city = "杭州市";
+    state.place.edit("address", "西湖区文三路 1 号");
+    state.place.edit("company", "杭州燃气");
+    state.place.edit("companyPhone", "0571-96777");
     state.onRefreshWifiPressed();
     await until(state, () => state.wifiList.length === NETWORKS.length, "network list");
     const listed = nowMs();

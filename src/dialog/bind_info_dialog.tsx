@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { Icon, type IconName } from "./bind_info_icons";
+import { type PlaceFieldRules, PlaceFields } from "./place_fields";
 import { showToast } from "../app/feedback";
 import { pushPage } from "../app/navigation";
 import { useBackKey, useClosePage } from "../app/route_hooks";
@@ -21,11 +22,8 @@ import { qrcodeBind } from "../http/api";
 import { type BaseResponse, NETWORK_FAILURE_TEXT } from "../http/base_response";
 import { Colors, textCursorProps } from "../theme/colors";
 import { TextStyles } from "../theme/text_styles";
-import { debugLog } from "../utils/logger";
 import { PendingAction } from "../utils/pending_action";
-import { withinLimit } from "../utils/text_limit";
 import { StateObject, useStateObject } from "../utils/use_state_object";
-import { showCityPicker } from "../widget/city_picker";
 import { CloseBarrier } from "../widget/close_barrier";
 import { TextButton } from "../widget/text_button";
 
@@ -45,13 +43,27 @@ function failureText(response: BaseResponse): string {
   return response.msg !== null && response.msg !== "" ? response.msg : REFUSED_WITHOUT_MESSAGE;
 }
 
+/** The bind-info sheet's place and company: one toast for the place, any length of telephone. */
+const PLACE_RULES: PlaceFieldRules = {
+  limits: { address: TEXT_LIMIT, company: TEXT_LIMIT, companyPhone: Number.POSITIVE_INFINITY },
+  missing: {
+    province: "请选择所在的省市",
+    city: "请选择所在的省市",
+    address: "请输入你的详细地址",
+    company: "请输入燃气公司名称",
+    companyPhone: "请输入燃气公司电话",
+  },
+  emptyName: "stored",
+  // The row under the picker shows the province and city joined by one space.
+  line: { before: " ", of: ({ provinceName, cityName }) => `${provinceName} ${cityName}` },
+  debugLine: ({ provinceName, cityName }) => `province:${provinceName}, city:${cityName}`,
+};
+
 export class BindInfoDialogState extends StateObject {
-  province = "";
-  city = "";
-  address = "";
-  company = "";
-  companyPhone = "";
-  private _choosing = false;
+  readonly place = new PlaceFields(PLACE_RULES, {
+    isMounted: () => this.mounted,
+    onChange: () => this.setState(),
+  });
   private readonly _bindButton = new PendingAction();
 
   constructor(
@@ -61,60 +73,14 @@ export class BindInfoDialogState extends StateObject {
     super();
   }
 
-  /** What the row under the picker shows: the province and city joined by one space. */
-  get place(): string {
-    return `${this.province} ${this.city}`;
-  }
-
-  async chooseCity(): Promise<void> {
-    // A second tap while the picker rises must not open another one.
-    if (this._choosing) return;
-    this._choosing = true;
-    const choice = await showCityPicker();
-    this._choosing = false;
-    if (choice === null) return;
-    debugLog(`province:${choice.provinceName}, city:${choice.cityName}`);
-    this.setState(() => {
-      this.province = choice.provinceName;
-      this.city = choice.cityName;
-    });
-  }
-
-  setAddress(text: string): void {
-    if (withinLimit(text, TEXT_LIMIT)) this.setState(() => (this.address = text));
-  }
-
-  setCompany(text: string): void {
-    if (withinLimit(text, TEXT_LIMIT)) this.setState(() => (this.company = text));
-  }
-
-  setCompanyPhone(text: string): void {
-    this.setState(() => (this.companyPhone = text));
-  }
-
-  /** The toast of the first missing entry, or null when everything is filled in. */
-  missingEntry(): string | null {
-    if (this.province === "" || this.city === "") return "请选择所在的省市";
-    if (this.address === "") return "请输入你的详细地址";
-    if (this.company === "") return "请输入燃气公司名称";
-    if (this.companyPhone === "") return "请输入燃气公司电话";
-    return null;
-  }
-
   /** Sends the binding; only a success closes the sheet, anything else keeps what was entered. */
   async bind(): Promise<void> {
-    const missing = this.missingEntry();
+    const missing = this.place.missingEntry();
     if (missing !== null) {
       showToast(missing);
       return;
     }
-    const info = {
-      province: this.province,
-      city: this.city,
-      address: this.address,
-      company: this.company,
-      companyPhone: this.companyPhone,
-    };
+    const info = this.place.info;
     // One request at a time: a second tap while one is pending would bind twice.
     const response = await this._bindButton.send(() => qrcodeBind(this.scannedCode, info));
     if (response === null || !this.mounted) return;
@@ -184,7 +150,7 @@ export function BindInfoDialog({ code, onClose }: BindInfoDialogProps): React.Re
         </View>
         <Pressable
           style={styles.pickRow}
-          onPress={() => void state.chooseCity()}
+          onPress={() => void state.place.chooseCity()}
           accessibilityRole="button"
           accessibilityLabel="选择所在的省市"
         >
@@ -193,25 +159,25 @@ export function BindInfoDialog({ code, onClose }: BindInfoDialogProps): React.Re
           <Icon name="forward" size={16} />
         </Pressable>
         <View style={styles.placeRow}>
-          <Text style={styles.placeText}>{state.place}</Text>
+          <Text style={styles.placeText}>{state.place.line}</Text>
         </View>
         <Field
           icon="pin"
           placeholder="请输入详细地址"
-          value={state.address}
-          onChangeText={(text) => state.setAddress(text)}
+          value={state.place.address}
+          onChangeText={(text) => state.place.edit("address", text)}
         />
         <Field
           icon="city"
           placeholder="请输入燃气公司名"
-          value={state.company}
-          onChangeText={(text) => state.setCompany(text)}
+          value={state.place.company}
+          onChangeText={(text) => state.place.edit("company", text)}
         />
         <Field
           icon="phone"
           placeholder="请输入燃气公司电话"
-          value={state.companyPhone}
-          onChangeText={(text) => state.setCompanyPhone(text)}
+          value={state.place.companyPhone}
+          onChangeText={(text) => state.place.edit("companyPhone", text)}
         />
         <View style={styles.buttons}>
           <TextButton

@@ -133,31 +133,31 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
           </View>
           <Pressable
             style={styles.fieldRow}
-            onPress={() => void state.onPlacePressed()}
+            onPress={() => void state.place.chooseCity()}
             accessibilityRole="button"
-            accessibilityLabel={state.regionLabel}
+            accessibilityLabel={state.place.line}
           >
             <Icon name="house" size={Sizes.rowIcon} />
-            <Text style={styles.region}>{state.regionLabel}</Text>
+            <Text style={styles.region}>{state.place.line}</Text>
             <Icon name="forward" size={16} />
           </Pressable>
           <Field
             icon="pin"
             hint="请输入设备详细地址"
-            value={state.address}
-            onChange={(text) => state.onAddressChanged(text)}
+            value={state.place.address}
+            onChange={(text) => state.place.edit("address", text)}
           />
           <Field
             icon="city"
             hint="请输入设备燃气公司"
-            value={state.company}
-            onChange={(text) => state.onCompanyChanged(text)}
+            value={state.place.company}
+            onChange={(text) => state.place.edit("company", text)}
           />
           <Field
             icon="phone"
             hint="请输入燃气公司电话"
-            value={state.companyPhone}
-            onChange={(text) => state.onCompanyPhoneChanged(text)}
+            value={state.place.companyPhone}
+            onChange={(text) => state.place.edit("companyPhone", text)}
             keyboardType="phone-pad"
           />
           <Text style={styles.heading} accessibilityRole="header">

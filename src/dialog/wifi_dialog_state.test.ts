@@ -43,10 +43,10 @@ async function readyToStart(state: WifiDialogState): Promise<void> {
   await jest.advanceTimersByTimeAsync(1500);
   state.onWifiSelected(0);
   state.onPasswordChanged("homenet2024");
-  Object.assign(state, { province: "浙江省", city: "杭州市" });
-  state.onAddressChanged("西湖区文三路 1 号");
-  state.onCompanyChanged("杭州燃气");
-  state.onCompanyPhoneChanged("0571-96777");
+  Object.assign(state.place, { province: "浙江省", city: "杭州市" });
+  state.place.edit("address", "西湖区文三路 1 号");
+  state.place.edit("company", "杭州燃气");
+  state.place.edit("companyPhone", "0571-96777");
 }
 
 const shown = (): string[] =>
@@ -132,7 +132,7 @@ describe("the bind after the device has joined", () => {
     expect(events).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(state.busy).toBe(false);
     // A sheet that stays keeps what was typed.
-    expect([state.passwordText, state.address, state.company]).toEqual([
+    expect([state.passwordText, state.place.address, state.place.company]).toEqual([
       "homenet2024",
       "西湖区文三路 1 号",
       "杭州燃气",
@@ -222,7 +222,7 @@ describe("the place", () => {
   async function choose(choice: cityPicker.CityChoice | null): Promise<WifiDialogState> {
     jest.spyOn(cityPicker, "showCityPicker").mockResolvedValue(choice);
     const state = sheetState(true);
-    await state.onPlacePressed();
+    await state.place.chooseCity();
     return state;
   }
 
@@ -231,18 +231,26 @@ describe("the place", () => {
 
   test("a cancelled picker changes nothing", async () => {
     const state = await choose(null);
-    expect([state.province, state.city, state.regionLabel]).toEqual(["", "", REGION_HINT]);
+    expect([state.place.province, state.place.city, state.place.line]).toEqual([
+      "",
+      "",
+      REGION_HINT,
+    ]);
   });
 
   test("only a province is stored, and the label waits for both names", async () => {
     const state = await choose({ provinceName: "浙江省", cityName: "" });
-    expect([state.province, state.city, state.regionLabel]).toEqual(["浙江省", "", REGION_HINT]);
+    expect([state.place.province, state.place.city, state.place.line]).toEqual([
+      "浙江省",
+      "",
+      REGION_HINT,
+    ]);
     expect(logLines()).toContain("===省===浙江省===市===");
   });
 
   test("both names: the label is the two joined", async () => {
     const state = await choose({ provinceName: "浙江省", cityName: "杭州市" });
-    expect([state.province, state.city, state.regionLabel]).toEqual([
+    expect([state.place.province, state.place.city, state.place.line]).toEqual([
       "浙江省",
       "杭州市",
       "浙江省杭州市",
@@ -255,11 +263,11 @@ describe("the place", () => {
       .spyOn(cityPicker, "showCityPicker")
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const state = sheetState(true);
-    const picking = state.onPlacePressed();
+    const picking = state.place.chooseCity();
     state.detach();
     answer({ provinceName: "浙江省", cityName: "杭州市" });
     await picking;
-    expect(state.province).toBe("");
+    expect(state.place.province).toBe("");
   });
 });
 

@@ -1,6 +1,7 @@
 // What the Wi-Fi provisioning sheet knows and does: the link to the device, the place and company
 // fields and the password, and what the provisioning exchange with the device tells it: the
 // network list, the attempt and its outcome, and the bind that follows.
+import { type PlaceFieldRules, PlaceFields } from "./place_fields";
 import { dismissLoading, showLoading, showToast } from "../app/feedback";
 import { connectionTracker } from "../ble/connection_tracker";
 import type { WifiEntry } from "../ble/provisioning_codec";
@@ -17,8 +18,8 @@ import { BleError, BleErrorCode } from "../platform/ble/ble_error";
 import { EventBus, REFRESH_DEVICE_LIST } from "../utils/event_bus";
 import { debugLog, logFailure } from "../utils/logger";
 import type { Subscription } from "../utils/streams";
+import { withinLimit } from "../utils/text_limit";
 import { StateObject } from "../utils/use_state_object";
-import { showCityPicker } from "../widget/city_picker";
 
 export const REGION_HINT = "请选择设备所在省份和城市";
 export const ADDRESS_LIMIT = 30;
@@ -36,10 +37,27 @@ const LOG_SCOPE = "wifi-dialog";
  */
 export type WifiListView = "notAsked" | "waiting" | "empty" | "networks";
 
-/** Longer input is refused at the limit, counted in symbols as the user types them. */
-function withinLimit(text: string, limit: number): boolean {
-  return Array.from(text).length <= limit;
-}
+/**
+ * The provisioning sheet's place and company: a toast each for province and city, a name the
+ * picker leaves empty keeps its field, and the row keeps its hint until both names are known.
+ */
+const PLACE_RULES: PlaceFieldRules = {
+  limits: { address: ADDRESS_LIMIT, company: COMPANY_LIMIT, companyPhone: PHONE_LIMIT },
+  missing: {
+    province: "请选择省份",
+    city: "请选择城市",
+    address: "请输入设备详细地址",
+    company: "请输入设备燃气公司",
+    companyPhone: "请输入燃气公司电话",
+  },
+  emptyName: "ignored",
+  line: {
+    before: REGION_HINT,
+    of: ({ provinceName, cityName }) =>
+      provinceName !== "" && cityName !== "" ? provinceName + cityName : null,
+  },
+  debugLine: ({ provinceName, cityName }) => `===省===${provinceName}===市===${cityName}`,
+};
 
 export class WifiDialogState extends StateObject {
   connectionState: ConnectionState = "disconnected";
@@ -55,16 +73,13 @@ export class WifiDialogState extends StateObject {
   showWifiList = false;
   passwordText = "";
   passwordVisible = false;
-  address = "";
-  company = "";
-  companyPhone = "";
-  province = "";
-  city = "";
-  regionLabel = REGION_HINT;
+  readonly place = new PlaceFields(PLACE_RULES, {
+    isMounted: () => this.mounted,
+    onChange: () => this.setState(),
+  });
   _connectionStateSubscription: Subscription | null = null;
   _isConnectingSubscription: Subscription | null = null;
   _isDisconnectingSubscription: Subscription | null = null;
-  private _choosingPlace = false;
   /** The user asked for the disconnection that comes next. */
   private _disconnectAsked = false;
   /** Whether the overlay the attempt showed is still up. */
@@ -209,34 +224,6 @@ export class WifiDialogState extends StateObject {
     await exchange?.start();
   }
 
-  async onPlacePressed(): Promise<void> {
-    // A second tap while the picker opens would stack a second picker.
-    if (this._choosingPlace) return;
-    this._choosingPlace = true;
-    const choice = await showCityPicker();
-    this._choosingPlace = false;
-    if (choice === null || !this.mounted) return;
-    const { provinceName, cityName } = choice;
-    debugLog(`===省===${provinceName}===市===${cityName}`);
-    if (provinceName !== "") this.setState(() => (this.province = provinceName));
-    if (cityName !== "") this.setState(() => (this.city = cityName));
-    if (provinceName !== "" && cityName !== "") {
-      this.setState(() => (this.regionLabel = provinceName + cityName));
-    }
-  }
-
-  onAddressChanged(text: string): void {
-    if (withinLimit(text, ADDRESS_LIMIT)) this.setState(() => (this.address = text));
-  }
-
-  onCompanyChanged(text: string): void {
-    if (withinLimit(text, COMPANY_LIMIT)) this.setState(() => (this.company = text));
-  }
-
-  onCompanyPhoneChanged(text: string): void {
-    if (withinLimit(text, PHONE_LIMIT)) this.setState(() => (this.companyPhone = text));
-  }
-
   onPasswordChanged(text: string): void {
     if (withinLimit(text, PASSWORD_LIMIT)) this.setState(() => (this.passwordText = text));
   }
@@ -293,13 +280,7 @@ export class WifiDialogState extends StateObject {
   /** Registers the device under the MAC it reported, with the place and company typed here. */
   async bindDevice(mac: string): Promise<void> {
     this.setState(() => (this.binding = true));
-    const response = await requestBind(mac, {
-      province: this.province,
-      city: this.city,
-      address: this.address,
-      company: this.company,
-      companyPhone: this.companyPhone,
-    });
+    const response = await requestBind(mac, this.place.info);
     this.setState(() => (this.binding = false));
     this._hideLoading();
     if (response.isSuccess()) {
@@ -320,12 +301,7 @@ export class WifiDialogState extends StateObject {
   private _firstFailedCheck(): string | null {
     if (this.selectedWifiIndex === null) return "请选择联网WiFi";
     if (this.passwordText === "") return "请输入WiFi密码";
-    if (this.province === "") return "请选择省份";
-    if (this.city === "") return "请选择城市";
-    if (this.address === "") return "请输入设备详细地址";
-    if (this.company === "") return "请输入设备燃气公司";
-    if (this.companyPhone === "") return "请输入燃气公司电话";
-    return null;
+    return this.place.missingEntry();
   }
 
   private _onWaitEnded(end: WaitEnd): void {

@@ -168,10 +168,10 @@ test("random frames and steps: no throw, everything ends, binds only from well-f
       const exchange = state.exchange;
       if (exchange === null) throw new Error("no exchange after connecting");
       state.onPasswordChanged(PASSWORD);
-      Object.assign(state, { province: "浙江省", city: "杭州市" });
-      state.onAddressChanged("西湖区文三路 1 号");
-      state.onCompanyChanged("杭州燃气");
-      state.onCompanyPhoneChanged("0571-96777");
+      Object.assign(state.place, { province: "浙江省", city: "杭州市" });
+      state.place.edit("address", "西湖区文三路 1 号");
+      state.place.edit("company", "杭州燃气");
+      state.place.edit("companyPhone", "0571-96777");
 
       const allowed = new Set<string>();
       let starts = 0;
