@@ -46,7 +46,7 @@ describe("start-up", () => {
     await openStore();
     await DataStorage.setBool("agreePrivacy", true);
     jest.spyOn(api, "getAppVersion").mockResolvedValue(new BaseResponse(1));
-    const replace = jest.spyOn(navigation, "pushReplacementNamed").mockImplementation(() => {});
+    const replace = jest.spyOn(navigation, "replace").mockImplementation(() => {});
     render(<AppRoot />);
     await act(async () => {});
     expect(screen.getByRole("image", { name: "暖焰通" })).toBeOnTheScreen();

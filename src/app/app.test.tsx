@@ -5,14 +5,14 @@ import type { ReactTestInstance } from "react-test-renderer";
 import { config } from "../config";
 import {
   canPop,
-  loginSlideUpPage,
   navigationRef,
   openPrivacyPolicy,
   openServiceAgreement,
   pop,
-  pushAndRemoveAll,
-  pushNamed,
-  pushReplacementNamed,
+  push,
+  pushByName,
+  replace,
+  reset,
 } from "./navigation";
 import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
 
@@ -52,14 +52,14 @@ describe("route table", () => {
     ["register", "注册"],
     ["forgetPassword", "找回密码"],
     ["changePassword", "修改密码"],
-  ])("%s opens its page on top of the current one", (name, title) => {
-    navigate(() => pushNamed(name));
+  ] as const)("%s opens its page on top of the current one", (name, title) => {
+    navigate(() => push(name));
     expect(topTitle()).toBe(title);
     expect(stackNames()).toEqual(["login", name]);
   });
 
   test("webView opens the web page with the given title and address", () => {
-    navigate(() => pushNamed("webView", { url: "https://example.org/p.html", title: "隐私政策" }));
+    navigate(() => push("webView", { url: "https://example.org/p.html", title: "隐私政策" }));
     expect(topTitle()).toBe("隐私政策");
     expect(screen.getByLabelText("隐私政策").props.src).toBe("https://example.org/p.html");
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
@@ -72,7 +72,7 @@ describe("route table", () => {
   test.each(["settings", "Login", "unknown", "loginSlideUp", "customDialog"])(
     "the name %j shows the unknown-route page",
     (name) => {
-      navigate(() => pushNamed(name));
+      navigate(() => pushByName(name));
       expect(topTitle()).toBe("未知页面");
       expect(screen.getByText("当前版本不支持，请更新版本体验")).toBeOnTheScreen();
       expect(navigationRef.getCurrentRoute()?.params).toEqual({ name });
@@ -81,7 +81,7 @@ describe("route table", () => {
 
   test("webView without its texts shows the unknown-route page and logs the caller's mistake", () => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-    navigate(() => pushNamed("webView", { url: "https://example.org" }));
+    navigate(() => pushByName("webView", { url: "https://example.org" }));
     expect(topTitle()).toBe("未知页面");
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('"webView" needs the texts'));
     warn.mockRestore();
@@ -90,7 +90,7 @@ describe("route table", () => {
 
 describe("unknown-route page", () => {
   test("shows its bold message above a green button on a white page", () => {
-    navigate(() => pushNamed("settings"));
+    navigate(() => pushByName("settings"));
     const message = screen.getByText("当前版本不支持，请更新版本体验");
     expect(message).toHaveStyle({ fontSize: 24, fontWeight: "bold", color: "rgba(0, 0, 0, 0.87)" });
     expect(message.parent?.parent).toHaveStyle({
@@ -114,14 +114,14 @@ describe("unknown-route page", () => {
   });
 
   test("its button closes it when a page lies below", () => {
-    navigate(() => pushNamed("settings"));
+    navigate(() => pushByName("settings"));
     navigate(() => fireEvent.press(screen.getByText("返回上一页")));
     expect(topTitle()).toBe("登录");
     expect(stackNames()).toEqual(["login"]);
   });
 
   test("its button does nothing when it is the only page", () => {
-    navigate(() => pushAndRemoveAll({ name: "settings" }));
+    navigate(() => reset("unknown", { name: "settings" }));
     navigate(() => fireEvent.press(screen.getByText("返回上一页")));
     expect(topTitle()).toBe("未知页面");
     expect(stackNames()).toEqual(["unknown"]);
@@ -130,24 +130,24 @@ describe("unknown-route page", () => {
 
 describe("navigation operations", () => {
   test("replace swaps the top page and keeps the ones below", () => {
-    navigate(() => pushNamed("register"));
-    navigate(() => pushReplacementNamed("forgetPassword"));
+    navigate(() => push("register"));
+    navigate(() => replace("forgetPassword"));
     expect(stackNames()).toEqual(["login", "forgetPassword"]);
     navigate(pop);
     expect(topTitle()).toBe("登录");
   });
 
   test("a named route can remove every page below it", () => {
-    navigate(() => pushNamed("register"));
-    navigate(() => pushNamed("forgetPassword"));
-    navigate(() => pushAndRemoveAll({ name: "home" }));
+    navigate(() => push("register"));
+    navigate(() => push("forgetPassword"));
+    navigate(() => reset("home"));
     expect(stackNames()).toEqual(["home"]);
     expect(topTitle()).toBe("设备");
     expect(canPop()).toBe(false);
   });
 
   test("pop closes the top page and does nothing on the last one", () => {
-    navigate(() => pushNamed("register"));
+    navigate(() => push("register"));
     expect(canPop()).toBe(true);
     navigate(pop);
     expect(stackNames()).toEqual(["login"]);
@@ -158,7 +158,7 @@ describe("navigation operations", () => {
 
   // Transitions run on the native driver, so a test sees where a page starts, not its path.
   test("a page slides in from the right edge and can be swiped back horizontally", () => {
-    act(() => pushNamed("register"));
+    act(() => push("register"));
     expect(cardShift(screen.getByRole("heading", { name: "注册" }), "translateX")).toBe(
       SCREEN.width,
     );
@@ -170,8 +170,8 @@ describe("navigation operations", () => {
   });
 
   test("the sliding login page rises from one screen height below along the ease curve", () => {
-    navigate(() => pushNamed("register"));
-    act(() => pushAndRemoveAll(loginSlideUpPage));
+    navigate(() => push("register"));
+    act(() => reset("loginSlideUp"));
     expect(cardShift(screen.getByRole("heading", { name: "登录" }), "translateY")).toBe(
       SCREEN.height,
     );
@@ -183,6 +183,40 @@ describe("navigation operations", () => {
     advance();
     expect(stackNames()).toEqual(["loginSlideUp"]);
     expect(topTitle()).toBe("登录");
+  });
+});
+
+// push takes only the stack's screens, each with its own parameters. Each expected type error
+// below fails the type check once the typing lets its arguments through; the same arguments
+// arriving at run time, by name, land on the unknown-route page.
+describe("arguments push does not take", () => {
+  type PushArgs = Parameters<typeof push>;
+
+  test("a misspelt name does not compile; by name it shows the unknown-route page", () => {
+    // @ts-expect-error -- no screen has this name
+    const misspelt: PushArgs = ["noSuchRoute"];
+    navigate(() => pushByName(misspelt[0], misspelt[1]));
+    expect(topTitle()).toBe("未知页面");
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ name: "noSuchRoute" });
+  });
+
+  test("webView with anything but its two texts does not compile; by name it shows the unknown-route page", () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    // @ts-expect-error -- the address is not a text, and the title is missing
+    const wrong: PushArgs = ["webView", { url: 1 }];
+    navigate(() => pushByName(wrong[0], wrong[1]));
+    expect(topTitle()).toBe("未知页面");
+    expect(stackNames()).toEqual(["login", "unknown"]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"webView" needs the texts'));
+  });
+
+  test("a screen with parameters does not compile without them", () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    // @ts-expect-error -- webView needs its address and title
+    const bare: PushArgs = ["webView"];
+    navigate(() => pushByName(bare[0], bare[1]));
+    expect(topTitle()).toBe("未知页面");
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -26,6 +26,7 @@ import { ChangePasswordScreen } from "../page/change_password_screen";
 import { ForgetPasswordScreen } from "../page/forget_password_screen";
 import { HomeScreen } from "../page/home_screen";
 import { LoginScreen } from "../page/login_screen";
+import { DeleteAccountDialogRoute } from "../page/my_screen";
 import { RegisterScreen } from "../page/register_screen";
 import { SplashScreen } from "../page/splash_screen";
 import { UnknownRouteScreen } from "../page/unknown_route_screen";
@@ -194,6 +195,7 @@ export function NuanyantongApp(): React.ReactElement {
                 <Stack.Screen name="updateDialog" component={UpdateDialogRoute} />
                 <Stack.Screen name="deviceSelect" component={DeviceSelectDialogRoute} />
                 <Stack.Screen name="permissionExplain" component={PermissionExplainDialogRoute} />
+                <Stack.Screen name="deleteAccountDialog" component={DeleteAccountDialogRoute} />
               </Stack.Group>
               <Stack.Group screenOptions={sheetOptions}>
                 <Stack.Screen name="bindInfo" getComponent={loadBindInfoDialogRoute} />

@@ -1,7 +1,7 @@
 // Start-up runs only the pages a user can see at start; the others run when first opened.
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { openPrivacyPolicy, pushPage } from "./navigation";
+import { openPrivacyPolicy, push } from "./navigation";
 import { showDeviceSelectDialog } from "../dialog/device_select_dialog";
 import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
 
@@ -57,7 +57,7 @@ test("the web page is loaded when an agreement is first opened", () => {
 });
 
 test("the bind-info sheet is loaded with its city picker when it first opens", () => {
-  navigate(() => pushPage({ page: { name: "bindInfo", params: { code: "NYT-QR-1" } } }));
+  navigate(() => push("bindInfo", { code: "NYT-QR-1" }));
   expect(stackNames().at(-1)).toBe("bindInfo");
   expect(ran()).toEqual(expect.arrayContaining(["bind-info sheet", "city picker"]));
   expect(ran()).toHaveLength(2);

@@ -10,20 +10,23 @@ import { config } from "../config";
 import {
   type RootStackParamList,
   routeForName,
-  type RouteSettings,
   type StackRoute,
+  type StackScreenName,
 } from "./routes";
 
 /** The handle of the one navigation container; NuanyantongApp attaches it. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** A page opened directly rather than by a route name. */
-export interface PageRoute {
-  readonly page: StackRoute;
-}
-
-/** The login page sliding up from below, for the places that leave every other page behind. */
-export const loginSlideUpPage: PageRoute = { page: { name: "loginSlideUp", params: undefined } };
+/**
+ * A screen's name with its parameters, which may be left out only where the screen takes none.
+ * Spread over each name of a union, so a name that may be either screen needs the parameters of
+ * both.
+ */
+type RouteArgs<N extends StackScreenName> = N extends unknown
+  ? undefined extends RootStackParamList[N]
+    ? [name: N, params?: RootStackParamList[N]]
+    : [name: N, params: RootStackParamList[N]]
+  : never;
 
 type Step = () => void;
 
@@ -41,34 +44,30 @@ export function handleNavigatorReady(): void {
   for (const step of waiting.splice(0)) step();
 }
 
-function resolve(target: RouteSettings | PageRoute): StackRoute {
-  return "page" in target ? target.page : routeForName(target);
+/** Opens the screen `name` on top of the current page. */
+export function push<N extends StackScreenName>(...[name, params]: RouteArgs<N>): void {
+  whenReady(() => navigationRef.dispatch(StackActions.push(name, params)));
 }
 
-function dispatchPush(route: StackRoute): void {
+/** Replaces the top page with the screen `name`, keeping the pages below. */
+export function replace<N extends StackScreenName>(...[name, params]: RouteArgs<N>): void {
+  whenReady(() => navigationRef.dispatch(StackActions.replace(name, params)));
+}
+
+/** Makes the screen `name` the only page: every other page, dialogs and sheets too, goes. */
+export function reset<N extends StackScreenName>(...[name, params]: RouteArgs<N>): void {
+  whenReady(() =>
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
+  );
+}
+
+/**
+ * Pushes the route of a name known only at run time (read from outside the app): a name the
+ * route table lacks, or arguments its page cannot take, open the unknown-route page.
+ */
+export function pushByName(name: string, args?: unknown): void {
+  const route: StackRoute = routeForName({ name, arguments: args });
   whenReady(() => navigationRef.dispatch(StackActions.push(route.name, route.params)));
-}
-
-/** Pushes the route of `name`, or the unknown-route page for a name the table lacks. */
-export function pushNamed(name: string, args?: unknown): void {
-  dispatchPush(routeForName({ name, arguments: args }));
-}
-
-/** Pushes a page that has no route name. */
-export function pushPage(page: PageRoute): void {
-  dispatchPush(page.page);
-}
-
-/** Replaces the top page with the route of `name`. */
-export function pushReplacementNamed(name: string, args?: unknown): void {
-  const route = routeForName({ name, arguments: args });
-  whenReady(() => navigationRef.dispatch(StackActions.replace(route.name, route.params)));
-}
-
-/** Opens a named route or a page and removes every page below it. */
-export function pushAndRemoveAll(target: RouteSettings | PageRoute): void {
-  const route = resolve(target);
-  whenReady(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [route] })));
 }
 
 /** The root stack when a page lies below its top page. */
@@ -91,10 +90,49 @@ export function pop(): void {
   navigationRef.dispatch({ ...StackActions.pop(), target: stack.key });
 }
 
+/** The screens opened with an id into the route requests, and so found on the stack by it. */
+type RequestScreenName = {
+  [N in StackScreenName]: RootStackParamList[N] extends { requestId: number } ? N : never;
+}[StackScreenName];
+
+/** A page on the root stack: its screen and the request id it was opened with. */
+export type RequestPage = readonly [name: RequestScreenName, requestId: number];
+
+/** True while the page `name` opened with `requestId` is on the root stack. */
+export function isRequestOnStack(name: RequestScreenName, requestId: number): boolean {
+  const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return (
+    stack?.routes.some((route) => {
+      const params: { requestId?: unknown } | undefined = route.params;
+      return route.name === name && params?.requestId === requestId;
+    }) ?? false
+  );
+}
+
+/**
+ * Runs `step` once none of `pages` is on the root stack, looking first once the requests made
+ * before this call have reached the stack. The stack is watched rather than the pages' unmount:
+ * a page dropped in the same render that pushed it is never drawn, and so never unmounts.
+ */
+export function whenLeftStack(pages: readonly RequestPage[], step: Step): void {
+  const onStack = (): boolean => pages.some((page) => isRequestOnStack(...page));
+  whenReady(() => {
+    if (!onStack()) {
+      step();
+      return;
+    }
+    const stopWatching = navigationRef.addListener("state", () => {
+      if (onStack()) return;
+      stopWatching();
+      step();
+    });
+  });
+}
+
 export function openServiceAgreement(): void {
-  pushNamed("webView", { url: config.serviceAgreementUrl, title: "用户服务协议" });
+  push("webView", { url: config.serviceAgreementUrl, title: "用户服务协议" });
 }
 
 export function openPrivacyPolicy(): void {
-  pushNamed("webView", { url: config.privacyPolicyUrl, title: "隐私政策" });
+  push("webView", { url: config.privacyPolicyUrl, title: "隐私政策" });
 }

@@ -36,7 +36,10 @@ export type RootStackParamList = {
   webView: WebViewArguments;
   unknown: { name: string };
   loginSlideUp: undefined;
-  customDialog: { dialogId: number };
+  /** The two-button confirmation, with its texts and actions. */
+  customDialog: { requestId: number };
+  /** The account tab's deletion dialog, with the tab's state it reads and acts on. */
+  deleteAccountDialog: { requestId: number };
   /** The splash screen's update offer. */
   updateDialog: { requestId: number };
   /** The add-device chooser, with the device list's state it reads. */

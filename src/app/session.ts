@@ -1,7 +1,7 @@
 // The login session: a login or registration starts it; logout, account deletion and an expired
 // token end it. What ending forgets and where it leads is written here only.
 import { showToast } from "./feedback";
-import { loginSlideUpPage, pushAndRemoveAll } from "./navigation";
+import { reset } from "./navigation";
 import type { UserLogin } from "../model/data_model";
 import { DataStorage } from "../utils/data_storage";
 import { logFailure } from "../utils/logger";
@@ -20,7 +20,7 @@ export function startSession(user: UserLogin, screenShown: boolean): void {
   DataStorage.saveUserLogin(user);
   if (user.token === null) return;
   void DataStorage.setToken(user.token);
-  if (screenShown) openOnly({ name: "home" }, "the home page");
+  if (screenShown) openOnly(() => reset("home"), "the home page");
 }
 
 /**
@@ -33,16 +33,16 @@ export function endSession(reason: SessionEnd, screenShown: boolean): void {
   DataStorage.removeKey("loginUser");
   if (!screenShown) return;
   if (reason === "expired") {
-    openOnly({ name: "login" }, "the login page");
+    openOnly(() => reset("login"), "the login page");
     showToast(LOGIN_EXPIRED_TEXT);
   } else {
-    openOnly(loginSlideUpPage, "the login page");
+    openOnly(() => reset("loginSlideUp"), "the login page");
   }
 }
 
-function openOnly(target: Parameters<typeof pushAndRemoveAll>[0], what: string): void {
+function openOnly(open: () => void, what: string): void {
   try {
-    pushAndRemoveAll(target);
+    open();
   } catch (error) {
     logFailure("session", `opening ${what} failed`, error);
   }

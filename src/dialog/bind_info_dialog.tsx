@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Icon, type IconName } from "./bind_info_icons";
 import { type PlaceFieldRules, PlaceFields } from "./place_fields";
 import { showToast } from "../app/feedback";
-import { pushPage } from "../app/navigation";
+import { push } from "../app/navigation";
 import { useBackKey, useClosePage } from "../app/route_hooks";
 import type { RootStackParamList } from "../app/routes";
 import { qrcodeBind } from "../http/api";
@@ -34,7 +34,7 @@ const REFUSED_WITHOUT_MESSAGE = "绑定失败，请稍后重试";
 
 /** Opens the bind-info sheet for a scanned code over the current page. */
 export function showBindInfoDialog(code: string): void {
-  pushPage({ page: { name: "bindInfo", params: { code } } });
+  push("bindInfo", { code });
 }
 
 /** What the user is told when a bind did not succeed. */

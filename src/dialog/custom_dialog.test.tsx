@@ -4,7 +4,7 @@ import { BackHandler, Dimensions, type ScaledSize } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { DialogType, showCustomDialog } from "./custom_dialog";
-import { navigationRef, pushAndRemoveAll, pushReplacementNamed } from "../app/navigation";
+import { navigationRef, replace, reset } from "../app/navigation";
 import { advance, navigate, renderAppAtLogin, stackNames } from "../testing/render_app";
 
 const AGREEMENT =
@@ -269,7 +269,7 @@ describe("closing", () => {
 
   test("the wait ends when the stack is replaced under the dialog", async () => {
     const shown = show(DialogType.normal);
-    navigate(() => pushAndRemoveAll({ name: "home" }));
+    navigate(() => reset("home"));
     await flush();
     expect(shown.isClosed()).toBe(true);
     expect(shown.cancel).not.toHaveBeenCalled();
@@ -278,8 +278,8 @@ describe("closing", () => {
 
   // Both requests land in one render, so the dialog page is never drawn and never unmounts.
   test.each([
-    ["the stack is replaced", () => pushAndRemoveAll({ name: "home" })],
-    ["the top page is replaced", () => pushReplacementNamed("home")],
+    ["the stack is replaced", () => reset("home")],
+    ["the top page is replaced", () => replace("home")],
   ])("the wait ends when %s before the dialog is drawn", async (_, step) => {
     const watchers = watchStateListeners();
     const confirm = jest.fn();

@@ -1,20 +1,15 @@
 // The app's two-button confirmation dialog. It is a transparent page on the root stack, so a
 // page opened from it (an agreement) lies on top of it and the dialog is there again after.
-import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { LinearGradient } from "expo-linear-gradient";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { BackHandler, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { useRef } from "react";
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-import {
-  navigationRef,
-  openPrivacyPolicy,
-  openServiceAgreement,
-  pushPage,
-} from "../app/navigation";
+import { openPrivacyPolicy, openServiceAgreement, push, whenLeftStack } from "../app/navigation";
+import { useBackKey, useClosePage, useRouteRequest } from "../app/route_hooks";
+import { registerRequest, releaseRequest } from "../app/route_requests";
 import type { RootStackParamList } from "../app/routes";
 import { Colors } from "../theme/colors";
-import { logFailure } from "../utils/logger";
 
 export enum DialogType {
   normal = "normal",
@@ -32,44 +27,10 @@ export interface CustomDialogFields {
   content: string;
 }
 
-interface OpenDialog {
-  fields: CustomDialogFields;
-  settle: () => void;
-}
-
-// Actions cannot travel in route parameters, so the route carries an id into this table.
-const openDialogs = new Map<number, OpenDialog>();
-let nextDialogId = 1;
-
-/** Ends the wait of `showCustomDialog`; later calls for the same dialog do nothing. */
-function settle(dialogId: number): void {
-  openDialogs.get(dialogId)?.settle();
-  openDialogs.delete(dialogId);
-}
-
-function isOnStack(dialogId: number): boolean {
-  const stack = navigationRef.getRootState();
-  if (stack === undefined) return true;
-  return stack.routes.some((route) => {
-    const params: { dialogId?: unknown } | undefined = route.params;
-    return route.name === "customDialog" && params?.dialogId === dialogId;
-  });
-}
-
-/**
- * Ends the wait when the dialog's page leaves the stack. A page that is dropped in the same
- * render that pushed it is never drawn, so its own unmount cannot be relied on for that.
- */
-function watchStack(dialogId: number): () => void {
-  return navigationRef.addListener("state", () => {
-    // Until the container is ready the push is still waiting, and there is no stack to look at.
-    if (navigationRef.isReady() && !isOnStack(dialogId)) settle(dialogId);
-  });
-}
-
 /**
  * Shows the dialog over the current page. Only its buttons close it: left runs `cancelFunc`
- * and then closes, right closes and then runs `confirmFunc`. Resolves once it has closed.
+ * and then closes, right closes and then runs `confirmFunc`. Resolves once it has left the
+ * stack, by its buttons or by the stack being replaced under it.
  */
 export function showCustomDialog(
   type: DialogType,
@@ -81,15 +42,14 @@ export function showCustomDialog(
   content = "",
 ): Promise<void> {
   return new Promise((resolve) => {
-    const dialogId = nextDialogId++;
     const fields = { type, title, cancelText, confirmText, confirmFunc, cancelFunc, content };
-    const stopWatching = watchStack(dialogId);
-    const done = (): void => {
-      stopWatching();
+    const requestId = registerRequest(fields satisfies CustomDialogFields);
+    push("customDialog", { requestId });
+    whenLeftStack([["customDialog", requestId]], () => {
+      // A page dropped before it was drawn never took its fields.
+      releaseRequest(requestId);
       resolve();
-    };
-    openDialogs.set(dialogId, { fields, settle: done });
-    pushPage({ page: { name: "customDialog", params: { dialogId } } });
+    });
   });
 }
 
@@ -199,34 +159,16 @@ export function CustomDialog({
 
 type RouteProps = StackScreenProps<RootStackParamList, "customDialog">;
 
+// Like a tap beside the card, the back key leaves the dialog open while it is on top.
+function keepOpen(): void {}
+
 /** The stack page of one dialog opened by `showCustomDialog`. */
-export function CustomDialogRoute({ navigation, route }: RouteProps): React.ReactElement | null {
-  const { dialogId } = route.params;
-  const [dialog] = useState(() => openDialogs.get(dialogId));
-
-  // However the page goes (its buttons, or the stack being replaced), the caller stops waiting.
-  useEffect(() => () => settle(dialogId), [dialogId]);
-
-  useEffect(() => {
-    if (dialog !== undefined) return;
-    logFailure("dialog", `no dialog is waiting under id ${dialogId}`);
-    navigation.goBack();
-  }, [dialog, dialogId, navigation]);
-
-  // Like a tap beside the card, the back key leaves the dialog open while it is on top.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener("hardwareBackPress", () => true);
-      return () => subscription.remove();
-    }, []),
-  );
-
-  if (dialog === undefined) return null;
-  const onClose = (): void => {
-    settle(dialogId);
-    navigation.goBack();
-  };
-  return <CustomDialog {...dialog.fields} onClose={onClose} />;
+export function CustomDialogRoute({ route }: RouteProps): React.ReactElement | null {
+  const fields = useRouteRequest<CustomDialogFields>(route.params.requestId, "dialog");
+  const close = useClosePage();
+  useBackKey(keepOpen);
+  if (fields === undefined) return null;
+  return <CustomDialog {...fields} onClose={close} />;
 }
 
 // Of the screen's width.

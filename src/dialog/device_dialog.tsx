@@ -15,7 +15,7 @@ import { scanFailureAdvice } from "./bluetooth_advice";
 import { SheetHeader, sheetStyles } from "./sheet_parts";
 import { showWifiDialog } from "./wifi_dialog";
 import { dismissLoading, showLoading } from "../app/feedback";
-import { pushPage } from "../app/navigation";
+import { push } from "../app/navigation";
 import type { RootStackParamList } from "../app/routes";
 import { bleCentral, type ScanResult } from "../platform/ble";
 import { Colors } from "../theme/colors";
@@ -192,7 +192,7 @@ export function DeviceDialogRoute({ navigation }: RouteProps): React.ReactElemen
 
 /** Opens the BLE scan sheet over the current page. */
 export function showDeviceDialog(): void {
-  pushPage({ page: { name: "deviceDialog", params: undefined } });
+  push("deviceDialog");
 }
 
 const styles = StyleSheet.create({

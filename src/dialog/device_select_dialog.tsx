@@ -10,10 +10,10 @@ import { StyleSheet, Text, View } from "react-native";
 import { adapterAdvice } from "./bluetooth_advice";
 import { showPermissionExplainDialog } from "./permission_explain_dialog";
 import { showToast } from "../app/feedback";
-import { navigationRef, pop, pushPage } from "../app/navigation";
+import { pop, push, type RequestPage, whenLeftStack } from "../app/navigation";
 import { useBackKey, useClosePage, useRouteRequest } from "../app/route_hooks";
 import { registerRequest } from "../app/route_requests";
-import type { RootStackParamList, StackScreenName } from "../app/routes";
+import type { RootStackParamList } from "../app/routes";
 import { type AdapterState, bleCentral } from "../platform/ble";
 import { isKnownAdapterState } from "../platform/ble/adapter_state";
 import { Colors } from "../theme/colors";
@@ -39,33 +39,7 @@ type ReadAdapterState = () => AdapterState | null;
 /** Opens the add-device chooser; `readAdapterState` gives the device list's last adapter state. */
 export function showDeviceSelectDialog(readAdapterState: ReadAdapterState): void {
   const requestId = registerRequest(readAdapterState);
-  pushPage({ page: { name: "deviceSelect", params: { requestId } } });
-}
-
-type RouteRef = readonly [name: StackScreenName, requestId: number];
-
-function isOnStack([name, requestId]: RouteRef): boolean {
-  const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  return (
-    stack?.routes.some((route) => {
-      const params: { requestId?: unknown } | undefined = route.params;
-      return route.name === name && params?.requestId === requestId;
-    }) ?? false
-  );
-}
-
-/** Runs `step` once none of `routes` is on the root stack any more. */
-function whenClosed(routes: readonly RouteRef[], step: () => void): void {
-  const open = (): boolean => routes.some(isOnStack);
-  if (!open()) {
-    step();
-    return;
-  }
-  const stopWatching = navigationRef.addListener("state", () => {
-    if (open()) return;
-    stopWatching();
-    step();
-  });
+  push("deviceSelect", { requestId });
 }
 
 export class DeviceSelectDialogState extends StateObject {
@@ -137,11 +111,11 @@ export class DeviceSelectDialogState extends StateObject {
     // Not tied to the chooser's life: the chooser is meant to be gone when this runs. The sheet
     // waits for both pages to leave, so the page's closing step can never take the sheet instead.
     setTimeout(() => {
-      const pages: RouteRef[] = [
+      const pages: RequestPage[] = [
         ["scanCode", scanRequestId],
         ["deviceSelect", this._requestId],
       ];
-      whenClosed(pages, () => bindInfoSheet().showBindInfoDialog(code));
+      whenLeftStack(pages, () => bindInfoSheet().showBindInfoDialog(code));
     }, BIND_INFO_DELAY_MS);
   }
 }

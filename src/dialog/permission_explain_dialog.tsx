@@ -4,7 +4,7 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { StyleSheet, Text, View } from "react-native";
 
-import { pushPage } from "../app/navigation";
+import { push } from "../app/navigation";
 import { useAnsweringPage } from "../app/route_hooks";
 import { registerRequest } from "../app/route_requests";
 import type { RootStackParamList } from "../app/routes";
@@ -21,7 +21,7 @@ type Answer = (allowed: boolean) => void;
 export function showPermissionExplainDialog(): Promise<boolean> {
   return new Promise((resolve) => {
     const requestId = registerRequest(resolve satisfies Answer);
-    pushPage({ page: { name: "permissionExplain", params: { requestId } } });
+    push("permissionExplain", { requestId });
   });
 }
 

@@ -19,7 +19,7 @@ import { Icon, type IconName } from "./bind_info_icons";
 import { SheetIcon } from "./sheet_icons";
 import { IconButton, SheetHeader, sheetStyles } from "./sheet_parts";
 import { WifiDialogState } from "./wifi_dialog_state";
-import { pushPage } from "../app/navigation";
+import { push } from "../app/navigation";
 import { useClosePage, useRouteRequest } from "../app/route_hooks";
 import { registerRequest } from "../app/route_requests";
 import type { RootStackParamList } from "../app/routes";
@@ -248,7 +248,7 @@ export function WifiDialogRoute({ route }: RouteProps): React.ReactElement | nul
 
 /** Opens the Wi-Fi provisioning sheet for `device` over the current page. */
 export function showWifiDialog(device: BleDevice): void {
-  pushPage({ page: { name: "wifiDialog", params: { requestId: registerRequest(device) } } });
+  push("wifiDialog", { requestId: registerRequest(device) });
 }
 
 const styles = StyleSheet.create({

@@ -155,7 +155,7 @@ let toast: jest.SpyInstance;
 beforeEach(() => {
   toast = toasts();
   // A success goes on to the home or the login page; the state alone is under test here.
-  jest.spyOn(navigation, "pushAndRemoveAll").mockImplementation(() => undefined);
+  jest.spyOn(navigation, "reset").mockImplementation(() => undefined);
   DataStorage.removeKey("loginUser");
 });
 

@@ -3,7 +3,7 @@ import { Keyboard } from "react-native";
 
 import { openLoginScreen, settled, USER_REPLY } from "./account_testing";
 import { dismissLoading } from "../app/feedback";
-import { canPop, navigationRef, pushNamed } from "../app/navigation";
+import { canPop, navigationRef, push } from "../app/navigation";
 import * as api from "../http/api";
 import { NETWORK_FAILURE_TEXT } from "../http/base_response";
 import { REQUEST_TIME_LIMIT_MS } from "../http/method";
@@ -205,7 +205,7 @@ describe("login screen", () => {
 });
 
 describe("registration screen", () => {
-  beforeEach(() => navigate(() => pushNamed("register")));
+  beforeEach(() => navigate(() => push("register")));
 
   test("the get-code button counts down after a code was sent", async () => {
     const request = jest.spyOn(api, "sendVerifyCode");
@@ -244,7 +244,7 @@ describe("registration screen", () => {
     await settled(request);
     advance(5000);
     goBack();
-    navigate(() => pushNamed("register"));
+    navigate(() => push("register"));
     expect(screen.getByRole("button", { name: "获取验证码", ...shown })).toBeOnTheScreen();
     expect(field("请输入手机号")).toHaveProp("value", "");
   });
@@ -276,7 +276,7 @@ describe("registration screen", () => {
 });
 
 describe("password recovery screen", () => {
-  beforeEach(() => navigate(() => pushNamed("forgetPassword")));
+  beforeEach(() => navigate(() => push("forgetPassword")));
 
   function fillAndSubmit(): void {
     type("请输入手机号", MOBILE);
@@ -337,7 +337,7 @@ describe("password recovery screen", () => {
 });
 
 describe("change-password screen", () => {
-  beforeEach(() => navigate(() => pushNamed("changePassword")));
+  beforeEach(() => navigate(() => push("changePassword")));
 
   test("both fields are masked, without an eye", () => {
     expect(field("请输入旧密码")).toHaveProp("secureTextEntry", true);

@@ -310,7 +310,7 @@ describe("pull-to-refresh", () => {
     await passAndAnswer(5_000);
     await server().answer("device/list", { code: 999, msg: "登录已失效，请重新登录" });
     expect(DataStorage.getToken()).toBeNull();
-    expect(spies().resets).toHaveBeenCalledWith({ name: "login" });
+    expect(spies().resets).toHaveBeenCalledWith("login");
     expect(overlayUp()).toBe(false);
   });
 
@@ -409,7 +409,7 @@ describe("code 999", () => {
     expect(DataStorage.getToken()).toBeNull();
     expect(DataStorage.getUserLogin()).toBeNull();
     expect(spies().resets).toHaveBeenCalledTimes(1);
-    expect(spies().resets).toHaveBeenCalledWith({ name: "login" });
+    expect(spies().resets).toHaveBeenCalledWith("login");
     // Told once, after the reset, so the login page shows it.
     expect(toastTexts().filter((text) => text === LOGIN_EXPIRED_TEXT)).toHaveLength(1);
     expect(toastTexts().at(-1)).toBe(LOGIN_EXPIRED_TEXT);

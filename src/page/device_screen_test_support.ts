@@ -368,7 +368,7 @@ export function listStateHarness(): ListHarness {
       shows: jest.spyOn(feedback, "showLoading"),
       dismisses: jest.spyOn(feedback, "dismissLoading"),
       toasts: jest.spyOn(feedback, "showToast"),
-      resets: jest.spyOn(navigation, "pushAndRemoveAll").mockImplementation(() => undefined),
+      resets: jest.spyOn(navigation, "reset").mockImplementation(() => undefined),
       logs: jest.spyOn(console, "log").mockImplementation(() => undefined),
     };
     warnings = jest.spyOn(console, "warn").mockImplementation(() => undefined);

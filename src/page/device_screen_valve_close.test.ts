@@ -286,7 +286,7 @@ describe("an expired login", () => {
       await server().answer("device/deviceCloseStatus", status);
     }
     expect(DataStorage.getToken()).toBeNull();
-    expect(spies().resets).toHaveBeenCalledWith({ name: "login" });
+    expect(spies().resets).toHaveBeenCalledWith("login");
     expect(toastTexts()).toEqual([LOGIN_EXPIRED_TEXT]);
     expect(overlayUp()).toBe(false);
     await passAndAnswer(20_000);

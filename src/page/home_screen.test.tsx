@@ -1,6 +1,6 @@
 import { screen, within } from "@testing-library/react-native";
 
-import { pushAndRemoveAll } from "../app/navigation";
+import { reset } from "../app/navigation";
 import { UserLogin } from "../model/data_model";
 import { renderLoggedIn } from "../testing/logged_in_app";
 import { navigate, stackNames } from "../testing/render_app";
@@ -77,7 +77,7 @@ describe("tab lifetime", () => {
     await renderLoggedIn(USER);
     await press(button("我的"));
 
-    navigate(() => pushAndRemoveAll({ name: "home" }));
+    navigate(() => reset("home"));
     expect(stackNames()).toEqual(["home"]);
     expect(title()).toBe("设备");
     expect(button("设备")).toBeSelected();

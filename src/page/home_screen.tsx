@@ -15,7 +15,6 @@ import { DeviceScreen } from "./device_screen";
 import { MyScreen } from "./my_screen";
 import type { RootStackParamList } from "../app/routes";
 import { Colors } from "../theme/colors";
-import { HomeOverlayHost } from "../widget/home_overlay";
 import { PersonOutlineIcon, PhoneIcon } from "../widget/tab_icons";
 
 type HomeTabParamList = { device: undefined; my: undefined };
@@ -72,20 +71,18 @@ export function HomeScreen({ navigation }: Props): React.ReactElement {
   );
 
   return (
-    <HomeOverlayHost>
-      <Tab.Navigator
-        initialRouteName="device"
-        // The back key leaves the home page rather than going back to the first tab.
-        backBehavior="none"
-        screenOptions={screenOptions}
-        screenListeners={({ route }) => ({
-          focus: () => navigation.setOptions({ title: TAB_TITLES[route.name] }),
-        })}
-      >
-        <Tab.Screen name="device" component={DeviceScreen} options={deviceTab} />
-        <Tab.Screen name="my" component={MyScreen} options={myTab} />
-      </Tab.Navigator>
-    </HomeOverlayHost>
+    <Tab.Navigator
+      initialRouteName="device"
+      // The back key leaves the home page rather than going back to the first tab.
+      backBehavior="none"
+      screenOptions={screenOptions}
+      screenListeners={({ route }) => ({
+        focus: () => navigation.setOptions({ title: TAB_TITLES[route.name] }),
+      })}
+    >
+      <Tab.Screen name="device" component={DeviceScreen} options={deviceTab} />
+      <Tab.Screen name="my" component={MyScreen} options={myTab} />
+    </Tab.Navigator>
   );
 }
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { LoginScreenState } from "./login_screen_state";
-import { pushNamed } from "../app/navigation";
+import { push } from "../app/navigation";
 import { useStateObject } from "../utils/use_state_object";
 import { AccountLogo, AccountPage, Gap, LinkButton, MainButton } from "../widget/account_form";
 import { MobileRow, PasswordRow } from "../widget/account_rows";
@@ -18,8 +18,8 @@ export function LoginScreen(): React.ReactElement {
       <PasswordRow state={state} hintText="请输入密码(6-20)位" iconLabel="密码" />
       <MainButton title="登录" onPress={() => void state.login()} />
       <View style={styles.links}>
-        <LinkButton title="立即注册" onPress={() => pushNamed("register")} />
-        <LinkButton title="忘记密码?" onPress={() => pushNamed("forgetPassword")} />
+        <LinkButton title="立即注册" onPress={() => push("register")} />
+        <LinkButton title="忘记密码?" onPress={() => push("forgetPassword")} />
       </View>
     </AccountPage>
   );

@@ -21,7 +21,7 @@ const ready = { mobileText: MOBILE, passwordText: "secret-1", agreed: true };
 
 beforeEach(() => {
   toast = toasts();
-  goHome = jest.spyOn(navigation, "pushAndRemoveAll").mockImplementation(() => undefined);
+  goHome = jest.spyOn(navigation, "reset").mockImplementation(() => undefined);
   DataStorage.removeKey("loginUser");
   DataStorage.removeKey("pushId");
 });
@@ -82,7 +82,7 @@ describe("what a reply leaves behind", () => {
       name: "张三",
       token: "tk-7",
     });
-    expect(goHome.mock.calls).toEqual([[{ name: "home" }]]);
+    expect(goHome.mock.calls).toEqual([["home"]]);
     expect(toast).not.toHaveBeenCalled();
   });
 

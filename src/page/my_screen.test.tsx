@@ -1,4 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import * as navigation from "../app/navigation";
 import { navigationRef } from "../app/navigation";
@@ -43,6 +44,23 @@ function typeConfirmation(text: string): void {
 
 async function openDeleteDialog(): Promise<void> {
   await press(button("删除账号"));
+}
+
+/**
+ * Whether `upper` is drawn over `lower`: nothing here sets a z-order, so a view comes out above
+ * the views before it in the tree, except the ones it lies inside.
+ */
+function drawnOver(upper: ReactTestInstance, lower: ReactTestInstance): boolean {
+  const drawn = screen.UNSAFE_root.findAll((node) => typeof node.type === "string");
+  const hostOf = (node: ReactTestInstance): ReactTestInstance => {
+    let host: ReactTestInstance | null = node;
+    while (host !== null && typeof host.type !== "string") host = host.parent;
+    if (host === null) throw new Error("no native view holds the element");
+    return host;
+  };
+  const [top, bottom] = [hostOf(upper), hostOf(lower)];
+  for (let node = top.parent; node !== null; node = node.parent) if (node === bottom) return false;
+  return drawn.indexOf(top) > drawn.indexOf(bottom);
 }
 
 beforeEach(useFakeTimersWithIo);
@@ -138,6 +156,37 @@ describe("account deletion", () => {
     expect(screen.getByPlaceholderText("删除账号")).toHaveDisplayValue("");
     expect(button("确定")).toHaveStyle({ backgroundColor: "#F44336" });
     expect(button("取消")).toBeOnTheScreen();
+  });
+
+  test("the dialog is a page over the whole home page, tab bar included", async () => {
+    await openAccountTab();
+    await openDeleteDialog();
+    expect(stackNames()).toEqual(["home", "deleteAccountDialog"]);
+    const tab = screen.getByLabelText("我的", { includeHiddenElements: true });
+    expect(drawnOver(screen.getByPlaceholderText("删除账号"), tab)).toBe(true);
+    // Covered, the home page is hidden from screen readers, its tab bar with it.
+    expect(screen.queryByRole("button", { name: "我的" })).toBeNull();
+  });
+
+  test("a double tap on 删除账号 opens one dialog", async () => {
+    await openAccountTab();
+    await step(() => {
+      fireEvent.press(button("删除账号"));
+      fireEvent.press(button("删除账号"));
+    });
+    await pass();
+    expect(stackNames()).toEqual(["home", "deleteAccountDialog"]);
+    expect(screen.getAllByPlaceholderText("删除账号")).toHaveLength(1);
+  });
+
+  test("the toast of a wrong text is drawn over the dialog", async () => {
+    await openAccountTab();
+    await openDeleteDialog();
+    typeConfirmation("删除");
+    await press(button("确定"));
+    expect(
+      drawnOver(screen.getByText(WRONG_TEXT_TOAST), screen.getByPlaceholderText("删除账号")),
+    ).toBe(true);
   });
 
   test.each([" 删除账号", "删除账号 ", "删除", "", "删除帐号"])(
@@ -242,7 +291,7 @@ describe("account deletion", () => {
     await waitForIo(() => screen.queryByText(told) !== null, "the toast");
 
     expect(screen.getByPlaceholderText("删除账号")).toBeOnTheScreen();
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["home", "deleteAccountDialog"]);
     expect(DataStorage.getToken()).toBe("t-7");
   });
 
@@ -267,7 +316,7 @@ describe("a deletion answered after the tab has gone", () => {
     await DataStorage.initialize();
     await DataStorage.save(USER.toJson());
     await DataStorage.setToken("t-7");
-    const reset = jest.spyOn(navigation, "pushAndRemoveAll");
+    const reset = jest.spyOn(navigation, "reset");
     const state = new MyScreenState();
     state.attach();
     state.onDeleteConfirmChanged("删除账号");

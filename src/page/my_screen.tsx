@@ -1,8 +1,7 @@
 // The account tab: who is logged in, the password and agreement pages, logout and deletion.
-import { useFocusEffect } from "@react-navigation/native";
-import { Fragment, useCallback } from "react";
+import type { StackScreenProps } from "@react-navigation/stack";
+import { Fragment } from "react";
 import {
-  BackHandler,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -15,7 +14,10 @@ import {
 
 import { tellFailure } from "./account_actions";
 import { showToast } from "../app/feedback";
-import { openPrivacyPolicy, openServiceAgreement, pushNamed } from "../app/navigation";
+import { isRequestOnStack, openPrivacyPolicy, openServiceAgreement, push } from "../app/navigation";
+import { useBackKey, useClosePage, useRouteRequest } from "../app/route_hooks";
+import { registerRequest } from "../app/route_requests";
+import type { RootStackParamList } from "../app/routes";
 import { endSession } from "../app/session";
 import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
 import { removeAccount } from "../http/api";
@@ -26,7 +28,6 @@ import { PendingAction } from "../utils/pending_action";
 import { StateObject, useStateObject } from "../utils/use_state_object";
 import { AppLogo } from "../widget/app_logo";
 import { CloseBarrier } from "../widget/close_barrier";
-import { HomeOverlay } from "../widget/home_overlay";
 import { IconImage } from "../widget/icon_image";
 import { TextButton } from "../widget/text_button";
 
@@ -36,9 +37,8 @@ export const DELETE_CONFIRM_TEXT = "删除账号";
 export class MyScreenState extends StateObject {
   currentUser: UserLogin | null = null;
   deleteConfirmText = "";
-  deleteDialogShown = false;
-  /** Changes with every opening of the deletion dialog, so its field starts empty. */
-  deleteDialogOpening = 0;
+  // The request id of the deletion dialog opened last, by which its page is found on the stack.
+  private _deleteDialogId: number | null = null;
   private readonly _confirmButton = new PendingAction();
 
   onMount(): void {
@@ -49,7 +49,7 @@ export class MyScreenState extends StateObject {
   }
 
   changePassword(): void {
-    pushNamed("changePassword");
+    push("changePassword");
   }
 
   openPrivacyPolicy(): void {
@@ -66,20 +66,14 @@ export class MyScreenState extends StateObject {
     );
   }
 
+  /** Opens the deletion dialog over the home page, tab bar included, with an empty field. */
   showDeleteDialog(): void {
-    this.setState(() => {
-      this.deleteConfirmText = "";
-      this.deleteDialogShown = true;
-      this.deleteDialogOpening += 1;
-    });
-  }
-
-  /** "取消", a tap beside the dialog and the back key. */
-  closeDeleteDialog(): void {
-    this.setState(() => {
-      this.deleteConfirmText = "";
-      this.deleteDialogShown = false;
-    });
+    // A second tap before the dialog covers the row opens no second one.
+    const shown = this._deleteDialogId;
+    if (shown !== null && isRequestOnStack("deleteAccountDialog", shown)) return;
+    this.deleteConfirmText = "";
+    this._deleteDialogId = registerRequest(this);
+    push("deleteAccountDialog", { requestId: this._deleteDialogId });
   }
 
   /** Each edit of the deletion field; nothing is redrawn for it. */
@@ -127,18 +121,13 @@ const ROWS: readonly Row[] = [
   { label: "退出登录", onPress: (state) => state.showLogoutDialog() },
 ];
 
-function DeleteAccountDialog({ state }: { state: MyScreenState }): React.ReactElement {
-  // The back key closes it, as a tap beside it does.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-        state.closeDeleteDialog();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [state]),
-  );
+interface DeleteAccountDialogProps {
+  state: MyScreenState;
+  /** "取消", a tap beside the dialog and the back key. */
+  onClose: () => void;
+}
 
+function DeleteAccountDialog({ state, onClose }: DeleteAccountDialogProps): React.ReactElement {
   return (
     // The keyboard of its field must not hide the dialog's buttons.
     <KeyboardAvoidingView
@@ -146,7 +135,7 @@ function DeleteAccountDialog({ state }: { state: MyScreenState }): React.ReactEl
       behavior={Platform.OS === "ios" ? "padding" : undefined}
       accessibilityViewIsModal
     >
-      <CloseBarrier style={styles.barrier} onPress={() => state.closeDeleteDialog()} />
+      <CloseBarrier style={styles.barrier} onPress={onClose} />
       <View style={styles.dialogCard}>
         <Text style={styles.dialogTitle} accessibilityRole="header">
           删除账号
@@ -155,7 +144,6 @@ function DeleteAccountDialog({ state }: { state: MyScreenState }): React.ReactEl
           删除账号后，将无法找回账号数据，如果您确定要删除，请在下方输入“删除账号”
         </Text>
         <TextInput
-          key={state.deleteDialogOpening}
           style={styles.dialogField}
           placeholder={DELETE_CONFIRM_TEXT}
           accessibilityLabel={DELETE_CONFIRM_TEXT}
@@ -173,7 +161,7 @@ function DeleteAccountDialog({ state }: { state: MyScreenState }): React.ReactEl
             style={[styles.dialogButton, styles.cancelButton]}
             textStyle={styles.cancelText}
             text="取消"
-            onPress={() => state.closeDeleteDialog()}
+            onPress={onClose}
           />
         </View>
       </View>
@@ -205,13 +193,22 @@ export function MyScreen(): React.ReactElement {
           </Fragment>
         ))}
       </View>
-      {state.deleteDialogShown && (
-        <HomeOverlay>
-          <DeleteAccountDialog state={state} />
-        </HomeOverlay>
-      )}
     </ScrollView>
   );
+}
+
+type DeleteAccountDialogRouteProps = StackScreenProps<RootStackParamList, "deleteAccountDialog">;
+
+/** The stack page of the deletion dialog, which covers the home page and lies under the toast. */
+export function DeleteAccountDialogRoute({
+  route,
+}: DeleteAccountDialogRouteProps): React.ReactElement | null {
+  const state = useRouteRequest<MyScreenState>(route.params.requestId, "account tab");
+  const close = useClosePage();
+  // The back key closes it, as a tap beside it does.
+  useBackKey(close);
+  if (state === undefined) return null;
+  return <DeleteAccountDialog state={state} onClose={close} />;
 }
 
 const LINE = StyleSheet.hairlineWidth;

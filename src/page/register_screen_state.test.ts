@@ -31,7 +31,7 @@ const ready = {
 
 beforeEach(() => {
   toast = toasts();
-  goHome = jest.spyOn(navigation, "pushAndRemoveAll").mockImplementation(() => undefined);
+  goHome = jest.spyOn(navigation, "reset").mockImplementation(() => undefined);
   DataStorage.removeKey("loginUser");
   DataStorage.removeKey("pushId");
 });
@@ -76,7 +76,7 @@ describe("the registration request", () => {
     await screenWith(ready).register();
     expect(DataStorage.getToken()).toBe("tk-7");
     expect(DataStorage.getUserLogin()?.name).toBe("张三");
-    expect(goHome.mock.calls).toEqual([[{ name: "home" }]]);
+    expect(goHome.mock.calls).toEqual([["home"]]);
   });
 
   test("a record without a token is stored, and the screen stays", async () => {

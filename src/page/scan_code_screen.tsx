@@ -7,7 +7,7 @@ import { useEffect } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { ScanAimingFrame } from "./scan_aiming_frame";
-import { pop, pushPage } from "../app/navigation";
+import { pop, push } from "../app/navigation";
 import { useRouteRequest } from "../app/route_hooks";
 import { registerRequest } from "../app/route_requests";
 import type { RootStackParamList } from "../app/routes";
@@ -30,7 +30,7 @@ type OnScanned = (code: string) => void;
  */
 export function openScanCode(onScanned: OnScanned): number {
   const requestId = registerRequest(onScanned);
-  pushPage({ page: { name: "scanCode", params: { requestId } } });
+  push("scanCode", { requestId });
   return requestId;
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { NuanyantongApp } from "../app/app";
-import { pushPage } from "../app/navigation";
+import { push } from "../app/navigation";
 import { apiTestServer } from "../http/test_server";
 import { simulatedAppInfo } from "../simulator/app_info";
 import { simulatedLauncher } from "../simulator/launcher";
@@ -318,7 +318,7 @@ describe("update offer", () => {
     await DataStorage.setBool("agreePrivacy", true);
     versionReply(null);
     await laterStart();
-    act(() => pushPage({ page: { name: "updateDialog", params: { requestId: 9999 } } }));
+    act(() => push("updateDialog", { requestId: 9999 }));
     advance();
     expect(stackNames()).toEqual(["login"]);
     expect(warn).toHaveBeenCalledWith("[navigation] no update offer is waiting under id 9999");

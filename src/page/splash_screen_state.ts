@@ -1,11 +1,6 @@
 // The first page's decision: ask for consent once, then on every later start check for a newer
 // version and route to the home page or the login screen. Push starts only after consent.
-import {
-  loginSlideUpPage,
-  pushAndRemoveAll,
-  pushPage,
-  pushReplacementNamed,
-} from "../app/navigation";
+import { push, replace, reset } from "../app/navigation";
 import { initPlatformState } from "../app/push_setup";
 import { registerRequest } from "../app/route_requests";
 import { DialogType, showCustomDialog } from "../dialog/custom_dialog";
@@ -70,7 +65,7 @@ export class SplashScreenState extends StateObject {
   goon(): void {
     if (!this.mounted || this._routed) return;
     this._routed = true;
-    pushReplacementNamed(DataStorage.isLogin ? "home" : "login");
+    replace(DataStorage.isLogin ? "home" : "login");
     this.initPlatformState();
   }
 
@@ -115,7 +110,7 @@ export class SplashScreenState extends StateObject {
   private _onConsent(): void {
     this.initPlatformState();
     void DataStorage.setBool("agreePrivacy", true);
-    pushAndRemoveAll(loginSlideUpPage);
+    reset("loginSlideUp");
   }
 
   /** Nothing is stored: the next start, or the splash itself, asks again. */
@@ -135,7 +130,7 @@ export class SplashScreenState extends StateObject {
     const downloadUrl = response.isSuccess() ? offeredDownloadUrl(response.data, installed) : "";
     this.setState(() => (this.downloadUrl = downloadUrl));
     if (downloadUrl === "") this.goon();
-    else pushPage({ page: { name: "updateDialog", params: { requestId: registerRequest(this) } } });
+    else push("updateDialog", { requestId: registerRequest(this) });
   }
 
   private _after(ms: number, step: () => void): void {

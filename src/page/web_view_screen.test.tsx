@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { WebViewScreenState } from "./web_view_screen";
-import { pushNamed } from "../app/navigation";
+import { push } from "../app/navigation";
 import { isWebPageUrl } from "../platform/web_view/web_page_url";
 import { navigate, renderApp, stackNames } from "../testing/render_app";
 import { fakeBackKey, press, useFakeTimersWithIo } from "../testing/test_steps";
@@ -95,7 +95,7 @@ describe("web page", () => {
 
   function open(url: string, title = "隐私政策"): string[] {
     const below = stackNames();
-    navigate(() => pushNamed("webView", { url, title }));
+    navigate(() => push("webView", { url, title }));
     return below;
   }
 

@@ -10,7 +10,7 @@ import { renderLoggedIn } from "./logged_in_app";
 import { renderApp, stackNames } from "./render_app";
 import { button, press, useFakeTimersWithIo } from "./test_steps";
 import { pendingCode } from "../../server/sms_codes";
-import { pushNamed } from "../app/navigation";
+import { pushByName } from "../app/navigation";
 import { restoreSurroundings, surround } from "../dialog/sheet_test_support";
 import * as api from "../http/api";
 import { register, sendVerifyCode } from "../http/api";
@@ -244,7 +244,7 @@ describe("logged out", () => {
   test("the unknown-route page, then back", async () => {
     await atLogin();
     const counts = await openAndClose(async () => {
-      act(() => pushNamed("noSuchPage"));
+      act(() => pushByName("noSuchPage"));
       await passAndAnswer(1000);
       expect(stackTop()).toBe("unknown");
     }, back);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
 
 import { type CityChoice, showCityPicker, startPosition } from "./city_picker";
-import { pushAndRemoveAll } from "../app/navigation";
+import { reset } from "../app/navigation";
 import { renderApp, stackNames } from "../testing/render_app";
 import { button, fakeBackKey, pass, press } from "../testing/test_steps";
 
@@ -124,7 +124,7 @@ describe("the answer", () => {
 
   test("the wait ends with nothing when the stack is replaced under the picker", async () => {
     await act(async () => {
-      pushAndRemoveAll({ name: "login" });
+      reset("login");
       await jest.advanceTimersByTimeAsync(1000);
     });
     expect(answers).toEqual([null]);

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { CloseBarrier } from "./close_barrier";
 import { selectableRow } from "./selectable_row";
-import { pushPage } from "../app/navigation";
+import { push } from "../app/navigation";
 import { useAnsweringPage } from "../app/route_hooks";
 import { registerRequest } from "../app/route_requests";
 import type { RootStackParamList } from "../app/routes";
@@ -92,7 +92,7 @@ type Settle = (choice: CityChoice | null) => void;
 export function showCityPicker(): Promise<CityChoice | null> {
   return new Promise((resolve) => {
     const requestId = registerRequest(resolve satisfies Settle);
-    pushPage({ page: { name: "cityPicker", params: { requestId } } });
+    push("cityPicker", { requestId });
   });
 }
 
