@@ -5,13 +5,13 @@ import { push } from "../app/navigation";
 import { useStateObject } from "../utils/use_state_object";
 import { AccountLogo, AccountPage, Gap, LinkButton, MainButton } from "../widget/account_form";
 import { MobileRow, PasswordRow } from "../widget/account_rows";
-import { PrivacyWidget } from "../widget/privacy_widget";
+import { ConsentRow } from "../widget/consent_row";
 
 /** Where a user signs in. Its title comes from the route table. */
 export function LoginScreen(): React.ReactElement {
   const state = useStateObject(() => new LoginScreenState());
   return (
-    <AccountPage footer={<PrivacyWidget onChanged={(ticked) => state.setAgreed(ticked)} />}>
+    <AccountPage footer={<ConsentRow onChanged={(ticked) => state.setAgreed(ticked)} />}>
       <AccountLogo />
       <MobileRow state={state} />
       <Gap height={15} />

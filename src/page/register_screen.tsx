@@ -2,14 +2,14 @@ import { RegisterScreenState } from "./register_screen_state";
 import { useStateObject } from "../utils/use_state_object";
 import { AccountLogo, AccountPage, Gap, MainButton } from "../widget/account_form";
 import { CodeRow, MobileRow, PasswordRow } from "../widget/account_rows";
+import { ConsentRow } from "../widget/consent_row";
 import { LoginInput } from "../widget/login_input";
-import { PrivacyWidget } from "../widget/privacy_widget";
 
 /** Where a new account is created. Its title comes from the route table. */
 export function RegisterScreen(): React.ReactElement {
   const state = useStateObject(() => new RegisterScreenState());
   return (
-    <AccountPage footer={<PrivacyWidget onChanged={(ticked) => state.setAgreed(ticked)} />}>
+    <AccountPage footer={<ConsentRow onChanged={(ticked) => state.setAgreed(ticked)} />}>
       <AccountLogo />
       <MobileRow state={state} />
       <Gap height={15} />

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { PrivacyWidget } from "./privacy_widget";
+import { ConsentRow } from "./consent_row";
 import * as navigation from "../app/navigation";
 
 const TICK = { name: "同意用户服务协议和隐私政策" };
@@ -10,7 +10,7 @@ afterEach(() => jest.restoreAllMocks());
 describe("tick box", () => {
   test("starts unticked and reports each flip with the new state", () => {
     const onChanged = jest.fn();
-    render(<PrivacyWidget onChanged={onChanged} />);
+    render(<ConsentRow onChanged={onChanged} />);
     const box = screen.getByRole("checkbox", TICK);
     expect(box).not.toBeChecked();
 
@@ -23,7 +23,7 @@ describe("tick box", () => {
 
   test("two taps before a redraw flip twice", () => {
     const onChanged = jest.fn();
-    render(<PrivacyWidget onChanged={onChanged} />);
+    render(<ConsentRow onChanged={onChanged} />);
     const box = screen.getByRole("checkbox", TICK);
     act(() => {
       fireEvent.press(box);
@@ -40,13 +40,13 @@ describe("agreement links", () => {
     ["《隐私政策》", "openPrivacyPolicy"],
   ] as const)("%s opens its page", (label, entry) => {
     const open = jest.spyOn(navigation, entry).mockImplementation(() => {});
-    render(<PrivacyWidget onChanged={() => {}} />);
+    render(<ConsentRow onChanged={() => {}} />);
     fireEvent.press(screen.getByRole("link", { name: label }));
     expect(open).toHaveBeenCalledTimes(1);
   });
 
   test("the whole consent text reads as one sentence", () => {
-    render(<PrivacyWidget onChanged={() => {}} />);
+    render(<ConsentRow onChanged={() => {}} />);
     expect(
       screen.getByText(
         "未注册手机号登录后将自动生成账号，并且代表您已阅读及同意《用户服务协议》《隐私政策》",

@@ -17,7 +17,7 @@ function CheckMark(): React.ReactElement {
 }
 
 /** The consent row of the login and registration screens; `onChanged` gets each new state. */
-export function PrivacyWidget({
+export function ConsentRow({
   onChanged,
 }: {
   onChanged: (ticked: boolean) => void;
