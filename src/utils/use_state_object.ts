@@ -23,10 +23,10 @@ export abstract class StateObject {
   /** Applies `change` and redraws the component; after it has gone only the change is kept. */
   protected setState(change?: () => void): void {
     change?.();
-    this.notifyListeners();
+    this.redraw();
   }
 
-  protected notifyListeners(): void {
+  private redraw(): void {
     if (!this._mounted) return;
     this._version += 1;
     for (const listener of this._listeners) listener();
