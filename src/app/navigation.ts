@@ -7,12 +7,7 @@ import {
 } from "@react-navigation/native";
 
 import { config } from "../config";
-import {
-  type RootStackParamList,
-  routeForName,
-  type StackRoute,
-  type StackScreenName,
-} from "./routes";
+import { type RootStackParamList, routeForName, type StackScreenName } from "./routes";
 
 /** The handle of the one navigation container; NuanyantongApp attaches it. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -66,7 +61,7 @@ export function reset<N extends StackScreenName>(...[name, params]: RouteArgs<N>
  * route table lacks, or arguments its page cannot take, open the unknown-route page.
  */
 export function pushByName(name: string, args?: unknown): void {
-  const route: StackRoute = routeForName({ name, arguments: args });
+  const route = routeForName({ name, arguments: args });
   whenReady(() => navigationRef.dispatch(StackActions.push(route.name, route.params)));
 }
 
