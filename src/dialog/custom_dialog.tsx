@@ -5,11 +5,12 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useRef } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-import { openPrivacyPolicy, openServiceAgreement, push, whenLeftStack } from "../app/navigation";
+import { push, whenLeftStack } from "../app/navigation";
 import { useBackKey, useClosePage, useRouteRequest } from "../app/route_hooks";
 import { registerRequest, releaseRequest } from "../app/route_requests";
 import type { RootStackParamList } from "../app/routes";
 import { Colors } from "../theme/colors";
+import { PrivacyPolicyLink, ServiceAgreementLink } from "../widget/agreement_links";
 
 export enum DialogType {
   normal = "normal",
@@ -57,23 +58,9 @@ function AgreementText(): React.ReactElement {
   return (
     <Text style={[styles.bodyText, styles.agreementText]}>
       请您认真阅读
-      <Text
-        style={styles.link}
-        onPress={openServiceAgreement}
-        accessibilityRole="link"
-        accessibilityLabel="《用户服务协议》"
-      >
-        《用户服务协议》
-      </Text>
+      <ServiceAgreementLink style={styles.link} />
       和
-      <Text
-        style={styles.link}
-        onPress={openPrivacyPolicy}
-        accessibilityRole="link"
-        accessibilityLabel="《隐私政策》"
-      >
-        《隐私政策》
-      </Text>
+      <PrivacyPolicyLink style={styles.link} />
       的全部条款，接受后可开始使用我们的服务
     </Text>
   );

@@ -3,8 +3,8 @@
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { PrivacyPolicyLink, ServiceAgreementLink } from "./agreement_links";
 import { IconImage } from "./icon_image";
-import { openPrivacyPolicy, openServiceAgreement } from "../app/navigation";
 import { Colors } from "../theme/colors";
 
 const GREY = Colors.hintGrey;
@@ -45,22 +45,8 @@ export function ConsentRow({
       </Pressable>
       <Text style={styles.text}>
         未注册手机号登录后将自动生成账号，并且代表您已阅读及同意
-        <Text
-          style={styles.link}
-          onPress={openServiceAgreement}
-          accessibilityRole="link"
-          accessibilityLabel="《用户服务协议》"
-        >
-          《用户服务协议》
-        </Text>
-        <Text
-          style={styles.link}
-          onPress={openPrivacyPolicy}
-          accessibilityRole="link"
-          accessibilityLabel="《隐私政策》"
-        >
-          《隐私政策》
-        </Text>
+        <ServiceAgreementLink style={styles.link} />
+        <PrivacyPolicyLink style={styles.link} />
       </Text>
     </View>
   );
