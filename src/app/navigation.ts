@@ -108,20 +108,29 @@ export function isRequestOnStack(name: RequestScreenName, requestId: number): bo
  * Runs `step` once none of `pages` is on the root stack, looking first once the requests made
  * before this call have reached the stack. The stack is watched rather than the pages' unmount:
  * a page dropped in the same render that pushed it is never drawn, and so never unmounts.
+ * Returns what stops the watch without running `step`.
  */
-export function whenLeftStack(pages: readonly RequestPage[], step: Step): void {
+export function whenLeftStack(pages: readonly RequestPage[], step: Step): () => void {
   const onStack = (): boolean => pages.some((page) => isRequestOnStack(...page));
+  let stopped = false;
+  let stopWatching: (() => void) | undefined;
+  const stop = (): void => {
+    stopped = true;
+    stopWatching?.();
+  };
   whenReady(() => {
+    if (stopped) return;
     if (!onStack()) {
       step();
       return;
     }
-    const stopWatching = navigationRef.addListener("state", () => {
+    stopWatching = navigationRef.addListener("state", () => {
       if (onStack()) return;
-      stopWatching();
+      stop();
       step();
     });
   });
+  return stop;
 }
 
 export function openServiceAgreement(): void {

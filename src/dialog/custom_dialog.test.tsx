@@ -297,6 +297,17 @@ describe("closing", () => {
     expect(watchers.active()).toBe(0);
   });
 
+  test("the wait ends, and no watcher is left, when the app goes with the dialog open", async () => {
+    const watchers = watchStateListeners();
+    const shown = show(DialogType.normal);
+    expect(watchers.active()).toBe(1);
+    act(() => screen.unmount());
+    await flush();
+    expect(shown.isClosed()).toBe(true);
+    expect(shown.confirm).not.toHaveBeenCalled();
+    expect(watchers.active()).toBe(0);
+  });
+
   test.each(["取消", "确定"])("closing with %s leaves no watcher behind", async (label) => {
     const watchers = watchStateListeners();
     show(DialogType.normal);

@@ -28,6 +28,12 @@ export interface CustomDialogFields {
   content: string;
 }
 
+/** What the dialog's page is opened with: its texts and actions, and the end of its wait. */
+interface OpenDialog {
+  fields: CustomDialogFields;
+  settle: () => void;
+}
+
 /**
  * Shows the dialog over the current page. Only its buttons close it: left runs `cancelFunc`
  * and then closes, right closes and then runs `confirmFunc`. Resolves once it has left the
@@ -44,13 +50,20 @@ export function showCustomDialog(
 ): Promise<void> {
   return new Promise((resolve) => {
     const fields = { type, title, cancelText, confirmText, confirmFunc, cancelFunc, content };
-    const requestId = registerRequest(fields satisfies CustomDialogFields);
-    push("customDialog", { requestId });
-    whenLeftStack([["customDialog", requestId]], () => {
-      // A page dropped before it was drawn never took its fields.
+    let settled = false;
+    let stopWatching: (() => void) | undefined;
+    const settle = (): void => {
+      if (settled) return;
+      settled = true;
+      stopWatching?.();
+      // A page dropped before it was drawn never took its request.
       releaseRequest(requestId);
       resolve();
-    });
+    };
+    const requestId = registerRequest({ fields, settle } satisfies OpenDialog);
+    push("customDialog", { requestId });
+    // Whichever comes first: the page leaving the stack, or the page going with the whole app.
+    stopWatching = whenLeftStack([["customDialog", requestId]], settle);
   });
 }
 
@@ -151,11 +164,13 @@ function keepOpen(): void {}
 
 /** The stack page of one dialog opened by `showCustomDialog`. */
 export function CustomDialogRoute({ route }: RouteProps): React.ReactElement | null {
-  const fields = useRouteRequest<CustomDialogFields>(route.params.requestId, "dialog");
+  const dialog = useRouteRequest<OpenDialog>(route.params.requestId, "dialog", (opened) =>
+    opened.settle(),
+  );
   const close = useClosePage();
   useBackKey(keepOpen);
-  if (fields === undefined) return null;
-  return <CustomDialog {...fields} onClose={close} />;
+  if (dialog === undefined) return null;
+  return <CustomDialog {...dialog.fields} onClose={close} />;
 }
 
 // Of the screen's width.
