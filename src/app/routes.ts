@@ -66,7 +66,7 @@ export type StackRoute = {
 }[StackScreenName];
 
 /** A request for a named route, as screens make it. */
-export interface RouteSettings {
+export interface NamedRouteRequest {
   name: string;
   arguments?: unknown;
 }
@@ -82,7 +82,7 @@ function webViewArguments(value: unknown): WebViewArguments | null {
 }
 
 /** The stack route for a named route, or the unknown-route page for a name the table lacks. */
-export function routeForName(settings: RouteSettings): StackRoute {
+export function routeForName(settings: NamedRouteRequest): StackRoute {
   const { name } = settings;
   if (!isRouteName(name)) return { name: "unknown", params: { name } };
   if (name !== "webView") return { name, params: undefined };
