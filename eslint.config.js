@@ -10,16 +10,15 @@ const secretInLog = {
   message: "Do not log tokens or passwords; log a masked form instead.",
 };
 
-// The layers below the screens never reach up into them: the HTTP and Bluetooth layers, the
+// The layers below the screens never reach up into them: the API and Bluetooth layers, the
 // platform ports, the model and the leaf helpers import no screen, dialog, widget or app shell.
-const screens = ["./src/page", "./src/dialog", "./src/widget", "./src/app"];
+const screens = ["./src/screens", "./src/components", "./src/navigation"];
 const layering = [
-  { target: "./src/http", from: screens },
+  { target: "./src/api", from: screens },
   { target: "./src/ble", from: screens },
-  { target: "./src/platform", from: screens },
-  { target: "./src/model", from: [...screens, "./src/http", "./src/ble"] },
-  { target: "./src/utils", from: [...screens, "./src/http", "./src/ble"] },
-  { target: "./src/theme", from: [...screens, "./src/http", "./src/ble"] },
+  { target: "./src/platform", from: [...screens, "./src/session"] },
+  { target: "./src/lib", from: [...screens, "./src/api", "./src/ble", "./src/session"] },
+  { target: "./src/theme", from: [...screens, "./src/api", "./src/ble", "./src/session"] },
 ].map((zone) => ({ ...zone, message: "a lower layer imports no screen or app shell" }));
 
 module.exports = defineConfig([
@@ -28,6 +27,7 @@ module.exports = defineConfig([
     ignores: ["dist/*", ".expo/*", "android/*", "ios/*", "node_modules/*"],
   },
   {
+    settings: { "import/internal-regex": "^@/" },
     rules: {
       "react-hooks/exhaustive-deps": "error",
       "no-restricted-syntax": ["error", secretInLog],
@@ -38,7 +38,7 @@ module.exports = defineConfig([
         {
           groups: [
             ["builtin", "external"],
-            ["parent", "sibling", "index"],
+            ["internal", "parent", "sibling", "index"],
           ],
           "newlines-between": "always",
           alphabetize: { order: "asc", caseInsensitive: true },

@@ -8,18 +8,21 @@ module.exports = {
       roots: ["<rootDir>/src"],
       setupFiles: ["react-native-gesture-handler/jestSetup"],
       setupFilesAfterEnv: ["<rootDir>/jest/setup.ts"],
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
     },
     {
       displayName: "node",
       testEnvironment: "node",
       testMatch: ["<rootDir>/{server,plugins,scripts}/**/*.test.ts"],
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
     },
     {
       displayName: "e2e",
       testEnvironment: "node",
       testMatch: ["<rootDir>/e2e/**/*.test.ts"],
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
     },
   ],
 };

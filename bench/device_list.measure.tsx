@@ -7,10 +7,14 @@ import { render } from "@testing-library/react-native";
 import { nowMs } from "./clock";
 import { type Figure, median } from "./figures";
 import { reportFigures } from "./measure_output";
-import { DeviceScreen } from "../src/page/device_screen";
-import { answered, devServer, passAndAnswer } from "../src/page/device_screen_test_support";
+import { DeviceScreen } from "../src/screens/devices/device_screen";
+import {
+  answered,
+  devServer,
+  passAndAnswer,
+} from "../src/screens/devices/device_screen_test_support";
+import * as deviceStatus from "../src/screens/devices/device_status";
 import { useFakeTimersWithIo } from "../src/testing/test_steps";
-import * as deviceStatus from "../src/widget/device_status";
 
 const SIZES = [10, 100, 1000];
 const RUNS = 5;

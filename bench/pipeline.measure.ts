@@ -4,9 +4,9 @@
 import { nowMs } from "./clock";
 import { median } from "./figures";
 import { reportFigures } from "./measure_output";
-import { postRequest } from "../src/http/method";
-import { openStoreAndClient, TestServer } from "../src/http/test_server";
-import { DataStorage } from "../src/utils/data_storage";
+import { postRequest } from "../src/api/method";
+import { openStoreAndClient, TestServer } from "../src/api/test_server";
+import { DataStorage } from "../src/session/data_storage";
 
 const REQUESTS = 2000;
 const ROUNDS = 10;

@@ -6,9 +6,13 @@ import { screen } from "@testing-library/react-native";
 import type { Figure } from "./figures";
 import { heapUsed } from "./heap";
 import { reportFigures } from "./measure_output";
-import { httpClient } from "../src/http/http";
-import { UserLogin } from "../src/model/data_model";
-import { answered, devServer, passAndAnswer } from "../src/page/device_screen_test_support";
+import { UserLogin } from "../src/api/data_model";
+import { httpClient } from "../src/api/http";
+import {
+  answered,
+  devServer,
+  passAndAnswer,
+} from "../src/screens/devices/device_screen_test_support";
 import { countLive, type LiveCounts } from "../src/testing/live_counts";
 import { renderLoggedIn } from "../src/testing/logged_in_app";
 import { renderAppAtLogin, stackNames } from "../src/testing/render_app";

@@ -5,13 +5,13 @@
 import { nowMs } from "./clock";
 import { median } from "./figures";
 import { reportFigures, setting } from "./measure_output";
-import { WifiDialogState } from "../src/dialog/wifi_dialog_state";
-import { openStoreAndClient } from "../src/http/test_server";
+import { openStoreAndClient } from "../src/api/test_server";
+import type { StateObject } from "../src/lib/use_state_object";
 import { bleCentral, type BleDevice } from "../src/platform/ble";
+import { WifiDialogState } from "../src/screens/provisioning/wifi_dialog_state";
+import { DataStorage } from "../src/session/data_storage";
 import { simulatedBle } from "../src/simulator/ble";
 import { defaultSimulatedBleSettings, simulatedDevice } from "../src/simulator/ble/settings";
-import { DataStorage } from "../src/utils/data_storage";
-import type { StateObject } from "../src/utils/use_state_object";
 
 const RUNS = 5;
 const STEP_LIMIT_MS = 15_000;

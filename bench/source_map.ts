@@ -68,7 +68,7 @@ export function moduleName(source: string, projectFolder: string): string {
 
 /**
  * The package a module name belongs to ("@scope/name" or "name"), or for the app's own code its
- * folder ("src/page").
+ * folder ("src/screens").
  */
 export function packageOf(name: string): string {
   const parts = name.split("/");

@@ -1,11 +1,11 @@
 import { act, render, screen } from "@testing-library/react-native";
 
-import * as navigation from "./app/navigation";
-import * as api from "./http/api";
-import { BaseResponse } from "./http/base_response";
 import { AppRoot } from "./main";
-import { advance } from "./testing/render_app";
-import { DataStorage } from "./utils/data_storage";
+import * as api from "@/api/api";
+import { BaseResponse } from "@/api/base_response";
+import * as navigation from "@/navigation/navigation";
+import { DataStorage } from "@/session/data_storage";
+import { advance } from "@/testing/render_app";
 
 const openStore = DataStorage.initialize.bind(DataStorage);
 

@@ -3,9 +3,9 @@
 import { registerRootComponent } from "expo";
 import { useEffect, useState } from "react";
 
-import { initializeApp, NuanyantongApp } from "./app/app";
-import { applySimulatedTextSize } from "./simulator/text_size";
-import { logFailure } from "./utils/logger";
+import { logFailure } from "@/lib/logger";
+import { initializeApp, NuanyantongApp } from "@/navigation/app";
+import { applySimulatedTextSize } from "@/simulator/text_size";
 
 export function AppRoot(): React.ReactElement | null {
   const [ready, setReady] = useState(false);

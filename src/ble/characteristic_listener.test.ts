@@ -1,7 +1,7 @@
 import { CharacteristicListener } from "./characteristic_listener";
-import type { BleCharacteristic, BleDevice, ByteList } from "../platform/ble";
-import { settle } from "../platform/ble/test_support";
-import { SimulatedBle } from "../simulator/ble/simulated_ble";
+import type { BleCharacteristic, BleDevice, ByteList } from "@/platform/ble";
+import { settle } from "@/platform/ble/test_support";
+import { SimulatedBle } from "@/simulator/ble/simulated_ble";
 
 const GAS = "A4:CF:12:34:56:78";
 

@@ -1,8 +1,8 @@
 // How device data reaches the provisioning exchange: one listener per characteristic of the
 // provisioning service hands every value of its characteristic on and turns notifications on.
-import type { BleCharacteristic, ByteList } from "../platform/ble";
-import { logFailure } from "../utils/logger";
-import type { Subscription } from "../utils/streams";
+import { logFailure } from "@/lib/logger";
+import type { Subscription } from "@/lib/streams";
+import type { BleCharacteristic, ByteList } from "@/platform/ble";
 
 export class CharacteristicListener {
   _lastValueSubscription: Subscription | null = null;

@@ -1,13 +1,13 @@
 import { connectionTracker } from "./connection_tracker";
-import type { BleDevice } from "../platform/ble";
-import { BleError, BleErrorCode } from "../platform/ble/ble_error";
-import { record, settle } from "../platform/ble/test_support";
+import type { BleDevice } from "@/platform/ble";
+import { BleError, BleErrorCode } from "@/platform/ble/ble_error";
+import { record, settle } from "@/platform/ble/test_support";
 import {
   defaultSimulatedBleSettings,
   simulatedDevice,
   type SimulatedDeviceFaults,
-} from "../simulator/ble/settings";
-import { SimulatedBle } from "../simulator/ble/simulated_ble";
+} from "@/simulator/ble/settings";
+import { SimulatedBle } from "@/simulator/ble/simulated_ble";
 
 const GAS = "A4:CF:12:34:56:78";
 const OTHER_GAS = "A4:CF:12:AB:7C:2D";

@@ -1,7 +1,7 @@
 // Connect and disconnect that tell, per device, whether they are still under way: the BLE
 // interface reports only whether a device is connected.
-import type { BleDevice } from "../platform/ble";
-import { LatestValueChannel, type Stream } from "../utils/streams";
+import { LatestValueChannel, type Stream } from "@/lib/streams";
+import type { BleDevice } from "@/platform/ble";
 
 /** The connect limit of the provisioning sheet. */
 export const CONNECT_TIMEOUT_MS = 35_000;

@@ -1,6 +1,6 @@
 // The device's final report: a custom-data frame carrying its MAC address.
 import { readCustomData } from "./provisioning_codec";
-import { debugLog } from "../utils/logger";
+import { debugLog } from "@/lib/logger";
 
 /** What the provisioning sheet lends the report: its overlay and its bind. */
 export interface CustomDataHandlers {

@@ -13,14 +13,14 @@ import {
 } from "./provisioning_exchange";
 import { fakeCharacteristic } from "./test_support";
 import { LIST_PARSE_DELAY_MS } from "./wifi_list_collector";
-import { bleCentral, type BleDevice, type ByteList } from "../platform/ble";
-import { settle } from "../platform/ble/test_support";
-import { simulatedBle } from "../simulator/ble";
+import { bleCentral, type BleDevice, type ByteList } from "@/platform/ble";
+import { settle } from "@/platform/ble/test_support";
+import { simulatedBle } from "@/simulator/ble";
 import {
   defaultSimulatedBleSettings,
   simulatedDevice,
   type SimulatedDeviceFaults,
-} from "../simulator/ble/settings";
+} from "@/simulator/ble/settings";
 
 const GAS = "A4:CF:12:34:56:78";
 const NETWORKS = [

@@ -20,8 +20,8 @@ import {
   writeIns,
 } from "./provisioning_writes";
 import { WifiListCollector } from "./wifi_list_collector";
-import type { BleCharacteristic, BleService, ByteList } from "../platform/ble";
-import { debugLog, logFailure } from "../utils/logger";
+import { debugLog, logFailure } from "@/lib/logger";
+import type { BleCharacteristic, BleService, ByteList } from "@/platform/ble";
 
 /** From the password frame to the connect command. */
 export const CONNECT_FRAME_DELAY_MS = 3000;

@@ -6,7 +6,7 @@ import {
   writeIns,
 } from "./provisioning_writes";
 import { fakeCharacteristic as characteristic } from "./test_support";
-import { BleError, BleErrorCode } from "../platform/ble/ble_error";
+import { BleError, BleErrorCode } from "@/platform/ble/ble_error";
 
 let log: jest.SpyInstance;
 beforeEach(() => {

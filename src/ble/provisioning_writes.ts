@@ -9,8 +9,8 @@ import {
   PASSWORD_SEQUENCE,
   SSID_SEQUENCE,
 } from "./provisioning_codec";
-import type { BleCharacteristic, ByteList } from "../platform/ble";
-import { debugLog } from "../utils/logger";
+import { debugLog } from "@/lib/logger";
+import type { BleCharacteristic, ByteList } from "@/platform/ble";
 
 /** One GATT write, without response when the characteristic offers it, else with response. */
 export async function onWritePressed(

@@ -1,6 +1,6 @@
 // Helpers for the Bluetooth layer's tests (not imported by the app).
-import type { BleCharacteristic, CharacteristicProperties } from "../platform/ble";
-import { NO_PROPERTIES } from "../platform/ble/radio";
+import type { BleCharacteristic, CharacteristicProperties } from "@/platform/ble";
+import { NO_PROPERTIES } from "@/platform/ble/radio";
 
 /** A characteristic of the write service that records its writes and never sends a value. */
 export function fakeCharacteristic(

@@ -9,7 +9,7 @@ import {
   type WifiEntry,
   wifiListText,
 } from "./provisioning_codec";
-import { debugLog } from "../utils/logger";
+import { debugLog } from "@/lib/logger";
 
 export const LIST_PARSE_DELAY_MS = 1000;
 /** A device that sends no list frame this long after the request is taken to have none to send. */

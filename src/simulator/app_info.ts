@@ -3,8 +3,8 @@
 import Constants from "expo-constants";
 
 import { pageQuery } from "./page_query";
-import { parseVersion } from "../utils/app_version";
-import { logFailure } from "../utils/logger";
+import { parseVersion } from "@/lib/app_version";
+import { logFailure } from "@/lib/logger";
 
 /** `version=X.Y.Z`; a value that is not a version is logged and ignored. */
 export function versionFromQuery(query: URLSearchParams, fallback: string): string {

@@ -1,5 +1,5 @@
 import { cameraSettingsFromQuery, DEMO_QR_CODE, SimulatedCamera } from "./camera";
-import { ScannerController } from "../platform/camera/scanner_controller";
+import { ScannerController } from "@/platform/camera/scanner_controller";
 
 describe("cameraSettingsFromQuery", () => {
   test.each([

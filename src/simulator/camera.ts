@@ -1,8 +1,8 @@
 // The simulated phone's camera: it reads the code set in the page query (or a demo code) shortly
 // after a scanner starts, and tests or the development panel hand it any detection they like.
 import { pageQuery } from "./page_query";
-import type { BarcodeCapture, ScannerController } from "../platform/camera/scanner_controller";
-import { logFailure } from "../utils/logger";
+import { logFailure } from "@/lib/logger";
+import type { BarcodeCapture, ScannerController } from "@/platform/camera/scanner_controller";
 
 export const DEMO_QR_CODE = "NYT-QR-DEMO-0001";
 

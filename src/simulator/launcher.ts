@@ -1,6 +1,6 @@
 // The simulated phone's other apps: a URL opens in a new browser tab, and the system settings,
 // which a browser does not have, only leave a log line. Every request is recorded for tests.
-import { debugLog } from "../utils/logger";
+import { debugLog } from "@/lib/logger";
 
 export type LaunchRequest = { kind: "url"; url: string } | { kind: "settings" };
 

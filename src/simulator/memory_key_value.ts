@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from "../platform/key_value";
+import type { KeyValueBackend } from "@/platform/key_value";
 
 /** An in-memory backend for tests, whose writes can be made to fail. */
 export class MemoryKeyValue implements KeyValueBackend {

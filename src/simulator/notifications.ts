@@ -1,7 +1,7 @@
 // The simulated phone's notification permission: the `notifications` query, then whatever tests
 // or the development panel set at run time.
 import { pageQuery } from "./page_query";
-import { logFailure } from "../utils/logger";
+import { logFailure } from "@/lib/logger";
 
 /** `notifications=granted|denied`, granted when absent; other values are logged and ignored. */
 export function notificationsGrantedFromQuery(query: URLSearchParams): boolean {

@@ -1,7 +1,7 @@
 // The simulated phone's process. Like iOS, a browser tab does not let the app end itself, so by
 // default the request is refused; tests set `canEnd` to play an Android phone, whose exit only
 // sends the app to the background with its process alive, and `reopen` to bring it back.
-import { debugLog } from "../utils/logger";
+import { debugLog } from "@/lib/logger";
 
 export class SimulatedProcess {
   canEnd = false;

@@ -2,13 +2,8 @@
 // query has none, no id when it is empty) about a second after set-up, records every call in
 // order, and lets tests or the development panel deliver events to the registered handlers.
 import { pageQuery } from "./page_query";
-import type {
-  PushClient,
-  PushEventHandlers,
-  PushPayload,
-  PushSetupOptions,
-} from "../platform/push";
-import { debugLog } from "../utils/logger";
+import { debugLog } from "@/lib/logger";
+import type { PushClient, PushEventHandlers, PushPayload, PushSetupOptions } from "@/platform/push";
 
 export const DEMO_PUSH_ID = "1a0018970af3b2c4d5e";
 /** How long after set-up the registration id is there. */

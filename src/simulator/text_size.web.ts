@@ -3,7 +3,7 @@
 import { Dimensions, type ScaledSize } from "react-native";
 
 import { pageQuery } from "./page_query";
-import { logFailure } from "../utils/logger";
+import { logFailure } from "@/lib/logger";
 
 // About what phones offer, from small text to their largest accessibility sizes.
 const SMALLEST = 0.5;

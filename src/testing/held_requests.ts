@@ -1,6 +1,6 @@
 // For app tests whose loopback server holds requests unanswered ("hang", "stall").
 import { ioTurn } from "./test_steps";
-import type { TestServer } from "../http/test_server";
+import type { TestServer } from "@/api/test_server";
 
 /**
  * Drops every request the server still holds and lets their outcomes reach the app, so that they

@@ -4,10 +4,10 @@
 // and the simulated camera's running scanners.
 import { BackHandler } from "react-native";
 
-import { navigationRef } from "../app/navigation";
-import { simulatedCamera } from "../simulator/camera";
-import { EventBus } from "../utils/event_bus";
-import { Broadcaster } from "../utils/streams";
+import { EventBus } from "@/lib/event_bus";
+import { Broadcaster } from "@/lib/streams";
+import { navigationRef } from "@/navigation/navigation";
+import { simulatedCamera } from "@/simulator/camera";
 
 export interface LiveCounts {
   timers: number;

@@ -2,8 +2,8 @@
 // version check answered by the loopback server. Expects fake timers that leave Node's I/O alone.
 import { renderApp, stackNames } from "./render_app";
 import { pass, waitForIo } from "./test_steps";
-import type { UserLogin } from "../model/data_model";
-import { DataStorage } from "../utils/data_storage";
+import type { UserLogin } from "@/api/data_model";
+import { DataStorage } from "@/session/data_storage";
 
 /** Renders the app logged in as `user` (null: a token without a stored record) on its home page. */
 export async function renderLoggedIn(user: UserLogin | null, token = "t-7"): Promise<void> {

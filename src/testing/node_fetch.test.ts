@@ -1,6 +1,6 @@
 import { nodeFetch } from "./node_fetch";
 import { useFakeTimersWithIo, waitForIo } from "./test_steps";
-import { TestServer } from "../http/test_server";
+import { TestServer } from "@/api/test_server";
 
 let server: TestServer;
 beforeAll(async () => {

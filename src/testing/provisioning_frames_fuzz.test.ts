@@ -5,13 +5,13 @@
 // connect command and before its attempt was given up.
 import * as fc from "fast-check";
 
+import { restoreSurroundings, surround } from "./sheet_test_support";
 import { registerTypedPassword } from "./typed_passwords";
-import * as toast from "../app/feedback";
-import { restoreSurroundings, surround } from "../dialog/sheet_test_support";
-import { WifiDialogState } from "../dialog/wifi_dialog_state";
-import * as api from "../http/api";
-import { BaseResponse } from "../http/base_response";
-import { simulatedBle } from "../simulator/ble";
+import * as api from "@/api/api";
+import { BaseResponse } from "@/api/base_response";
+import * as toast from "@/components/feedback";
+import { WifiDialogState } from "@/screens/provisioning/wifi_dialog_state";
+import { simulatedBle } from "@/simulator/ble";
 
 jest.setTimeout(600_000);
 

@@ -2,11 +2,11 @@
 // navigator. Every helper expects Jest's fake timers.
 import { act, render } from "@testing-library/react-native";
 
-import { NuanyantongApp } from "../app/app";
-import { navigationRef } from "../app/navigation";
-import * as api from "../http/api";
-import { BaseResponse } from "../http/base_response";
-import { DataStorage } from "../utils/data_storage";
+import * as api from "@/api/api";
+import { BaseResponse } from "@/api/base_response";
+import { NuanyantongApp } from "@/navigation/app";
+import { navigationRef } from "@/navigation/navigation";
+import { DataStorage } from "@/session/data_storage";
 
 /** Lets `ms` of fake time pass, so transitions and timers run to their end. */
 export function advance(ms = 1000): void {

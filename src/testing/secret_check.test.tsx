@@ -7,9 +7,9 @@ import { takeConsoleLines } from "./console_record";
 import { checkPrintedSecrets } from "./secret_check";
 import { registerSecret, SECRET_MARK, SecretWatch } from "./secrets";
 import { startTestServer } from "../../server/test_server";
-import * as api from "../http/api";
-import { apiTestServer } from "../http/test_server";
-import { DataStorage } from "../utils/data_storage";
+import * as api from "@/api/api";
+import { apiTestServer } from "@/api/test_server";
+import { DataStorage } from "@/session/data_storage";
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 
 import type { RecordedRequest } from "./loopback_server";
-import { openStoreAndClient, TestServer } from "../http/test_server";
+import { openStoreAndClient, TestServer } from "@/api/test_server";
 
 /** Fakes every timer but the ones Node's sockets need. */
 export function useFakeTimersWithIo(): void {

@@ -1,5 +1,5 @@
 import { Colors, StatusPalette } from "./colors";
-import { contrastRatio, hsl, requiredContrast } from "../testing/contrast";
+import { contrastRatio, hsl, requiredContrast } from "@/testing/contrast";
 
 describe("the contrast measure", () => {
   test.each([

@@ -1,4 +1,4 @@
-import { simulatedAppInfo } from "../../simulator/app_info";
+import { simulatedAppInfo } from "@/simulator/app_info";
 
 export function installedVersion(): string {
   return simulatedAppInfo.version;

@@ -7,8 +7,8 @@ import {
   defaultSimulatedBleSettings,
   simulatedDevice,
   type SimulatedDeviceFaults,
-} from "../../simulator/ble/settings";
-import { SimulatedBle } from "../../simulator/ble/simulated_ble";
+} from "@/simulator/ble/settings";
+import { SimulatedBle } from "@/simulator/ble/simulated_ble";
 
 const GAS = "A4:CF:12:34:56:78";
 const SCAN = { timeoutMs: 15_000 };

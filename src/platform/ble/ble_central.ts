@@ -25,8 +25,8 @@ import {
 } from "./radio";
 import { withTimeLimit } from "./time_limit";
 import { normalizeUuid, shortUuid } from "./uuid";
-import { logFailure } from "../../utils/logger";
-import { Broadcaster, LatestValueChannel, startWith, type Stream } from "../../utils/streams";
+import { logFailure } from "@/lib/logger";
+import { Broadcaster, LatestValueChannel, startWith, type Stream } from "@/lib/streams";
 
 /** Discovery, reads, writes, notification set-up and scan start. */
 export const OPERATION_LIMIT_MS = 15_000;

@@ -15,7 +15,7 @@ import { base64ToBytes, bytesToBase64 } from "./base64";
 import { BleError, BleErrorCode, connectionCanceled } from "./ble_error";
 import type { AdapterState, ByteList } from "./index";
 import { type BleRadio, DEFAULT_ATT_MTU, type RadioService } from "./radio";
-import { logFailure } from "../../utils/logger";
+import { logFailure } from "@/lib/logger";
 
 /** The part of BleManager the radio uses. */
 export type BlePlxManager = Pick<

@@ -1,8 +1,8 @@
 // The BLE central the app is written against. Metro picks index.native.ts (react-native-ble-plx)
 // or index.web.ts (the simulated phone); this file gives the type checker the shape both implement.
 // Every promise of this interface settles, and every stream listen returns its release.
-// Errors are `BleError` (./ble_error); streams come from ../../utils/streams.
-import type { Stream } from "../../utils/streams";
+// Errors are `BleError` (./ble_error); streams come from @/lib/streams.
+import type { Stream } from "@/lib/streams";
 
 export type AdapterState = "unknown" | "resetting" | "unsupported" | "unauthorized" | "off" | "on";
 

@@ -1,4 +1,4 @@
 import type { BleCentral } from "./index";
-import { simulatedBle } from "../../simulator/ble";
+import { simulatedBle } from "@/simulator/ble";
 
 export const bleCentral: BleCentral = simulatedBle.central;

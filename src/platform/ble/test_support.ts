@@ -1,5 +1,5 @@
 // Helpers for the BLE layer's tests (not imported by the app).
-import type { Stream, Subscription } from "../../utils/streams";
+import type { Stream, Subscription } from "@/lib/streams";
 
 /** Lets every pending promise callback run; stream deliveries are such callbacks. */
 export async function settle(): Promise<void> {

@@ -2,7 +2,7 @@
 // scanning, and stopping, where a stop completes only once the camera view has let go of the camera.
 import { useEffect, useSyncExternalStore } from "react";
 
-import { logFailure } from "../../utils/logger";
+import { logFailure } from "@/lib/logger";
 
 /** One code found in a picture; `displayValue` is null when the code carries no readable text. */
 export interface Barcode {

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { ScannerViewProps } from "./index";
 import { type BarcodeCapture, ScannerController, useScannerState } from "./scanner_controller";
-import { simulatedCamera } from "../../simulator/camera";
-import { Colors } from "../../theme/colors";
+import { simulatedCamera } from "@/simulator/camera";
+import { Colors } from "@/theme/colors";
 
 export function createScannerController(
   onDetect: (capture: BarcodeCapture) => void,

@@ -1,4 +1,4 @@
-import { simulatedLauncher } from "../../simulator/launcher";
+import { simulatedLauncher } from "@/simulator/launcher";
 
 export function openUrl(url: string): Promise<void> {
   return simulatedLauncher.openUrl(url);

@@ -1,5 +1,5 @@
 import { createNotificationPermission } from "./asking";
-import { simulatedNotifications } from "../../simulator/notifications";
+import { simulatedNotifications } from "@/simulator/notifications";
 
 // The simulated phone shows no system question: asking answers what the setting says.
 const status = async (): Promise<boolean> => simulatedNotifications.granted;

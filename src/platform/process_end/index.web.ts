@@ -1,4 +1,4 @@
-import { simulatedProcess } from "../../simulator/process";
+import { simulatedProcess } from "@/simulator/process";
 
 export function endProcess(): boolean {
   return simulatedProcess.end();

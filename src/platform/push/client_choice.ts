@@ -2,7 +2,7 @@
 // build runs the simulated client; a release build registers nothing, since the simulated client's
 // demo id would be the same on every install and the server would send each phone's pushes to all.
 import type { PushClient } from "./index";
-import { logFailure } from "../../utils/logger";
+import { logFailure } from "@/lib/logger";
 
 export interface PushClientOptions {
   /** The push application key of the build; "" for none. */

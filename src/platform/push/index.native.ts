@@ -5,7 +5,7 @@ import { pushAppKey } from "./app_key";
 import { choosePushClient } from "./client_choice";
 import type { PushClient } from "./index";
 import { createJPushClient } from "./jpush_client";
-import { simulatedPush } from "../../simulator/push";
+import { simulatedPush } from "@/simulator/push";
 
 export { pushAppKey };
 

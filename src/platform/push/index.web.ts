@@ -1,5 +1,5 @@
 import type { PushClient } from "./index";
-import { simulatedPush } from "../../simulator/push";
+import { simulatedPush } from "@/simulator/push";
 
 export { pushAppKey } from "./app_key";
 

@@ -1,6 +1,6 @@
 import type { PushClient, PushEventHandlers } from "./index";
 import { createJPushClient, type JCoreModule, type JPushModule } from "./jpush_client";
-import type { SimulatedPushClient } from "../../simulator/push";
+import type { SimulatedPushClient } from "@/simulator/push";
 
 type Listener = (event: unknown) => void;
 
@@ -189,7 +189,7 @@ describe("which client a phone build runs", () => {
     let loaded!: ReturnType<typeof loadNativeSide>;
     jest.isolateModules(() => {
       const { pushClient } = jest.requireActual("./index.native");
-      const { simulatedPush } = jest.requireActual("../../simulator/push");
+      const { simulatedPush } = jest.requireActual("@/simulator/push");
       loaded = { client: pushClient, simulated: simulatedPush, setAuth };
     });
     return loaded;

@@ -4,7 +4,7 @@ import type JCore from "jcore-react-native";
 import type JPush from "jpush-react-native";
 
 import type { PushClient, PushEventHandlers, PushPayload } from "./index";
-import { debugLog } from "../../utils/logger";
+import { debugLog } from "@/lib/logger";
 
 export type JPushModule = Pick<
   typeof JPush,

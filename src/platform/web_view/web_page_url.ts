@@ -1,5 +1,5 @@
 // The in-app web view shows web pages only: no local files, no app or intent links.
-import { logFailure } from "../../utils/logger";
+import { logFailure } from "@/lib/logger";
 
 const WEB_PAGE = /^https?:\/\//i;
 const SCHEME = /^([a-z][a-z\d+.-]*):/i;

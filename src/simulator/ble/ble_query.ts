@@ -12,9 +12,9 @@ import {
   type SimulatedNetwork,
 } from "./settings";
 import { DEFAULT_SYSTEM, type SimulatedSystem } from "./simulated_radio";
-import { isJsonMap, type JsonMap } from "../../model/json_fields";
-import type { AdapterState } from "../../platform/ble";
-import { logFailure } from "../../utils/logger";
+import { isJsonMap, type JsonMap } from "@/api/json_fields";
+import { logFailure } from "@/lib/logger";
+import type { AdapterState } from "@/platform/ble";
 
 const LOG_SCOPE = "simulator";
 

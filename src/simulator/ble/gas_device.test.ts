@@ -13,8 +13,8 @@ import {
   listFrameData,
   parseWifiRecords,
   readCustomData,
-} from "../../ble/provisioning_codec";
-import type { ByteList } from "../../platform/ble";
+} from "@/ble/provisioning_codec";
+import type { ByteList } from "@/platform/ble";
 
 const GAP_MS = 20;
 const NETWORKS = [

@@ -9,9 +9,9 @@ import {
   WIFI_LIST_FRAME,
   WIFI_STATE_FRAME,
   WRONG_PASSWORD_STATE,
-} from "../../ble/provisioning_codec";
-import { decodeUtf8Strict } from "../../ble/utf8";
-import type { ByteList } from "../../platform/ble";
+} from "@/ble/provisioning_codec";
+import { decodeUtf8Strict } from "@/ble/utf8";
+import type { ByteList } from "@/platform/ble";
 
 const LIST_REQUEST = 36;
 const SSID_FRAME = 9;

@@ -1,8 +1,8 @@
 // What the simulated phone's Bluetooth surroundings look like: the adapter, the devices around
 // and their faults. Web builds start with `defaultSimulatedBleSettings()`; tests set their own.
-import { getList } from "../../ble/provisioning_codec";
-import { encodeUtf8 } from "../../ble/utf8";
-import type { AdapterState } from "../../platform/ble";
+import { getList } from "@/ble/provisioning_codec";
+import { encodeUtf8 } from "@/ble/utf8";
+import type { AdapterState } from "@/platform/ble";
 
 export interface SimulatedNetwork {
   ssid: string;

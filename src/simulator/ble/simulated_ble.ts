@@ -2,8 +2,8 @@
 // tests and the development panel shape the surroundings.
 import { defaultSimulatedBleSettings, type SimulatedBleSettings } from "./settings";
 import { DEFAULT_SYSTEM, SimulatedRadio, type SimulatedSystem } from "./simulated_radio";
-import type { AdapterState, BleDevice, ByteList } from "../../platform/ble";
-import { type BleCentralCore, createBleCentral } from "../../platform/ble/ble_central";
+import type { AdapterState, BleDevice, ByteList } from "@/platform/ble";
+import { type BleCentralCore, createBleCentral } from "@/platform/ble/ble_central";
 
 export class SimulatedBle {
   readonly central: BleCentralCore;

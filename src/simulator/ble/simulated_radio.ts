@@ -6,9 +6,9 @@ import {
   type SimulatedBleSettings,
   type SimulatedDeviceSettings,
 } from "./settings";
-import { encodeUtf8 } from "../../ble/utf8";
-import type { AdapterState, ByteList } from "../../platform/ble";
-import { BleError, BleErrorCode } from "../../platform/ble/ble_error";
+import { encodeUtf8 } from "@/ble/utf8";
+import type { AdapterState, ByteList } from "@/platform/ble";
+import { BleError, BleErrorCode } from "@/platform/ble/ble_error";
 import {
   type BleRadio,
   DEFAULT_ATT_MTU,
@@ -16,8 +16,8 @@ import {
   type RadioAdvertisement,
   type RadioService,
   type Release,
-} from "../../platform/ble/radio";
-import { normalizeUuid } from "../../platform/ble/uuid";
+} from "@/platform/ble/radio";
+import { normalizeUuid } from "@/platform/ble/uuid";
 
 export const PROVISIONING_SERVICE = normalizeUuid("ffff");
 export const WRITE_CHARACTERISTIC = normalizeUuid("ff01");

@@ -1,7 +1,7 @@
 import { watchCodeRequests } from "./code_request_watch";
 import { panelTestServer } from "./panel_test_server";
-import { createHttpClient } from "../../http/http";
-import { unusedPort } from "../../http/test_server";
+import { createHttpClient } from "@/api/http";
+import { unusedPort } from "@/api/test_server";
 
 const server = panelTestServer();
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // Which phone number the app last asked an SMS code for, seen on the app's own HTTP client, so the
 // panel can show that number's code without the account screens knowing about the panel.
-import type { HttpClient, HttpRequest } from "../../http/http_client";
+import type { HttpClient, HttpRequest } from "@/api/http_client";
 
 const CODE_REQUEST_PATH = "user/verifyCode";
 

@@ -14,12 +14,12 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { watchCodeRequests } from "./code_request_watch";
 import { describeFaults, DevelopmentPanelState, FAULT_CHOICES } from "./development_panel_state";
-import { httpClient } from "../../http/http";
-import type { AdapterState } from "../../platform/ble";
-import { useStateObject } from "../../utils/use_state_object";
-import { IconImage } from "../../widget/icon_image";
-import { TextButton, type TextButtonProps } from "../../widget/text_button";
-import type { SimulatedSystem } from "../ble/simulated_radio";
+import { httpClient } from "@/api/http";
+import { IconImage } from "@/components/icon_image";
+import { TextButton, type TextButtonProps } from "@/components/text_button";
+import { useStateObject } from "@/lib/use_state_object";
+import type { AdapterState } from "@/platform/ble";
+import type { SimulatedSystem } from "@/simulator/ble/simulated_radio";
 
 const BUTTON_SIZE = 32;
 const ACCENT = "#1E6FD9";

@@ -2,20 +2,20 @@
 // its permission and the Location switch, notification permission, the camera's code, the
 // installed version, the devices around) and shows the development server's last SMS code for a
 // number.
-import type { AdapterState } from "../../platform/ble";
-import { parseVersion } from "../../utils/app_version";
-import { logFailure } from "../../utils/logger";
-import { StateObject } from "../../utils/use_state_object";
-import { simulatedAppInfo } from "../app_info";
-import { simulatedBle } from "../ble";
-import { simulatedDeviceFromEntry } from "../ble/ble_query";
-import type { SimulatedDeviceFaults, SimulatedDeviceSettings } from "../ble/settings";
-import type { SimulatedSystem } from "../ble/simulated_radio";
-import { simulatedCamera } from "../camera";
-import { simulatedNotifications } from "../notifications";
-import { pageQuery } from "../page_query";
 import { pageReloader, queryOfPhone } from "./phone_query";
 import { fetchSmsCode, isMobileForCode, type SmsCodeAnswer } from "./sms_code";
+import { parseVersion } from "@/lib/app_version";
+import { logFailure } from "@/lib/logger";
+import { StateObject } from "@/lib/use_state_object";
+import type { AdapterState } from "@/platform/ble";
+import { simulatedAppInfo } from "@/simulator/app_info";
+import { simulatedBle } from "@/simulator/ble";
+import { simulatedDeviceFromEntry } from "@/simulator/ble/ble_query";
+import type { SimulatedDeviceFaults, SimulatedDeviceSettings } from "@/simulator/ble/settings";
+import type { SimulatedSystem } from "@/simulator/ble/simulated_radio";
+import { simulatedCamera } from "@/simulator/camera";
+import { simulatedNotifications } from "@/simulator/notifications";
+import { pageQuery } from "@/simulator/page_query";
 
 /** The faults a device added from the panel can have, each as one switch. */
 export const FAULT_CHOICES = [

@@ -1,6 +1,6 @@
 // The web build's development panel: in development builds, or wherever the page asks for it.
-import { pageQuery } from "../page_query";
 import { panelShownFromQuery } from "./panel_query";
+import { pageQuery } from "@/simulator/page_query";
 
 const shown = panelShownFromQuery(pageQuery(), __DEV__);
 

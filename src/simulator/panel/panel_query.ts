@@ -1,6 +1,6 @@
 // Whether the development panel is shown: in development builds by default, and wherever the page
 // query asks for it (`panel=1` also in a release web build, `panel=0` hides it, e.g. for screenshots).
-import { logFailure } from "../../utils/logger";
+import { logFailure } from "@/lib/logger";
 
 /** `panel=1|0`; without it, `isDevelopment`. Other values are logged and ignored. */
 export function panelShownFromQuery(query: URLSearchParams, isDevelopment: boolean): boolean {

@@ -2,7 +2,7 @@
 // path with the reply set for it (API paths not set get {"code":0}), and recording what came.
 import type { ServerResponse } from "node:http";
 
-import { LoopbackServer, type RecordedRequest } from "../../testing/loopback_server";
+import { LoopbackServer, type RecordedRequest } from "@/testing/loopback_server";
 
 interface Reply {
   status: number;

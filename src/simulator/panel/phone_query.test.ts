@@ -1,10 +1,10 @@
-import { versionFromQuery } from "../app_info";
-import { simulatedBleSettingsFrom, simulatedSystemFrom } from "../ble/ble_query";
-import { defaultSimulatedBleSettings, simulatedDevice } from "../ble/settings";
-import { DEFAULT_SYSTEM } from "../ble/simulated_radio";
-import { cameraSettingsFromQuery } from "../camera";
-import { notificationsGrantedFromQuery } from "../notifications";
 import { type PhoneSnapshot, queryOfPhone } from "./phone_query";
+import { versionFromQuery } from "@/simulator/app_info";
+import { simulatedBleSettingsFrom, simulatedSystemFrom } from "@/simulator/ble/ble_query";
+import { defaultSimulatedBleSettings, simulatedDevice } from "@/simulator/ble/settings";
+import { DEFAULT_SYSTEM } from "@/simulator/ble/simulated_radio";
+import { cameraSettingsFromQuery } from "@/simulator/camera";
+import { notificationsGrantedFromQuery } from "@/simulator/notifications";
 
 let warn: jest.SpyInstance;
 beforeEach(() => {

@@ -1,8 +1,11 @@
 // The page query that starts the simulated phone as it is now, so that settings made in the panel
 // survive a reload (a version only matters at start) and can be passed on as a link.
-import type { AdapterState } from "../../platform/ble";
-import { defaultSimulatedBleSettings, type SimulatedDeviceSettings } from "../ble/settings";
-import type { SimulatedSystem } from "../ble/simulated_radio";
+import type { AdapterState } from "@/platform/ble";
+import {
+  defaultSimulatedBleSettings,
+  type SimulatedDeviceSettings,
+} from "@/simulator/ble/settings";
+import type { SimulatedSystem } from "@/simulator/ble/simulated_radio";
 
 export interface PhoneSnapshot {
   adapterState: AdapterState;

@@ -1,7 +1,7 @@
 import { panelTestServer } from "./panel_test_server";
 import { developmentServerOrigin, fetchSmsCode } from "./sms_code";
-import { config } from "../../config";
-import { unusedPort } from "../../http/test_server";
+import { unusedPort } from "@/api/test_server";
+import { config } from "@/config";
 
 const server = panelTestServer();
 beforeEach(() => {

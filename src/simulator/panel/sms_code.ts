@@ -1,6 +1,6 @@
 // The last SMS code the development server sent for a number, from its development-only endpoint
 // on the API's own origin. Only the panel asks, and only while it is open.
-import { config } from "../../config";
+import { config } from "@/config";
 
 export type SmsCodeAnswer =
   { kind: "code"; code: string } | { kind: "none" } | { kind: "failed"; reason: string };

@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { AccessibilityInfo, Animated, Pressable, Text } from "react-native";
+
+import { dismissLoading, FeedbackHost, showLoading, showToast } from "./feedback";
+import { advance, renderApp } from "@/testing/render_app";
+
+function renderHost(onPress = jest.fn()): jest.Mock {
+  render(
+    <FeedbackHost>
+      <Pressable onPress={onPress}>
+        <Text>下方按钮</Text>
+      </Pressable>
+    </FeedbackHost>,
+  );
+  return onPress;
+}
+
+function run(step: () => void): void {
+  act(step);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  // The store is app-wide: leave it empty for the next test.
+  run(dismissLoading);
+  advance(5000);
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe("toast", () => {
+  test("is told to screen readers as it appears", () => {
+    const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
+    renderHost();
+    run(() => showToast("设备添加成功"));
+    expect(announce).toHaveBeenCalledWith("设备添加成功");
+    announce.mockRestore();
+  });
+
+  test("shows its text for exactly 2 seconds", () => {
+    renderHost();
+    run(() => showToast("操作成功"));
+    expect(screen.getByText("操作成功")).toBeOnTheScreen();
+    advance(1999);
+    expect(screen.getByText("操作成功")).toBeOnTheScreen();
+    advance(1);
+    expect(screen.queryByText("操作成功")).toBeNull();
+  });
+
+  test("a new toast replaces the old one and gets its own 2 seconds", () => {
+    renderHost();
+    run(() => showToast("第一条"));
+    advance(1500);
+    run(() => showToast("第二条"));
+    expect(screen.queryByText("第一条")).toBeNull();
+    advance(1000);
+    expect(screen.getByText("第二条")).toBeOnTheScreen();
+    advance(1000);
+    expect(screen.queryByText("第二条")).toBeNull();
+  });
+
+  test("is white 16-point text in a black box at 60 %, 50 points clear of the sides", () => {
+    renderHost();
+    run(() => showToast("设备添加成功"));
+    const text = screen.getByText("设备添加成功");
+    expect(text).toHaveStyle({ color: "#FFFFFF", fontSize: 16, textAlign: "center" });
+    expect(text.parent?.parent).toHaveStyle({
+      backgroundColor: "rgba(0, 0, 0, 0.6)",
+      borderRadius: 5,
+      paddingHorizontal: 17,
+      paddingVertical: 10,
+    });
+    expect(screen.getByTestId("toast-layer")).toHaveStyle({ paddingHorizontal: 50 });
+  });
+
+  test("shows over any page of the app", async () => {
+    await renderApp();
+    run(() => showToast("修改成功!"));
+    expect(screen.getByText("修改成功!")).toBeOnTheScreen();
+  });
+});
+
+describe("loading overlay", () => {
+  test("fades in over 200 ms when shown", () => {
+    const timing = jest.spyOn(Animated, "timing");
+    renderHost();
+    run(showLoading);
+    expect(screen.getByRole("progressbar")).toBeOnTheScreen();
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 1, duration: 200 }),
+    );
+  });
+
+  test("is a 40-point white spinner in a black box with rounded corners, in the middle", () => {
+    renderHost();
+    run(showLoading);
+    expect(screen.getByTestId("loading-overlay")).toHaveStyle({
+      backgroundColor: "#000000",
+      borderRadius: 5,
+    });
+    expect(screen.getByRole("progressbar")).toHaveStyle({ width: 40, height: 40 });
+    expect(screen.getByTestId("loading-layer")).toHaveStyle({
+      alignItems: "center",
+      justifyContent: "center",
+    });
+  });
+
+  test("fades out over 200 ms on dismiss and is then gone", () => {
+    const timing = jest.spyOn(Animated, "timing");
+    renderHost();
+    run(showLoading);
+    run(dismissLoading);
+    expect(timing).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 0, duration: 200 }),
+    );
+    advance(199);
+    expect(screen.getByTestId("loading-overlay")).toBeOnTheScreen();
+    advance(1);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+  });
+
+  test("dismiss with none shown does nothing", () => {
+    renderHost();
+    run(dismissLoading);
+    advance(1000);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    run(showLoading);
+    advance(1000);
+    expect(screen.getByTestId("loading-overlay")).toBeOnTheScreen();
+  });
+
+  test("showing it again replaces it, also while it fades out", () => {
+    renderHost();
+    run(showLoading);
+    run(showLoading);
+    expect(screen.getAllByTestId("loading-overlay")).toHaveLength(1);
+    run(dismissLoading);
+    advance(100);
+    run(showLoading);
+    advance(1000);
+    expect(screen.getAllByTestId("loading-overlay")).toHaveLength(1);
+  });
+
+  test("one dismiss removes it for every request that showed it", () => {
+    renderHost();
+    run(showLoading);
+    run(showLoading);
+    run(dismissLoading);
+    run(dismissLoading);
+    advance(200);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+  });
+});
+
+describe("touches", () => {
+  test.each(["loading-layer", "toast-layer"])(
+    "the %s lets touches through to the page",
+    (layer) => {
+      const onPress = renderHost();
+      run(showLoading);
+      run(() => showToast("请稍候"));
+      expect(screen.getByTestId(layer)).toHaveStyle({ pointerEvents: "none" });
+      fireEvent.press(screen.getByText("下方按钮"));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
+});

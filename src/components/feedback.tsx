@@ -1,0 +1,135 @@
+// App-wide feedback: the loading overlay and the toast. Any code may drive them through the
+// functions below; the one FeedbackHost at the root draws them. Imports no screen.
+import { type PropsWithChildren, useEffect, useState, useSyncExternalStore } from "react";
+import { AccessibilityInfo, Animated, StyleSheet, Text, View } from "react-native";
+
+import { FadingCircle } from "./fading_circle";
+import { NATIVE_DRIVER } from "@/lib/native_driver";
+import { Colors } from "@/theme/colors";
+
+const TOAST_MS = 2000;
+const FADE_MS = 200;
+
+interface FeedbackState {
+  /** `leaving` while it fades out after a dismiss. */
+  loading: { id: number; leaving: boolean } | null;
+  toast: { id: number; text: string } | null;
+}
+
+let state: FeedbackState = { loading: null, toast: null };
+let nextId = 1;
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+let fadeOutTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function update(change: Partial<FeedbackState>): void {
+  state = { ...state, ...change };
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+function snapshot(): FeedbackState {
+  return state;
+}
+
+function stop(timer: ReturnType<typeof setTimeout> | null): null {
+  if (timer !== null) clearTimeout(timer);
+  return null;
+}
+
+/** Shows the spinner; one already shown is replaced by the new one. */
+export function showLoading(): void {
+  fadeOutTimer = stop(fadeOutTimer);
+  update({ loading: { id: nextId++, leaving: false } });
+}
+
+/** Fades the spinner out; does nothing when none is shown. */
+export function dismissLoading(): void {
+  const { loading } = state;
+  if (loading === null || loading.leaving) return;
+  update({ loading: { ...loading, leaving: true } });
+  fadeOutTimer = setTimeout(() => {
+    fadeOutTimer = null;
+    update({ loading: null });
+  }, FADE_MS);
+}
+
+/** Shows `text` for 2 seconds, removing any toast still shown. */
+export function showToast(text: string): void {
+  toastTimer = stop(toastTimer);
+  update({ toast: { id: nextId++, text } });
+  // Screen readers do not watch the overlay host; the text is told to them as it appears.
+  AccessibilityInfo.announceForAccessibility(text);
+  toastTimer = setTimeout(() => {
+    toastTimer = null;
+    update({ toast: null });
+  }, TOAST_MS);
+}
+
+function LoadingOverlay({ leaving }: { leaving: boolean }): React.ReactElement {
+  const opacity = useState(() => new Animated.Value(0))[0];
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: leaving ? 0 : 1,
+      duration: FADE_MS,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [leaving, opacity]);
+
+  return (
+    <Animated.View style={[styles.loadingBox, { opacity }]} testID="loading-overlay">
+      <FadingCircle size={40} color={Colors.white} />
+    </Animated.View>
+  );
+}
+
+/** Draws the overlay and the toast above `children`; touches always reach the page beneath. */
+export function FeedbackHost({ children }: PropsWithChildren): React.ReactElement {
+  const { loading, toast } = useSyncExternalStore(subscribe, snapshot);
+  return (
+    <View style={styles.root}>
+      {children}
+      <View style={styles.layer} testID="loading-layer">
+        {loading !== null && <LoadingOverlay key={loading.id} leaving={loading.leaving} />}
+      </View>
+      <View style={[styles.layer, styles.toastLayer]} testID="toast-layer">
+        {toast !== null && (
+          <View key={toast.id} style={styles.toastBox}>
+            <Text style={styles.toastText}>{toast.text}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: "center",
+    justifyContent: "center",
+    pointerEvents: "none",
+  },
+  toastLayer: { paddingHorizontal: 50 },
+  loadingBox: {
+    backgroundColor: Colors.black,
+    borderRadius: 5,
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+  },
+  toastBox: {
+    backgroundColor: Colors.black60,
+    borderRadius: 5,
+    paddingHorizontal: 17,
+    paddingVertical: 10,
+  },
+  toastText: { color: Colors.white, fontSize: 16, textAlign: "center" },
+});

@@ -1,0 +1,226 @@
+// Start-up, the root NuanyantongApp with its app-wide look, and the route table with every page.
+import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackOptionsArgs,
+  type StackScreenProps,
+  type TransitionPreset,
+  TransitionPresets,
+} from "@react-navigation/stack";
+import { StatusBar } from "expo-status-bar";
+import type { ComponentType } from "react";
+import { Easing, StyleSheet } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
+
+import { handleNavigatorReady, navigationRef } from "./navigation";
+import { type RootStackParamList, ROUTE_NAMES, type RouteName } from "./routes";
+import { UnknownRouteScreen } from "./unknown_route_screen";
+import { CustomDialogRoute } from "@/components/custom_dialog";
+import { FeedbackHost } from "@/components/feedback";
+import { ChangePasswordScreen } from "@/screens/account/change_password_screen";
+import { ForgetPasswordScreen } from "@/screens/account/forget_password_screen";
+import { LoginScreen } from "@/screens/account/login_screen";
+import { DeleteAccountDialogRoute } from "@/screens/account/my_screen";
+import { RegisterScreen } from "@/screens/account/register_screen";
+import { DeviceSelectDialogRoute } from "@/screens/add_device/device_select_dialog";
+import { HomeScreen } from "@/screens/home/home_screen";
+import { PermissionExplainDialogRoute } from "@/screens/home/permission_explain_dialog";
+import { SplashScreen } from "@/screens/splash/splash_screen";
+import { UpdateDialogRoute } from "@/screens/splash/update_dialog";
+import { DataStorage } from "@/session/data_storage";
+import { DevelopmentPanelMount } from "@/simulator/panel/panel_mount";
+import { Colors } from "@/theme/colors";
+import { TextStyles } from "@/theme/text_styles";
+
+export const APP_TITLE = "暖焰通";
+
+/** Opens the preference store; nothing else may run before it has. */
+export async function initializeApp(): Promise<void> {
+  await DataStorage.initialize();
+}
+
+type PageComponent<N extends RouteName> =
+  ComponentType<StackScreenProps<RootStackParamList, N>> | ComponentType<object>;
+
+/** A page's component, or for a page loaded when first opened, what loads it. */
+type PageEntry<N extends RouteName> = (
+  { component: PageComponent<N> } | { getComponent: () => PageComponent<N> }
+) & {
+  options:
+    | StackNavigationOptions
+    | ((args: StackOptionsArgs<RootStackParamList, N>) => StackNavigationOptions);
+};
+
+// Pages and sheets a user does not see at start are loaded when first opened: Metro runs a
+// module's code at its first require, so each require below stays inside its function.
+/* eslint-disable @typescript-eslint/no-require-imports -- the requires are what defers them */
+const loadWebViewScreen = () =>
+  (
+    require("@/screens/web_page/web_view_screen") as typeof import("@/screens/web_page/web_view_screen")
+  ).WebViewScreen;
+const loadScanCodeRoute = () =>
+  (
+    require("@/screens/add_device/scan_code_screen") as typeof import("@/screens/add_device/scan_code_screen")
+  ).ScanCodeRoute;
+const loadBindInfoDialogRoute = () =>
+  (
+    require("@/screens/add_device/bind_info_dialog") as typeof import("@/screens/add_device/bind_info_dialog")
+  ).BindInfoDialogRoute;
+const loadCityPickerRoute = () =>
+  (require("@/components/city_picker") as typeof import("@/components/city_picker"))
+    .CityPickerRoute;
+const loadDeviceDialogRoute = () =>
+  (
+    require("@/screens/provisioning/device_dialog") as typeof import("@/screens/provisioning/device_dialog")
+  ).DeviceDialogRoute;
+const loadWifiDialogRoute = () =>
+  (
+    require("@/screens/provisioning/wifi_dialog") as typeof import("@/screens/provisioning/wifi_dialog")
+  ).WifiDialogRoute;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The page of every route name. */
+const routeTable: { [N in RouteName]: PageEntry<N> } = {
+  "/": { component: SplashScreen, options: { headerShown: false } },
+  login: { component: LoginScreen, options: { title: "登录" } },
+  home: { component: HomeScreen, options: { title: "设备" } },
+  register: { component: RegisterScreen, options: { title: "注册" } },
+  forgetPassword: { component: ForgetPasswordScreen, options: { title: "找回密码" } },
+  changePassword: { component: ChangePasswordScreen, options: { title: "修改密码" } },
+  webView: {
+    getComponent: loadWebViewScreen,
+    options: ({ route }) => ({ title: route.params.title }),
+  },
+};
+
+// Every page slides in from the right and goes back with a swipe from the left edge, on
+// Android as on iOS. Taps on the app bar show no ripple or highlight.
+const pageOptions: StackNavigationOptions = {
+  ...TransitionPresets.SlideFromRightIOS,
+  gestureEnabled: true,
+  headerMode: "screen",
+  headerTitleAlign: "center",
+  headerStyle: { backgroundColor: Colors.white },
+  headerTitleStyle: TextStyles.title,
+  headerTintColor: Colors.black,
+  headerBackButtonDisplayMode: "minimal",
+  headerBackAccessibilityLabel: "返回",
+  headerPressColor: "transparent",
+  headerPressOpacity: 1,
+  // A web card that fills the window otherwise grows with its page for the document to scroll,
+  // which the page body never does: held to the window, the page's own scroll view scrolls.
+  cardStyle: { flex: 1 },
+};
+
+const slideUpSpec: TransitionPreset["transitionSpec"]["open"] = {
+  animation: "timing",
+  config: { duration: 300, easing: Easing.bezier(0.25, 0.1, 0.25, 1.0) },
+};
+
+/** The login page rising from one screen height below, for a stack that starts over with it. */
+const loginSlideUpOptions: StackNavigationOptions = {
+  title: "登录",
+  cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
+  gestureDirection: "vertical",
+  transitionSpec: { open: slideUpSpec, close: slideUpSpec },
+};
+
+// Dialogs lie over the page that opened them and draw their own barrier; what closes them
+// (buttons only, or also a tap beside them and the back key) is each dialog's own.
+const dialogOptions: StackNavigationOptions = {
+  presentation: "transparentModal",
+  headerShown: false,
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+};
+
+// Bottom sheets rise from the bottom edge over the page that opened them; the sheet draws its
+// own barrier above its card.
+const sheetOptions: StackNavigationOptions = {
+  presentation: "transparentModal",
+  headerShown: false,
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
+};
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Colors.white },
+};
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function pageScreen<N extends RouteName>(name: N): React.ReactElement {
+  const entry = routeTable[name];
+  return "getComponent" in entry ? (
+    <Stack.Screen
+      key={name}
+      name={name}
+      getComponent={entry.getComponent}
+      options={entry.options}
+    />
+  ) : (
+    <Stack.Screen key={name} name={name} component={entry.component} options={entry.options} />
+  );
+}
+
+/** The root of the app: feedback host, navigation and every page. */
+export function NuanyantongApp(): React.ReactElement {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <FeedbackHost>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            onReady={handleNavigatorReady}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <StatusBar style="dark" />
+            <Stack.Navigator initialRouteName="/" screenOptions={pageOptions}>
+              {ROUTE_NAMES.map((name) => pageScreen(name))}
+              <Stack.Screen
+                name="unknown"
+                component={UnknownRouteScreen}
+                options={{ title: "未知页面" }}
+              />
+              <Stack.Screen
+                name="loginSlideUp"
+                component={LoginScreen}
+                options={loginSlideUpOptions}
+              />
+              <Stack.Screen
+                name="scanCode"
+                getComponent={loadScanCodeRoute}
+                options={{ title: "扫描设备二维码" }}
+              />
+              <Stack.Group screenOptions={dialogOptions}>
+                <Stack.Screen name="customDialog" component={CustomDialogRoute} />
+                <Stack.Screen name="updateDialog" component={UpdateDialogRoute} />
+                <Stack.Screen name="deviceSelect" component={DeviceSelectDialogRoute} />
+                <Stack.Screen name="permissionExplain" component={PermissionExplainDialogRoute} />
+                <Stack.Screen name="deleteAccountDialog" component={DeleteAccountDialogRoute} />
+              </Stack.Group>
+              <Stack.Group screenOptions={sheetOptions}>
+                <Stack.Screen name="bindInfo" getComponent={loadBindInfoDialogRoute} />
+                <Stack.Screen name="cityPicker" getComponent={loadCityPickerRoute} />
+                <Stack.Screen name="deviceDialog" getComponent={loadDeviceDialogRoute} />
+                <Stack.Screen name="wifiDialog" getComponent={loadWifiDialogRoute} />
+              </Stack.Group>
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DevelopmentPanelMount />
+        </FeedbackHost>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

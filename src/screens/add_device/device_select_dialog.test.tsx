@@ -1,0 +1,380 @@
+import { StackActions } from "@react-navigation/native";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
+
+import { showDeviceSelectDialog } from "./device_select_dialog";
+import { navigationRef } from "@/navigation/navigation";
+import { type AdapterState, bleCentral } from "@/platform/ble";
+import { ADAPTER_WAIT_MS } from "@/platform/ble/ble_central";
+import { DataStorage } from "@/session/data_storage";
+import { simulatedBle } from "@/simulator/ble";
+import { simulatedCamera } from "@/simulator/camera";
+import { renderApp, stackNames } from "@/testing/render_app";
+import {
+  button,
+  fakeBackKey,
+  formFields,
+  loopbackServer,
+  pass,
+  press,
+  requestsTo,
+  useFakeTimersWithIo,
+  waitForIo,
+} from "@/testing/test_steps";
+
+const EXPLANATION = "为了能正常连接燃气设备，需要您授权使用手机相机、蓝牙和位置信息";
+const ALLOW_BLUETOOTH = "请在系统设置中允许暖焰通使用蓝牙";
+
+const server = loopbackServer();
+let adapterState: AdapterState | null;
+let pressBack: () => Promise<void>;
+let base: string[];
+
+/** The pages opened by the test, above those the app started with. */
+function opened(): string[] {
+  return stackNames().slice(base.length);
+}
+
+async function openChooser(): Promise<void> {
+  await act(async () => {
+    showDeviceSelectDialog(() => adapterState);
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+}
+
+beforeEach(async () => {
+  useFakeTimersWithIo();
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  pressBack = fakeBackKey();
+  adapterState = "on";
+  await renderApp();
+  DataStorage.removeKey("permissionKey");
+  base = stackNames();
+  await openChooser();
+});
+
+afterEach(async () => {
+  cleanup();
+  await pass(0);
+  await bleCentral.stopScan();
+  simulatedBle.setAdapterState("on");
+  simulatedCamera.configure({ autoScanCode: "NYT-QR-DEMO-0001", permission: "granted" });
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe("the chooser", () => {
+  test("shows its title and three options, one below the other", () => {
+    expect(opened()).toEqual(["deviceSelect"]);
+    expect(screen.getByRole("header", { name: "设备添加方式" })).toHaveStyle({
+      fontSize: 18,
+      textAlign: "center",
+    });
+    const labels = screen
+      .getAllByRole("button")
+      .map((element) => element.props.accessibilityLabel as string)
+      .filter((label) => ["通过蓝牙添加设备", "扫描二维码添加", "取消"].includes(label));
+    expect(labels).toEqual(["通过蓝牙添加设备", "扫描二维码添加", "取消"]);
+    expect(button("通过蓝牙添加设备")).toHaveStyle({
+      backgroundColor: "#2E7D32",
+      borderRadius: 15,
+    });
+    expect(button("取消")).toHaveStyle({ backgroundColor: "rgba(0, 0, 0, 0.12)" });
+    expect(screen.getByText("取消")).toHaveStyle({ color: "rgba(0, 0, 0, 0.54)" });
+  });
+
+  test.each([
+    ["取消", () => press(button("取消"))],
+    ["a tap beside it", () => press(screen.getAllByRole("button", { name: "关闭" }).at(-1)!)],
+    ["the back key", () => pressBack()],
+  ])("%s closes it and stores nothing", async (_, close) => {
+    await close();
+    expect(stackNames()).toEqual(base);
+    expect(DataStorage.hasKey("permissionKey")).toBe(false);
+  });
+});
+
+describe("the Bluetooth way", () => {
+  test("the first use explains the permissions; 允许 stores the flag and opens the scan sheet", async () => {
+    await press(button("通过蓝牙添加设备"));
+    expect(opened()).toEqual(["deviceSelect", "permissionExplain"]);
+    expect(screen.getByRole("header", { name: "提示" })).toBeOnTheScreen();
+    expect(screen.getByText(EXPLANATION)).toBeOnTheScreen();
+    const answers = screen
+      .getAllByRole("button")
+      .map((element) => element.props.accessibilityLabel as string)
+      .filter((label) => label === "允许" || label === "不允许");
+    expect(answers).toEqual(["允许", "不允许"]);
+
+    await press(button("允许"));
+    expect(DataStorage.getBool("permissionKey")).toBe(true);
+    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+  });
+
+  test("once allowed, later uses go straight to the scan sheet", async () => {
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"));
+    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+    expect(screen.queryByText(EXPLANATION)).toBeNull();
+  });
+
+  test.each([
+    ["不允许", () => press(button("不允许"))],
+    ["a tap beside it", () => press(screen.getAllByRole("button", { name: "关闭" }).at(-1)!)],
+    ["the back key", () => pressBack()],
+  ])(
+    "%s closes only the explanation, stores nothing, and the next tap asks again",
+    async (_, refuse) => {
+      await press(button("通过蓝牙添加设备"));
+      await refuse();
+      expect(opened()).toEqual(["deviceSelect"]);
+      expect(DataStorage.hasKey("permissionKey")).toBe(false);
+      expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
+
+      await press(button("通过蓝牙添加设备"));
+      expect(opened()).toEqual(["deviceSelect", "permissionExplain"]);
+    },
+  );
+
+  test("允许 with Bluetooth off stores the flag, shows the toast and leaves the chooser open", async () => {
+    adapterState = "off";
+    await press(button("通过蓝牙添加设备"));
+    await press(button("允许"), 100);
+    expect(DataStorage.getBool("permissionKey")).toBe(true);
+    expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();
+    await pass(1000);
+    expect(opened()).toEqual(["deviceSelect"]);
+  });
+
+  test.each<[AdapterState, string]>([
+    ["off", "请打开手机蓝牙"],
+    ["unsupported", "请打开手机蓝牙"],
+    ["unauthorized", ALLOW_BLUETOOTH],
+  ])("with the adapter %s the toast says %s and nothing opens", async (state, toast) => {
+    adapterState = state;
+    const starts = jest.spyOn(bleCentral, "start");
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"), 100);
+    expect(screen.getByText(toast)).toBeOnTheScreen();
+    expect(opened()).toEqual(["deviceSelect"]);
+    expect(starts).not.toHaveBeenCalled();
+  });
+});
+
+describe("Bluetooth not yet started", () => {
+  test.each<AdapterState | null>([null, "unknown", "resetting"])(
+    "with the list's state %s, Bluetooth is started only after 允许, then the sheet opens",
+    async (state) => {
+      adapterState = state;
+      const starts = jest.spyOn(bleCentral, "start");
+      await press(button("通过蓝牙添加设备"));
+      expect(opened()).toEqual(["deviceSelect", "permissionExplain"]);
+      expect(starts).not.toHaveBeenCalled();
+      await press(button("允许"));
+      expect(starts).toHaveBeenCalledTimes(1);
+      expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+    },
+  );
+
+  test("不允许 starts nothing", async () => {
+    adapterState = "unknown";
+    const starts = jest.spyOn(bleCentral, "start");
+    await press(button("通过蓝牙添加设备"));
+    await press(button("不允许"));
+    expect(starts).not.toHaveBeenCalled();
+  });
+
+  test.each<[AdapterState, string]>([
+    ["off", "请打开手机蓝牙"],
+    ["unauthorized", ALLOW_BLUETOOTH],
+  ])("a started adapter that reports %s gets the toast %s", async (reported, toast) => {
+    adapterState = "unknown";
+    simulatedBle.setAdapterState(reported);
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"), 100);
+    expect(screen.getByText(toast)).toBeOnTheScreen();
+    expect(opened()).toEqual(["deviceSelect"]);
+  });
+
+  test("the decision waits for the adapter's first known state", async () => {
+    adapterState = "unknown";
+    simulatedBle.setAdapterState("unknown");
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"), 3000);
+    expect(opened()).toEqual(["deviceSelect"]);
+    expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
+    await act(async () => {
+      simulatedBle.setAdapterState("on");
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+  });
+
+  test("a state that never becomes known ends in the toast at the wait's limit", async () => {
+    adapterState = "unknown";
+    simulatedBle.setAdapterState("unknown");
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"), 0);
+    await pass(ADAPTER_WAIT_MS - 100);
+    expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
+    await pass(200);
+    expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();
+    expect(opened()).toEqual(["deviceSelect"]);
+  });
+
+  test("taps while it waits start no second wait", async () => {
+    adapterState = "unknown";
+    simulatedBle.setAdapterState("unknown");
+    const starts = jest.spyOn(bleCentral, "start");
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"), 1000);
+    await press(button("通过蓝牙添加设备"), 1000);
+    await press(button("扫描二维码添加"), 1000);
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(opened()).toEqual(["deviceSelect"]);
+  });
+
+  test("a chooser closed while it waits opens nothing", async () => {
+    adapterState = "unknown";
+    simulatedBle.setAdapterState("unknown");
+    void DataStorage.setBool("permissionKey", true);
+    await press(button("通过蓝牙添加设备"), 1000);
+    await press(button("取消"));
+    await act(async () => {
+      simulatedBle.setAdapterState("on");
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(stackNames()).toEqual(base);
+  });
+
+  test("a quick second tap opens one scan sheet", async () => {
+    void DataStorage.setBool("permissionKey", true);
+    const option = button("通过蓝牙添加设备");
+    await act(async () => {
+      fireEvent.press(option);
+      fireEvent.press(option);
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+  });
+
+  test("the state is read at the tap, not when the chooser opened", async () => {
+    void DataStorage.setBool("permissionKey", true);
+    adapterState = "off";
+    await press(button("通过蓝牙添加设备"), 100);
+    expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();
+    adapterState = "on";
+    await press(button("通过蓝牙添加设备"));
+    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+  });
+});
+
+describe("the QR way", () => {
+  test("does not ask for the explanation, and needs no Bluetooth", async () => {
+    adapterState = "off";
+    await press(button("扫描二维码添加"), 500);
+    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+    expect(screen.queryByText(EXPLANATION)).toBeNull();
+  });
+
+  test("a code read closes the scan page, then the chooser, and 200 ms later the sheet shows the code", async () => {
+    simulatedCamera.configure({ autoScanCode: null });
+    await press(button("扫描二维码添加"));
+    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+    const stacks: string[][] = [];
+    const stopWatching = navigationRef.addListener("state", () => stacks.push(opened()));
+
+    await act(async () => {
+      simulatedCamera.show("SN-20261220-0042");
+      await jest.advanceTimersByTimeAsync(199);
+    });
+    expect(stackNames()).toEqual(base);
+    await pass(1);
+    expect(opened()).toEqual(["bindInfo"]);
+    stopWatching();
+    expect(stacks).toEqual([["deviceSelect"], [], ["bindInfo"]]);
+    await pass(500);
+    expect(screen.getByText("SN-20261220-0042")).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ code: "SN-20261220-0042" });
+  });
+
+  test("the whole way: chooser, scan page, code, sheet, picker, 绑 定, and the request", async () => {
+    await press(button("扫描二维码添加"), 500);
+    expect(screen.getByText("扫描设备二维码")).toBeOnTheScreen();
+    // The simulated camera reads its code about a second after the page opens.
+    await pass(1000);
+    expect(opened()).toEqual(["bindInfo"]);
+    expect(screen.getByText("NYT-QR-DEMO-0001")).toBeOnTheScreen();
+
+    await press(button("选择所在的省市"));
+    await press(button("广东省"), 0);
+    await press(button("深圳市"), 0);
+    await press(button("确定"));
+    expect(screen.getByText("广东省 深圳市")).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText("请输入详细地址"), "南山区科技园1号");
+    fireEvent.changeText(screen.getByPlaceholderText("请输入燃气公司名"), "深圳燃气");
+    fireEvent.changeText(screen.getByPlaceholderText("请输入燃气公司电话"), "0755-83601000");
+    server().answer(200, '{"code":0,"msg":"绑定成功"}');
+    await press(button("绑 定"), 0);
+
+    await waitForIo(() => requestsTo(server(), "device/qrcodeBind").length === 1, "bind request");
+    const [request] = requestsTo(server(), "device/qrcodeBind");
+    expect(request.method).toBe("POST");
+    expect(formFields(request)).toEqual([
+      ["sn", "NYT-QR-DEMO-0001"],
+      ["province", "广东省"],
+      ["city", "深圳市"],
+      ["address", "南山区科技园1号"],
+      ["company", "深圳燃气"],
+      ["companyPhone", "0755-83601000"],
+    ]);
+    await waitForIo(() => !stackNames().includes("bindInfo"), "closed sheet");
+    expect(stackNames()).toEqual(base);
+  });
+
+  test("a quick second tap opens one scan page", async () => {
+    const option = button("扫描二维码添加");
+    await act(async () => {
+      fireEvent.press(option);
+      fireEvent.press(option);
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+  });
+
+  test("back on the chooser after the scan page, the option opens it again", async () => {
+    simulatedCamera.configure({ autoScanCode: null });
+    await press(button("扫描二维码添加"));
+    await pressBack();
+    await press(button("扫描二维码添加"));
+    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+  });
+
+  test("leaving the scan page with the back key hands nothing on and keeps the chooser", async () => {
+    await press(button("扫描二维码添加"), 500);
+    // The back key lands just before the camera would have read its code.
+    await pressBack();
+    expect(opened()).toEqual(["deviceSelect"]);
+    await pass(2000);
+    expect(opened()).toEqual(["deviceSelect"]);
+    expect(simulatedCamera.runningScanners).toBe(0);
+  });
+});
+
+describe("a page opened with an id nothing waits under", () => {
+  test.each(["deviceSelect", "permissionExplain", "scanCode", "cityPicker"] as const)(
+    "%s logs the mistake and closes itself",
+    async (name) => {
+      const warn = jest.mocked(console.warn);
+      warn.mockClear();
+      await act(async () => {
+        navigationRef.dispatch(StackActions.push(name, { requestId: 987_654 }));
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(opened()).toEqual(["deviceSelect"]);
+      expect(warn.mock.calls.map(([line]) => String(line))).toContainEqual(
+        expect.stringContaining("987654"),
+      );
+    },
+  );
+});

@@ -1,0 +1,178 @@
+import { type PlaceFieldRules, PlaceFields, type TypedField } from "./place_fields";
+import * as cityPicker from "@/components/city_picker";
+
+const RULES: PlaceFieldRules = {
+  limits: { address: 3, company: 4, companyPhone: 5 },
+  missing: {
+    province: "省?",
+    city: "市?",
+    address: "地址?",
+    company: "公司?",
+    companyPhone: "电话?",
+  },
+  emptyName: "stored",
+  line: { before: "-", of: ({ provinceName, cityName }) => `${provinceName}/${cityName}` },
+  debugLine: ({ provinceName, cityName }) => `chose ${provinceName} ${cityName}`,
+};
+
+const HANGZHOU: cityPicker.CityChoice = { provinceName: "浙江省", cityName: "杭州市" };
+
+let mounted: boolean;
+let onChange: jest.Mock;
+let log: jest.SpyInstance;
+
+function fields(rules: Partial<PlaceFieldRules> = {}): PlaceFields {
+  return new PlaceFields({ ...RULES, ...rules }, { isMounted: () => mounted, onChange });
+}
+
+/** A picker that stays open until `answer` is called. */
+function heldPicker(): {
+  picker: jest.SpyInstance;
+  answer: (choice: cityPicker.CityChoice) => void;
+} {
+  let answer: (choice: cityPicker.CityChoice) => void = () => undefined;
+  const picker = jest
+    .spyOn(cityPicker, "showCityPicker")
+    .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  return { picker, answer: (choice) => answer(choice) };
+}
+
+beforeEach(() => {
+  mounted = true;
+  onChange = jest.fn();
+  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe("the city picker", () => {
+  test("a second choose while the picker is open opens no other; once it has answered, it may open again", async () => {
+    const { picker, answer } = heldPicker();
+    const place = fields();
+    const first = place.chooseCity();
+    await place.chooseCity();
+    expect(picker).toHaveBeenCalledTimes(1);
+    answer(HANGZHOU);
+    await first;
+    expect([place.province, place.city, place.line]).toEqual(["浙江省", "杭州市", "浙江省/杭州市"]);
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith("chose 浙江省 杭州市");
+
+    picker.mockResolvedValue({ provinceName: "广东省", cityName: "深圳市" });
+    await place.chooseCity();
+    expect(picker).toHaveBeenCalledTimes(2);
+    expect(place.line).toBe("广东省/深圳市");
+  });
+
+  test("a choice that comes after the sheet has gone is dropped, unlogged and undrawn", async () => {
+    const { answer } = heldPicker();
+    const place = fields();
+    const picking = place.chooseCity();
+    mounted = false;
+    answer(HANGZHOU);
+    await picking;
+    expect([place.province, place.city, place.line]).toEqual(["", "", "-"]);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test("a cancel keeps the earlier choice", async () => {
+    const picker = jest.spyOn(cityPicker, "showCityPicker").mockResolvedValue(HANGZHOU);
+    const place = fields();
+    await place.chooseCity();
+    picker.mockResolvedValue(null);
+    await place.chooseCity();
+    expect([place.province, place.city, place.line]).toEqual(["浙江省", "杭州市", "浙江省/杭州市"]);
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, Partial<PlaceFieldRules>, cityPicker.CityChoice, string[]]>([
+    ["stored empty names", {}, { provinceName: "广东省", cityName: "" }, ["广东省", "", "广东省/"]],
+    [
+      "ignored empty names",
+      { emptyName: "ignored" },
+      { provinceName: "", cityName: "深圳市" },
+      ["浙江省", "深圳市", "/深圳市"],
+    ],
+    [
+      "a line that waits for both names",
+      { line: { before: "-", of: (c) => (c.cityName === "" ? null : c.cityName) } },
+      { provinceName: "广东省", cityName: "" },
+      ["广东省", "", "杭州市"],
+    ],
+  ])("after 杭州, with %s: %j gives %j", async (_, rules, second, expected) => {
+    const picker = jest.spyOn(cityPicker, "showCityPicker").mockResolvedValue(HANGZHOU);
+    const place = fields(rules);
+    await place.chooseCity();
+    picker.mockResolvedValue(second);
+    await place.chooseCity();
+    expect([place.province, place.city, place.line]).toEqual(expected);
+  });
+});
+
+describe("a typed field", () => {
+  test.each<[TypedField, string, boolean]>([
+    ["address", "abc", true],
+    ["address", "abcd", false],
+    ["address", "🔥🔥🔥", true],
+    ["address", "𠀀燃🔥a", false],
+    ["company", "𠀀燃🔥a", true],
+    ["company", "燃燃燃燃燃", false],
+    ["companyPhone", "12345", true],
+    ["companyPhone", "123456", false],
+  ])("%s takes %j: %s", (field, text, taken) => {
+    const place = fields();
+    place.edit(field, text);
+    expect(place[field]).toBe(taken ? text : "");
+    expect(onChange).toHaveBeenCalledTimes(taken ? 1 : 0);
+  });
+
+  test("a refused edit keeps the text before it", () => {
+    const place = fields();
+    place.edit("address", "ab");
+    place.edit("address", "abcd");
+    expect(place.address).toBe("ab");
+  });
+
+  test("an unlimited field takes any length", () => {
+    const place = fields({
+      limits: { ...RULES.limits, companyPhone: Number.POSITIVE_INFINITY },
+    });
+    place.edit("companyPhone", "1".repeat(400));
+    expect(place.companyPhone).toHaveLength(400);
+  });
+});
+
+describe("the first missing entry", () => {
+  test.each<[string, Partial<PlaceFields>, string | null]>([
+    ["nothing", {}, "省?"],
+    ["all but the province", { city: "c", address: "a", company: "g", companyPhone: "p" }, "省?"],
+    ["the province only", { province: "p" }, "市?"],
+    ["the place", { province: "p", city: "c" }, "地址?"],
+    ["the place and the address", { province: "p", city: "c", address: "a" }, "公司?"],
+    ["all but the telephone", { province: "p", city: "c", address: "a", company: "g" }, "电话?"],
+    [
+      "everything, blanks included",
+      { province: "p", city: "c", address: " ", company: " ", companyPhone: " " },
+      null,
+    ],
+  ])("%s: %j", (_, entered, toast) => {
+    const place = Object.assign(fields(), entered);
+    expect(place.missingEntry()).toBe(toast);
+  });
+
+  test("what is sent is every entry as entered", () => {
+    const place = fields();
+    Object.assign(place, { province: "p", city: "c" });
+    place.edit("address", "a");
+    place.edit("company", "g");
+    place.edit("companyPhone", "t");
+    expect(place.info).toEqual({
+      province: "p",
+      city: "c",
+      address: "a",
+      company: "g",
+      companyPhone: "t",
+    });
+  });
+});

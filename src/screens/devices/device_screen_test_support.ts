@@ -1,0 +1,408 @@
+// Helpers for the device list's tests (not imported by the app): the development server in-process
+// with an account and its devices, a held server with the list's state object on it, and a wait
+// for the app's requests to be answered.
+import type { ServerResponse } from "node:http";
+
+import { DeviceScreenState } from "./device_screen_state";
+import { accountId } from "../../../server/accounts";
+import { setDeviceStatus } from "../../../server/devices";
+import { expireTokens } from "../../../server/sessions";
+import { pendingCode } from "../../../server/sms_codes";
+import { startTestServer, type TestServer } from "../../../server/test_server";
+import { bindDevice, type BindInfo, register, sendVerifyCode } from "@/api/api";
+import { UserLogin } from "@/api/data_model";
+import { httpClient } from "@/api/http";
+import { HttpFailure, type HttpReply } from "@/api/http_client";
+import { openStoreAndClient } from "@/api/test_server";
+import * as feedback from "@/components/feedback";
+import * as navigation from "@/navigation/navigation";
+import { DataStorage } from "@/session/data_storage";
+import { simulatedBle } from "@/simulator/ble";
+import { LoopbackServer, type RecordedRequest } from "@/testing/loopback_server";
+import { ioTurn, pass, useFakeTimersWithIo } from "@/testing/test_steps";
+
+export const PLACE: BindInfo = {
+  province: "浙江省",
+  city: "杭州市",
+  address: "西湖区文三路 1 号",
+  company: "杭州燃气",
+  companyPhone: "0571-96777",
+};
+
+export const MOBILE = "13800138000";
+
+let open = 0;
+/** How many of the open requests a held server keeps on purpose. */
+let keptOpen = (): number => 0;
+
+/** Counts the shared client's requests that have not been answered yet. */
+/** The endpoint paths of the requests made, in order. */
+const sent: string[] = [];
+
+function countOpenRequests(): void {
+  // A request counts from the moment it is made.
+  httpClient().use({
+    onRequest: (request) => {
+      open += 1;
+      sent.push(request.path);
+    },
+    onReply: (reply) => {
+      open -= 1;
+      return reply;
+    },
+    onFailure: () => {
+      open -= 1;
+    },
+  });
+}
+
+/** How many requests for `path` (e.g. "device/close") the app has sent since the file began. */
+export function sentTo(path: string): number {
+  return sent.filter((sentPath) => sentPath === path).length;
+}
+
+/**
+ * What becomes of a reply on its way back (the server has got and handled the request): a body
+ * that is not JSON, HTTP 500 with an HTML page, nothing until the app gives up, or the reply
+ * `delayMs` of fake time late.
+ */
+export type Fault = "unreadable" | "http500" | "hang" | { delayMs: number };
+
+const HTML_PAGE = "<html><body>502 Bad Gateway</body></html>";
+const mends = new Set<() => void>();
+
+function broken(reply: HttpReply, fault: Fault): Promise<HttpReply> {
+  const { request } = reply;
+  if (fault === "unreadable") return Promise.resolve({ ...reply, body: HTML_PAGE });
+  if (fault === "http500") return Promise.reject(new HttpFailure(request, 500, "HTTP 500"));
+  if (fault === "hang") {
+    // The app's time limit aborts the request; until then nothing arrives.
+    return new Promise((_, reject) =>
+      request.signal?.addEventListener("abort", () =>
+        reject(new HttpFailure(request, null, "aborted")),
+      ),
+    );
+  }
+  return new Promise((resolve) => setTimeout(() => resolve(reply), fault.delayMs));
+}
+
+/** From now on every reply to `path` meets `fault`; returns the mend. */
+export function breakReplies(path: string, fault: Fault): () => void {
+  const remove = httpClient().use({
+    onReply: (reply) => (reply.request.path === path ? broken(reply, fault) : reply),
+  });
+  const mend = () => {
+    remove();
+    mends.delete(mend);
+  };
+  mends.add(mend);
+  return mend;
+}
+
+/** Mends every reply broken by `breakReplies`. */
+export function mendReplies(): void {
+  for (const mend of mends) mend();
+}
+
+/**
+ * Lets real time pass, fake time standing still, until every request made has been answered
+ * (or is kept by a held server) and the answers have been handled.
+ */
+export async function answered(): Promise<void> {
+  // Fake timers stop the process clocks too, so the wait counts turns of the event loop.
+  for (let turn = 0; open > keptOpen(); turn += 1) {
+    if (turn > 20_000) throw new Error(`${open - keptOpen()} request(s) still unanswered`);
+    await ioTurn();
+  }
+  // The answer's handlers run in the turns after it.
+  for (let turn = 0; turn < 3; turn += 1) await ioTurn();
+}
+
+/** Lets `ms` of fake time pass, then waits for the requests it started. */
+export async function passAndAnswer(ms: number): Promise<void> {
+  await pass(ms);
+  await answered();
+}
+
+export interface DevServer {
+  server: TestServer;
+  /** Registers a new account (a new mobile each time) and stores its login; returns its token. */
+  logIn(): Promise<string>;
+  /** Binds a device to the logged-in account. */
+  bind(mac: string, place?: BindInfo): Promise<void>;
+  setStatus(mac: string, status: number): void;
+  /** Every token of the last account runs out now: its next request answers 999. */
+  expireLogin(): void;
+}
+
+/**
+ * The development server for the whole test file, on the fake clock (so a valve close's outcome
+ * is ready 3 s of fake time after the command), the shared client pointing at it.
+ */
+export function devServer(): () => DevServer {
+  let running: DevServer | null = null;
+  let mobile = MOBILE;
+  beforeAll(async () => {
+    const server = await startTestServer({
+      clock: {
+        get now() {
+          return Date.now();
+        },
+      },
+    });
+    await openStoreAndClient(`${server.url}/api/`);
+    countOpenRequests();
+    let accounts = 0;
+    running = {
+      server,
+      async logIn() {
+        accounts += 1;
+        mobile = `1380013${String(8000 + accounts)}`;
+        DataStorage.removeKey("loginToken");
+        await sendVerifyCode(mobile);
+        const code = pendingCode(server.db, mobile, Date.now()) ?? "";
+        const reply = await register(mobile, "secret1", "张三", code, null);
+        const token = (reply.data as { token: string }).token;
+        await DataStorage.setToken(token);
+        return token;
+      },
+      async bind(mac, place = PLACE) {
+        const reply = await bindDevice(mac, place);
+        if (!reply.isSuccess()) throw new Error(`binding ${mac} failed: ${reply.msg}`);
+      },
+      setStatus(mac, status) {
+        if (!setDeviceStatus(server.db, mac, status)) throw new Error(`${mac} is not bound`);
+      },
+      expireLogin() {
+        const id = accountId(server.db, mobile);
+        if (id === undefined) throw new Error(`no account for ${mobile}`);
+        expireTokens(server.db, id, Date.now());
+      },
+    };
+  });
+  afterAll(async () => {
+    // Closing waits on timers, which must be real again.
+    jest.useRealTimers();
+    await running?.server.close();
+  });
+  return () => {
+    if (running === null) throw new Error("the development server is not running");
+    return running;
+  };
+}
+
+/** A request the held server has not answered yet. */
+export interface HeldRequest {
+  method: string;
+  /** The endpoint path, e.g. "device/list". */
+  path: string;
+  /** Form fields of the body (POST) or the query (GET), in order. */
+  fields: [string, string][];
+  /** Answers with `reply` as JSON (a text is sent as it stands), with HTTP status `status`. */
+  answer(reply: unknown, status?: number): void;
+}
+
+/**
+ * A loopback server that answers nothing by itself: each request waits until the test answers
+ * it, so tests decide the order in which answers arrive.
+ */
+export class HeldServer extends LoopbackServer {
+  /** Every request received, answered or not, in order of arrival. */
+  readonly received: HeldRequest[] = [];
+  private readonly _held: HeldRequest[] = [];
+
+  private constructor() {
+    super();
+  }
+
+  static start(): Promise<HeldServer> {
+    return new HeldServer().listen();
+  }
+
+  protected respond(request: RecordedRequest, response: ServerResponse): void {
+    const url = new URL(request.url, "http://127.0.0.1");
+    const entry: HeldRequest = {
+      method: request.method,
+      path: url.pathname.replace(/^\/api\//, ""),
+      fields: [
+        ...new URLSearchParams(request.method === "GET" ? url.search : request.body).entries(),
+      ],
+      answer: (reply, status = 200) => {
+        this._drop(entry);
+        response.writeHead(status, { "content-type": "application/json" });
+        response.end(typeof reply === "string" ? reply : JSON.stringify(reply));
+      },
+    };
+    this.received.push(entry);
+    this._held.push(entry);
+    // A request the app gave up on (its time limit) is no longer held.
+    response.once("close", () => this._drop(entry));
+  }
+
+  private _drop(entry: HeldRequest): void {
+    const at = this._held.indexOf(entry);
+    if (at >= 0) this._held.splice(at, 1);
+  }
+
+  /** The unanswered requests, oldest first. */
+  get held(): readonly HeldRequest[] {
+    return this._held;
+  }
+
+  /** Waits until every request made has arrived here or been answered and handled. */
+  settle(): Promise<void> {
+    return answered();
+  }
+
+  /** The oldest unanswered request, after waiting for the requests on their way. */
+  async next(path: string): Promise<HeldRequest> {
+    await this.settle();
+    const found = this._held.find((request) => request.path === path);
+    if (found === undefined) {
+      const paths = this._held.map((request) => request.path).join(", ");
+      throw new Error(`no unanswered ${path} request (unanswered: ${paths || "none"})`);
+    }
+    return found;
+  }
+
+  /** Answers the oldest unanswered request for `path` and waits until the app has handled it. */
+  async answer(path: string, reply: unknown, status?: number): Promise<void> {
+    (await this.next(path)).answer(reply, status);
+    await this.settle();
+  }
+
+  /** Answers whatever is still held (with code 1), so that nothing hangs into the next test. */
+  async release(): Promise<void> {
+    await this.settle();
+    for (const request of [...this._held]) request.answer({ code: 1 });
+    this.received.length = 0;
+    await this.settle();
+  }
+}
+
+/** A held server that the shared client talks to, for the whole test file. */
+export function heldServer(): () => HeldServer {
+  let server: HeldServer | null = null;
+  beforeAll(async () => {
+    const started = await HeldServer.start();
+    server = started;
+    await openStoreAndClient(started.baseUrl);
+    countOpenRequests();
+    keptOpen = () => started.held.length;
+  });
+  afterAll(() => server?.close());
+  return () => {
+    if (server === null) throw new Error("the held server is not running");
+    return server;
+  };
+}
+
+/** A device as "device/list" lists it. */
+export const KITCHEN = {
+  id: 1,
+  mac: "A1B2C3D4E5F6",
+  sn: "10011002",
+  province: "浙江省",
+  city: "杭州市",
+  address: "厨房",
+  company: "杭州燃气",
+  companyPhone: "0571-96777",
+  status: 1,
+  deviceNo: 0,
+};
+export const BOILER = { ...KITCHEN, id: 2, mac: "0A0B0C0D0E0F", address: "锅炉房", status: 2 };
+
+export function listReply(...list: unknown[]): object {
+  return { code: 0, data: { list }, msg: "成功" };
+}
+
+/** A device list's state object on a held server, with what it showed and asked. */
+export interface ListHarness {
+  server(): HeldServer;
+  /** Mounts a list, leaving its first load unanswered. */
+  mount(): Promise<DeviceScreenState>;
+  /** Mounts a list whose first load brings `devices`, then forgets what was seen so far. */
+  mountWith(...devices: object[]): Promise<DeviceScreenState>;
+  current(): DeviceScreenState;
+  /** Whether the loading overlay is up: shown after it was last dismissed. */
+  overlayUp(): boolean;
+  toastTexts(): string[];
+  /** The paths of the requests the server got, in order. */
+  paths(): string[];
+  macs(): (string | null)[];
+  /** The lines written to the failure log. */
+  warnings(): string[];
+  spies(): Record<"shows" | "dismisses" | "toasts" | "logs" | "resets", jest.SpyInstance>;
+}
+
+/**
+ * For a test file of the device list's state: a held server, a logged-in store, spies on the
+ * overlay, the toast, the navigation reset and the console, on fake timers.
+ */
+export function listStateHarness(): ListHarness {
+  const server = heldServer();
+  let state: DeviceScreenState | null = null;
+  let spies: ReturnType<ListHarness["spies"]> | null = null;
+  let warnings: jest.SpyInstance | null = null;
+  const spy = (): ReturnType<ListHarness["spies"]> => {
+    if (spies === null) throw new Error("no test is running");
+    return spies;
+  };
+  const current = (): DeviceScreenState => {
+    if (state === null) throw new Error("no list is mounted");
+    return state;
+  };
+  const mount = async (): Promise<DeviceScreenState> => {
+    state = new DeviceScreenState();
+    state.attach();
+    await server().settle();
+    return state;
+  };
+
+  beforeEach(async () => {
+    useFakeTimersWithIo();
+    await DataStorage.setToken("t-1");
+    await DataStorage.save(new UserLogin(1, "13800138000", "", "张三", "t-1").toJson());
+    simulatedBle.setAdapterState("on");
+    spies = {
+      shows: jest.spyOn(feedback, "showLoading"),
+      dismisses: jest.spyOn(feedback, "dismissLoading"),
+      toasts: jest.spyOn(feedback, "showToast"),
+      resets: jest.spyOn(navigation, "reset").mockImplementation(() => undefined),
+      logs: jest.spyOn(console, "log").mockImplementation(() => undefined),
+    };
+    warnings = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    if (state?.mounted) state.detach();
+    state = null;
+    await server().release();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  return {
+    server,
+    mount,
+    async mountWith(...devices) {
+      const mounted = await mount();
+      await server().answer("device/list", listReply(...devices));
+      spy().shows.mockClear();
+      spy().dismisses.mockClear();
+      warnings?.mockClear();
+      server().received.length = 0;
+      return mounted;
+    },
+    current,
+    overlayUp() {
+      const last = (s: jest.SpyInstance): number => s.mock.invocationCallOrder.at(-1) ?? 0;
+      return last(spy().shows) > last(spy().dismisses);
+    },
+    toastTexts: () => spy().toasts.mock.calls.map(([text]) => String(text)),
+    paths: () => server().received.map((request) => request.path),
+    macs: () => (state?.deviceList ?? []).map((device) => device.mac),
+    warnings: () => (warnings?.mock.calls ?? []).map(([line]) => String(line)),
+    spies: spy,
+  };
+}

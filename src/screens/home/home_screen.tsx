@@ -1,0 +1,101 @@
+// The logged-in user's page: the device list and the account tab under a bottom bar. Both tabs
+// are made at once and live as long as the page, so the list keeps polling behind "我的".
+import {
+  type BottomTabBarButtonProps,
+  type BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from "@react-navigation/bottom-tabs";
+import { useTheme } from "@react-navigation/native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import { useMemo } from "react";
+import { Pressable } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { PersonOutlineIcon, PhoneIcon } from "./tab_icons";
+import type { RootStackParamList } from "@/navigation/routes";
+import { MyScreen } from "@/screens/account/my_screen";
+import { DeviceScreen } from "@/screens/devices/device_screen";
+import { Colors } from "@/theme/colors";
+
+type HomeTabParamList = { device: undefined; my: undefined };
+
+const UNSELECTED_GREY = Colors.grey500;
+// The bar's standard height is made for 10-point labels; 14-point ones need more room.
+const TAB_BAR_HEIGHT = 58;
+
+// The tab bar's own button with its ripple and press highlight left out.
+function TabButton({
+  children,
+  style,
+  onPress,
+  onLongPress,
+  role,
+  "aria-label": label,
+  "aria-selected": selected,
+}: BottomTabBarButtonProps): React.ReactElement {
+  return (
+    <Pressable
+      style={style}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      role={role}
+      accessibilityLabel={label}
+      aria-selected={selected === true}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+type Props = StackScreenProps<RootStackParamList, "home">;
+
+export function HomeScreen({ navigation }: Props): React.ReactElement {
+  const { colors } = useTheme();
+  const { bottom } = useSafeAreaInsets();
+  const screenOptions = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      // The page's title bar is the root stack's; it names the tab shown.
+      headerShown: false,
+      lazy: false,
+      tabBarLabelPosition: "below-icon",
+      // At least that high; larger text makes it taller rather than cutting its labels.
+      tabBarStyle: { height: "auto", minHeight: TAB_BAR_HEIGHT + bottom },
+      tabBarLabelStyle: { fontSize: 14 },
+      tabBarActiveTintColor: colors.primary,
+      tabBarInactiveTintColor: UNSELECTED_GREY,
+      tabBarButton: TabButton,
+    }),
+    [bottom, colors.primary],
+  );
+
+  return (
+    <Tab.Navigator
+      initialRouteName="device"
+      // The back key leaves the home page rather than going back to the first tab.
+      backBehavior="none"
+      screenOptions={screenOptions}
+      screenListeners={({ route }) => ({
+        focus: () => navigation.setOptions({ title: TAB_TITLES[route.name] }),
+      })}
+    >
+      <Tab.Screen name="device" component={DeviceScreen} options={deviceTab} />
+      <Tab.Screen name="my" component={MyScreen} options={myTab} />
+    </Tab.Navigator>
+  );
+}
+
+const TAB_TITLES: Record<keyof HomeTabParamList, string> = { device: "设备", my: "我的" };
+
+const deviceTab: BottomTabNavigationOptions = {
+  title: TAB_TITLES.device,
+  tabBarAccessibilityLabel: TAB_TITLES.device,
+  tabBarIcon: ({ color, size }) => <PhoneIcon color={color} size={size} />,
+};
+
+const myTab: BottomTabNavigationOptions = {
+  title: TAB_TITLES.my,
+  tabBarAccessibilityLabel: TAB_TITLES.my,
+  tabBarIcon: ({ color, size }) => <PersonOutlineIcon color={color} size={size} />,
+};

@@ -1,0 +1,296 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import type { ReactTestInstance } from "react-test-renderer";
+
+import { showDeviceDialog } from "./device_dialog";
+import { ScanResultTileState } from "./scan_result_tile";
+import { bleCentral, type ScanResult } from "@/platform/ble";
+import { BleError, BleErrorCode } from "@/platform/ble/ble_error";
+import { simulatedBle } from "@/simulator/ble";
+import { DEFAULT_SYSTEM } from "@/simulator/ble/simulated_radio";
+import { renderApp, stackNames } from "@/testing/render_app";
+import { restoreSurroundings, surround } from "@/testing/sheet_test_support";
+import { pass, step } from "@/testing/test_steps";
+
+let log: jest.SpyInstance;
+
+/** A host element's name ("Text", "View", ...); composite components have none. */
+const hostName = (node: ReactTestInstance): string | null =>
+  typeof node.type === "string" ? (node.type as string) : null;
+
+/** What each result button is named by, in order: its texts and the signal bars' level. */
+function readOut(button: ReactTestInstance): string {
+  return button
+    .findAll(
+      (node) =>
+        hostName(node) === "Text" ||
+        (hostName(node) !== null && node.props.accessibilityRole === "image"),
+    )
+    .map((node) =>
+      hostName(node) === "Text"
+        ? [node.props.children].flat().join("")
+        : node.props.accessibilityLabel,
+    )
+    .join("，");
+}
+
+const resultButtons = (): string[] =>
+  screen
+    .queryAllByRole("button")
+    .map(readOut)
+    .filter((name) => name.includes("DevId:"));
+
+async function openSheet(): Promise<void> {
+  await renderApp();
+  await step(() => showDeviceDialog());
+}
+
+function scanStarts(): jest.SpyInstance {
+  return jest.spyOn(bleCentral, "startScan");
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await pass(0);
+  await bleCentral.stopScan();
+  restoreSurroundings();
+  simulatedBle.setSystem(DEFAULT_SYSTEM);
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe("the scan list", () => {
+  test("only devices whose name holds BLU_xG_Iot_ are listed, in the order the port lists them", async () => {
+    surround(
+      { remoteId: "00:00:00:00:00:01", name: "Gas-BLU_xG_Iot_0A1B", rssi: -91 },
+      { remoteId: "00:00:00:00:00:02", name: "blu_xg_iot_0a1b", rssi: -50 },
+      { remoteId: "00:00:00:00:00:03", name: null, rssi: -50, kind: "other" },
+      { remoteId: "00:00:00:00:00:04", name: "Mi Smart Band 7", rssi: -50, kind: "other" },
+      { remoteId: "00:00:00:00:00:05", name: "BLU_xG_Iot_0A1B", rssi: -60 },
+    );
+    await openSheet();
+    expect(resultButtons()).toEqual([
+      "Gas-BLU_xG_Iot_0A1B，DevId:00:00:00:00:00:01，信号0格，-91",
+      "BLU_xG_Iot_0A1B，DevId:00:00:00:00:00:05，信号4格，-60",
+    ]);
+    expect(screen.getByText("请选择蓝牙设备")).toBeOnTheScreen();
+    expect(screen.getByText("DevId:00:00:00:00:00:05")).toBeOnTheScreen();
+    expect(screen.getByText("-91")).toBeOnTheScreen();
+    expect(screen.queryByText("blu_xg_iot_0a1b")).toBeNull();
+    expect(log.mock.calls.map(([line]) => String(line))).toContain(
+      "===scanResults===[ScanResult{device: 00:00:00:00:00:01 Gas-BLU_xG_Iot_0A1B, rssi: -91}]",
+    );
+  });
+
+  test("the sheet scans for 15 seconds from the moment it opens", async () => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    const starts = scanStarts();
+    await openSheet();
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(starts).toHaveBeenCalledWith({ timeoutMs: 15_000 });
+    const scanning: boolean[] = [];
+    const subscription = bleCentral.isScanning.listen((value) => scanning.push(value));
+    await pass(13_500);
+    expect(scanning).toEqual([true]);
+    await pass(1000);
+    expect(scanning).toEqual([true, false]);
+    subscription.cancel();
+    expect(resultButtons()).toHaveLength(1);
+  });
+});
+
+describe("refreshing", () => {
+  test("pulling the list while a scan runs starts none, and the indicator stops after 500 ms", async () => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    await openSheet();
+    const starts = scanStarts();
+    const scroller = screen.UNSAFE_getByProps({ refreshing: false });
+    await step(() => scroller.props.onRefresh(), 0);
+    expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
+    expect(starts).not.toHaveBeenCalled();
+    await pass(499);
+    expect(screen.UNSAFE_queryByProps({ refreshing: true })).not.toBeNull();
+    await pass(1);
+    expect(screen.UNSAFE_queryByProps({ refreshing: true })).toBeNull();
+  });
+
+  test("after the scan has ended, pulling the list scans again", async () => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    await openSheet();
+    await pass(15_000);
+    const starts = scanStarts();
+    await step(() => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh(), 600);
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+
+  test("重新发现 shows the overlay for 3 seconds, found or not, and scans again", async () => {
+    surround({ name: "Mi Smart Band 7", kind: "other" });
+    await openSheet();
+    await pass(15_000);
+    const starts = scanStarts();
+    await step(() => fireEvent.press(screen.getByRole("button", { name: "重新发现" })), 0);
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("loading-overlay")).toBeOnTheScreen();
+    await pass(2999);
+    expect(screen.getByTestId("loading-overlay")).toBeOnTheScreen();
+    await pass(201);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    expect(screen.getByText("未发现蓝牙设备，请刷新重试")).toBeOnTheScreen();
+  });
+});
+
+describe("a scan that cannot run", () => {
+  const NOT_FOUND = "未发现蓝牙设备，请刷新重试";
+
+  test.each([
+    [
+      "the Bluetooth permission refused",
+      () => simulatedBle.setSystem({ bluetoothPermission: "denied" }),
+      "请在系统设置中允许暖焰通使用蓝牙",
+    ],
+    [
+      "Location switched off",
+      () => simulatedBle.setSystem({ locationServices: "off" }),
+      "请开启手机定位服务",
+    ],
+    [
+      "Bluetooth not allowed (iOS)",
+      () => simulatedBle.setAdapterState("unauthorized"),
+      "请在系统设置中允许暖焰通使用蓝牙",
+    ],
+    ["Bluetooth off", () => simulatedBle.setAdapterState("off"), "请打开手机蓝牙"],
+  ])("%s: the sheet says what to do, and offers to scan again", async (_case, refuse, advice) => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    refuse();
+    await openSheet();
+    expect(screen.getByText(advice)).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_FOUND)).toBeNull();
+    expect(screen.getByRole("button", { name: "重新发现" })).toBeOnTheScreen();
+    // Still so after the scan's whole time.
+    await pass(15_000);
+    expect(screen.getByText(advice)).toBeOnTheScreen();
+  });
+
+  test("once the cause is gone, 重新发现 scans and the advice gives way to the list", async () => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    simulatedBle.setSystem({ locationServices: "off" });
+    await openSheet();
+    expect(screen.getByText("请开启手机定位服务")).toBeOnTheScreen();
+    simulatedBle.setSystem({ locationServices: "on" });
+    await step(() => fireEvent.press(screen.getByRole("button", { name: "重新发现" })), 3200);
+    expect(screen.queryByText("请开启手机定位服务")).toBeNull();
+    expect(screen.getByText("请选择蓝牙设备")).toBeOnTheScreen();
+    expect(resultButtons()).toHaveLength(1);
+  });
+
+  test.each([
+    ["off", "请打开手机蓝牙"],
+    ["unauthorized", "请在系统设置中允许暖焰通使用蓝牙"],
+  ] as const)("the adapter turning %s mid-scan is told above the list", async (state, advice) => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    await openSheet();
+    expect(resultButtons()).toHaveLength(1);
+    await step(() => simulatedBle.setAdapterState(state), 0);
+    expect(screen.getByText(advice)).toBeOnTheScreen();
+    expect(screen.queryByText("请选择蓝牙设备")).toBeNull();
+    expect(resultButtons()).toHaveLength(1);
+  });
+
+  test("any other failure to start says that the scan failed, not that nothing was found", async () => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    jest
+      .spyOn(bleCentral, "startScan")
+      .mockRejectedValue(new BleError(BleErrorCode.timeout, "start scan timed out after 15s"));
+    await openSheet();
+    expect(screen.getByText("蓝牙扫描失败，请刷新重试")).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_FOUND)).toBeNull();
+  });
+});
+
+describe("leaving the sheet", () => {
+  test.each([
+    ["the back arrow", () => fireEvent.press(screen.getByRole("button", { name: "返回" }))],
+    ["the close icon", () => fireEvent.press(screen.getByRole("button", { name: "关闭" }))],
+  ])("%s closes it and stops the scan", async (_case, leave) => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    await openSheet();
+    expect(stackNames()).toContain("deviceDialog");
+    const stops = jest.spyOn(bleCentral, "stopScan");
+    await step(leave);
+    expect(stackNames()).not.toContain("deviceDialog");
+    expect(stops).toHaveBeenCalled();
+    const scanning: boolean[] = [];
+    const subscription = bleCentral.isScanning.listen((value) => scanning.push(value));
+    await pass(0);
+    subscription.cancel();
+    expect(scanning).toEqual([false]);
+  });
+
+  test("closing during 重新发现 takes its overlay away at once", async () => {
+    surround({ name: "Mi Smart Band 7", kind: "other" });
+    await openSheet();
+    await step(() => fireEvent.press(screen.getByRole("button", { name: "重新发现" })), 0);
+    await step(() => fireEvent.press(screen.getByRole("button", { name: "关闭" })), 1000);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+  });
+
+  test("a tap on a result closes the sheet, stops the scan and opens the provisioning sheet", async () => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    await openSheet();
+    await pass(1000);
+    await step(() => fireEvent.press(screen.getByRole("button", { name: /BLU_xG_Iot_5678/ })));
+    expect(stackNames().slice(-1)).toEqual(["wifiDialog"]);
+    expect(stackNames()).not.toContain("deviceDialog");
+    expect(screen.getByText("当前设备连接状态:")).toBeOnTheScreen();
+    const scanning: boolean[] = [];
+    const subscription = bleCentral.isScanning.listen((value) => scanning.push(value));
+    await pass(0);
+    subscription.cancel();
+    expect(scanning).toEqual([false]);
+  });
+});
+
+describe("a result tile", () => {
+  const resultWith = (rssi: number): ScanResult => ({
+    device: simulatedBle.device("A4:CF:12:34:56:78"),
+    rssi,
+    advertisementData: { localName: "", serviceUuids: [], connectable: true },
+  });
+
+  test.each([
+    [-91, 0],
+    [-90, 1],
+    [-81, 1],
+    [-80, 2],
+    [-71, 2],
+    [-70, 3],
+    [-61, 3],
+    [-60, 4],
+    [0, 4],
+  ])("RSSI %d lights %d bars", (rssi, level) => {
+    const tile = new ScanResultTileState(resultWith(-100));
+    expect(tile._updateSignal(resultWith(rssi))).toBe(level);
+    expect(tile.signalLevel).toBe(level);
+  });
+
+  test("(已连接) follows the name while the device is connected", async () => {
+    surround({ remoteId: "00:00:00:00:00:09", name: "BLU_xG_Iot_0009" });
+    await openSheet();
+    await pass(1000);
+    expect(screen.queryByText("(已连接)")).toBeNull();
+    const device = simulatedBle.device("00:00:00:00:00:09");
+    const connecting = device.connect({ timeoutMs: 35_000 });
+    await pass(400);
+    await connecting;
+    expect(screen.getByText("(已连接)")).toBeOnTheScreen();
+    expect(resultButtons()).toEqual([
+      "BLU_xG_Iot_0009，(已连接)，DevId:00:00:00:00:00:09，信号4格，-58",
+    ]);
+    await device.disconnect();
+    await pass(0);
+  });
+});

@@ -1,0 +1,294 @@
+// The Wi-Fi provisioning sheet: connects to the chosen gas device, collects where it is installed,
+// hands it a network and binds it to the account. Its behaviour lives in WifiDialogState.
+import type { StackScreenProps } from "@react-navigation/stack";
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  useWindowDimensions,
+  View,
+} from "react-native";
+
+import { UNKNOWN_DEVICE } from "./scan_result_tile";
+import { WifiDialogState } from "./wifi_dialog_state";
+import { selectableRow } from "@/components/selectable_row";
+import { SheetIcon } from "@/components/sheet_icons";
+import { IconButton, SheetHeader, sheetStyles } from "@/components/sheet_parts";
+import { TextButton } from "@/components/text_button";
+import { textFieldGuard } from "@/components/text_field_guard";
+import { useStateObject } from "@/lib/use_state_object";
+import { push } from "@/navigation/navigation";
+import { useClosePage, useRouteRequest } from "@/navigation/route_hooks";
+import { registerRequest } from "@/navigation/route_requests";
+import type { RootStackParamList } from "@/navigation/routes";
+import type { BleDevice } from "@/platform/ble";
+import { AccountIcon } from "@/screens/account/account_icons";
+import { Icon, type IconName } from "@/screens/add_device/bind_info_icons";
+import { Colors, textCursorProps } from "@/theme/colors";
+import { FieldStyles } from "@/theme/field_styles";
+import { Sizes } from "@/theme/sizes";
+
+interface FieldProps {
+  icon: IconName;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  keyboardType?: "default" | "phone-pad";
+}
+
+/** A field of the sheet: the app's input decoration in black 17-point text, no copy or paste. */
+function SheetInput({ hint, ...props }: TextInputProps & { hint: string }): React.ReactElement {
+  const decoration = FieldStyles.loginInput(hint);
+  return (
+    <TextInput
+      {...decoration}
+      {...textCursorProps}
+      {...textFieldGuard}
+      style={[decoration.style, styles.input]}
+      accessibilityLabel={hint}
+      selectTextOnFocus={false}
+      autoCorrect={false}
+      {...props}
+    />
+  );
+}
+
+function Field({ icon, hint, value, onChange, keyboardType }: FieldProps): React.ReactElement {
+  return (
+    <View style={styles.fieldRow}>
+      <Icon name={icon} size={Sizes.rowIcon} />
+      <SheetInput hint={hint} value={value} onChangeText={onChange} keyboardType={keyboardType} />
+    </View>
+  );
+}
+
+/** What the list says in place of networks. */
+const LIST_NOTES = { notAsked: "点击刷新获取WiFi列表", empty: "未搜索到WiFi" } as const;
+
+function WifiList({ state }: { state: WifiDialogState }): React.ReactElement {
+  const view = state.wifiListView;
+  if (view === "waiting") {
+    return (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={Colors.green500}
+        testID="wifi-list-spinner"
+      />
+    );
+  }
+  if (view !== "networks") return <Text style={styles.listNote}>{LIST_NOTES[view]}</Text>;
+  return (
+    <View>
+      {state.wifiList.map((entry, index) => {
+        const selected = index === state.selectedWifiIndex;
+        return (
+          <Pressable
+            key={`${index}-${entry.wifiName}`}
+            style={styles.wifiRow}
+            onPress={() => state.onWifiSelected(index)}
+            {...selectableRow(selected)}
+            accessibilityLabel={entry.wifiName}
+          >
+            <Text style={styles.wifiName} numberOfLines={1}>
+              {entry.wifiName}
+            </Text>
+            {selected && <SheetIcon name="check" color={Colors.green500} />}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+interface WifiDialogProps {
+  state: WifiDialogState;
+  onClose: () => void;
+}
+
+export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElement {
+  const { height, width } = useWindowDimensions();
+  const name = state.device.platformName === "" ? UNKNOWN_DEVICE : state.device.platformName;
+  const startLabel = state.busy ? "正在配网连接中..." : "开始配网";
+  return (
+    <View style={sheetStyles.barrier}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === "ios" ? "padding" : undefined}
+        style={[sheetStyles.sheet, { height: height * 0.85 }]}
+      >
+        <SheetHeader title={name} onClose={onClose} />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.statusRow}>
+            <Text style={styles.label}>当前设备连接状态:</Text>
+            <TextButton
+              textStyle={styles.control}
+              text={state.connectionLabel}
+              onPress={() => state.onConnectionControlPressed()}
+            />
+          </View>
+          <Pressable
+            style={styles.fieldRow}
+            onPress={() => void state.place.chooseCity()}
+            accessibilityRole="button"
+            accessibilityLabel={state.place.line}
+          >
+            <Icon name="house" size={Sizes.rowIcon} />
+            <Text style={styles.region}>{state.place.line}</Text>
+            <Icon name="forward" size={16} />
+          </Pressable>
+          <Field
+            icon="pin"
+            hint="请输入设备详细地址"
+            value={state.place.address}
+            onChange={(text) => state.place.edit("address", text)}
+          />
+          <Field
+            icon="city"
+            hint="请输入设备燃气公司"
+            value={state.place.company}
+            onChange={(text) => state.place.edit("company", text)}
+          />
+          <Field
+            icon="phone"
+            hint="请输入燃气公司电话"
+            value={state.place.companyPhone}
+            onChange={(text) => state.place.edit("companyPhone", text)}
+            keyboardType="phone-pad"
+          />
+          <Text style={styles.heading} accessibilityRole="header">
+            请输入WiFi信息
+          </Text>
+          <View style={styles.notice}>
+            <View style={styles.noticeLine}>
+              <Icon name="pin" size={14} />
+              <Text style={styles.noticeText}>请打开定位自动获取WiFi名称</Text>
+            </View>
+            <View style={styles.noticeLine}>
+              <Icon name="pin" size={14} />
+              <Text style={styles.noticeText}>请选择2.4G WiFi,不支持5G WiFi</Text>
+            </View>
+          </View>
+          <View style={styles.wifiHeader}>
+            <SheetIcon name="wifi" size={Sizes.rowIcon} />
+            <Text style={styles.wifiTitle}>请选择要联网的WiFi</Text>
+            <TextButton
+              textStyle={styles.refresh}
+              text="刷新"
+              onPress={() => state.onRefreshWifiPressed()}
+            />
+            <IconButton
+              label={state.showWifiList ? "收起WiFi列表" : "展开WiFi列表"}
+              onPress={() => state.toggleWifiList()}
+            >
+              <SheetIcon name={state.showWifiList ? "arrowDown" : "arrowUp"} />
+            </IconButton>
+          </View>
+          {state.showWifiList && <WifiList state={state} />}
+          <View style={styles.fieldRow}>
+            <AccountIcon name="lock" />
+            <SheetInput
+              hint="请输入WiFi密码"
+              value={state.passwordText}
+              onChangeText={(text) => state.onPasswordChanged(text)}
+              secureTextEntry={!state.passwordVisible}
+              autoCapitalize="none"
+            />
+            <IconButton
+              label={state.passwordVisible ? "隐藏密码" : "显示密码"}
+              onPress={() => state.togglePasswordVisible()}
+            >
+              <AccountIcon name={state.passwordVisible ? "eye" : "eyeOutline"} />
+            </IconButton>
+            {state.passwordText !== "" && (
+              <>
+                <View style={styles.clearGap} />
+                <IconButton label="清除" onPress={() => state.clearInput()}>
+                  <AccountIcon name="clear" />
+                </IconButton>
+              </>
+            )}
+          </View>
+          <TextButton
+            style={[sheetStyles.pill, styles.start, { width: width - 32 }]}
+            textStyle={sheetStyles.pillText}
+            text={startLabel}
+            onPress={() => void state.onStartPressed()}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+type RouteProps = StackScreenProps<RootStackParamList, "wifiDialog">;
+
+function ProvisioningSheet({
+  device,
+  onClose,
+}: {
+  device: BleDevice;
+  onClose: () => void;
+}): React.ReactElement {
+  const state = useStateObject(() => new WifiDialogState(device, onClose));
+  return <WifiDialog state={state} onClose={onClose} />;
+}
+
+/** The stack page of the provisioning sheet; its device comes through the route's request id. */
+export function WifiDialogRoute({ route }: RouteProps): React.ReactElement | null {
+  const device = useRouteRequest<BleDevice>(route.params.requestId, "device");
+  const close = useClosePage();
+  if (device === undefined) return null;
+  return <ProvisioningSheet device={device} onClose={close} />;
+}
+
+/** Opens the Wi-Fi provisioning sheet for `device` over the current page. */
+export function showWifiDialog(device: BleDevice): void {
+  push("wifiDialog", { requestId: registerRequest(device) });
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  statusRow: { flexDirection: "row", alignItems: "center", paddingVertical: 10 },
+  label: { fontSize: 15, color: Colors.text },
+  control: { marginLeft: 6, fontSize: 15, color: Colors.green800 },
+  fieldRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    columnGap: Sizes.rowGap,
+    minHeight: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.grey300,
+  },
+  // The rows' texts start where the fields' texts do, inside their frames.
+  region: { flex: 1, paddingLeft: Sizes.fieldTextInset, fontSize: 17, color: Colors.black },
+  input: { flex: 1, fontSize: 17, color: Colors.black },
+  heading: { marginTop: 18, marginBottom: 8, fontSize: 16, fontWeight: "500", color: Colors.black },
+  notice: { backgroundColor: Colors.grey100, borderRadius: 6, padding: 10, rowGap: 6 },
+  noticeLine: { flexDirection: "row", alignItems: "center", columnGap: 6 },
+  noticeText: { fontSize: 13, color: Colors.secondaryText },
+  wifiHeader: {
+    flexDirection: "row",
+    alignItems: "center",
+    columnGap: Sizes.rowGap,
+    paddingVertical: 12,
+  },
+  wifiTitle: { flex: 1, paddingLeft: Sizes.fieldTextInset, fontSize: 15, color: Colors.text },
+  refresh: { fontSize: 15, color: Colors.blue500 },
+  spinner: { paddingVertical: 12 },
+  listNote: { paddingVertical: 12, fontSize: 15, color: Colors.secondaryText, textAlign: "center" },
+  wifiRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    minHeight: 44,
+    paddingHorizontal: 4,
+  },
+  wifiName: { flex: 1, fontSize: 16, color: Colors.black },
+  clearGap: { width: 10 },
+  start: { marginTop: 24 },
+});

@@ -1,0 +1,326 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { apiTestServer } from "@/api/test_server";
+import { NuanyantongApp } from "@/navigation/app";
+import { push } from "@/navigation/navigation";
+import { DataStorage } from "@/session/data_storage";
+import { simulatedAppInfo } from "@/simulator/app_info";
+import { simulatedLauncher } from "@/simulator/launcher";
+import { simulatedProcess } from "@/simulator/process";
+import { simulatedPush } from "@/simulator/push";
+import { advance, stackNames } from "@/testing/render_app";
+import { fakeBackKey } from "@/testing/test_steps";
+
+const server = apiTestServer();
+const realTimers = jest.requireActual<typeof import("timers")>("timers");
+
+/** Waits, with real I/O, until `check` holds: the request and its reply travel over a socket. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let round = 0; round < 400; round++) {
+    if (check()) return;
+    await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 5)));
+  }
+  throw new Error(`still waiting for ${what}`);
+}
+
+let pressBack: () => Promise<void>;
+let warn: jest.SpyInstance;
+
+const PUSH_STEPS = [
+  "addEventHandler",
+  "setAuth",
+  "setup",
+  "applyPushAuthority",
+  "getRegistrationID",
+];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, "log").mockImplementation(() => {});
+  warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+  pressBack = fakeBackKey();
+  DataStorage.removeKey("agreePrivacy");
+  DataStorage.removeKey("pushId");
+  simulatedPush.calls.length = 0;
+  simulatedAppInfo.version = "1.1.9";
+  simulatedLauncher.requests.length = 0;
+  simulatedLauncher.fails = false;
+  Object.assign(simulatedProcess, { canEnd: false, endRequests: 0, ended: false });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function start(): void {
+  render(<NuanyantongApp />);
+  advance();
+}
+
+function versionReply(data: unknown): void {
+  server().answer(200, JSON.stringify({ code: 0, data, msg: "", time: 1 }));
+}
+
+/** A later start: consent given, 500 ms, and the version reply read. */
+async function laterStart(): Promise<void> {
+  await DataStorage.setBool("agreePrivacy", true);
+  start();
+  advance(500);
+  await until(() => server().requests.length > 0, "the version request");
+  await until(
+    () => !stackNames().includes("/") || stackNames().includes("updateDialog"),
+    "routing",
+  );
+  advance();
+  // The home page goes on to load its devices; the splash sent the version request alone.
+  expect(server().requests[0].url).toBe("/api/user/version");
+}
+
+describe("first start", () => {
+  test("asks for consent, and nothing of push or the server happens before it", () => {
+    start();
+    advance(5000);
+    expect(screen.getByText("隐私保护政策")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "不同意" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "同意并继续" })).toBeOnTheScreen();
+    expect(stackNames()).toEqual(["/", "customDialog"]);
+    expect(simulatedPush.calls).toEqual([]);
+    expect(server().requests).toEqual([]);
+  });
+
+  test("agreeing stores consent, starts push and leaves the login screen as the only page", async () => {
+    start();
+    fireEvent.press(screen.getByRole("button", { name: "同意并继续" }));
+    advance();
+    expect(stackNames()).toEqual(["loginSlideUp"]);
+    expect(DataStorage.getBool("agreePrivacy")).toBe(true);
+    expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
+    advance(1000);
+    await act(async () => {});
+    expect(DataStorage.getString("pushId")).toBe(simulatedPush.registrationId);
+    // The version is not looked at on this path.
+    advance(5000);
+    expect(server().requests).toEqual([]);
+  });
+
+  test("on Android, refusing ends the app 500 ms later", () => {
+    simulatedProcess.canEnd = true;
+    start();
+    fireEvent.press(screen.getByRole("button", { name: "不同意" }));
+    advance(499);
+    expect(simulatedProcess.endRequests).toBe(0);
+    advance(1);
+    expect(simulatedProcess.ended).toBe(true);
+    expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+  });
+
+  test("where the app cannot end, refusing leaves the splash, and the next start asks again", () => {
+    start();
+    fireEvent.press(screen.getByRole("button", { name: "不同意" }));
+    advance(1000);
+    expect(simulatedProcess.endRequests).toBe(1);
+    expect(stackNames()).toEqual(["/"]);
+    expect(screen.getByRole("image", { name: "暖焰通" })).toBeOnTheScreen();
+    expect(simulatedPush.calls).toEqual([]);
+
+    screen.unmount();
+    start();
+    expect(screen.getByText("隐私保护政策")).toBeOnTheScreen();
+  });
+});
+
+describe("consent refused, with the app still there", () => {
+  /** "不同意", and the 500 ms before the app tries to end. */
+  function refuse(): void {
+    fireEvent.press(screen.getByRole("button", { name: "不同意" }));
+    advance(1000);
+  }
+
+  test.each([
+    ["on iOS or in a browser, where the app cannot end", false],
+    ["on Android, whose exit leaves the process alive", true],
+  ])(
+    "%s: the splash says why and offers the dialog again; agreeing then goes on",
+    (_case, canEnd) => {
+      simulatedProcess.canEnd = canEnd;
+      start();
+      expect(screen.queryByText("需要同意隐私保护政策后才能使用")).toBeNull();
+      refuse();
+      expect(screen.getByText("需要同意隐私保护政策后才能使用")).toBeOnTheScreen();
+      expect(stackNames()).toEqual(["/"]);
+      expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+
+      fireEvent.press(screen.getByRole("button", { name: "重新查看" }));
+      advance();
+      expect(stackNames()).toEqual(["/", "customDialog"]);
+      expect(screen.getByText("隐私保护政策")).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole("button", { name: "同意并继续" }));
+      advance();
+      expect(stackNames()).toEqual(["loginSlideUp"]);
+      expect(DataStorage.getBool("agreePrivacy")).toBe(true);
+      expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
+    },
+  );
+
+  test("refused again from 重新查看: the same line, still nothing stored", () => {
+    start();
+    refuse();
+    fireEvent.press(screen.getByRole("button", { name: "重新查看" }));
+    advance();
+    refuse();
+    expect(simulatedProcess.endRequests).toBe(2);
+    expect(stackNames()).toEqual(["/"]);
+    expect(screen.getByText("需要同意隐私保护政策后才能使用")).toBeOnTheScreen();
+    expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+  });
+
+  test("on Android, coming back to the foreground without consent shows the dialog again", () => {
+    simulatedProcess.canEnd = true;
+    start();
+    refuse();
+    expect(simulatedProcess.ended).toBe(true);
+    act(() => simulatedProcess.reopen());
+    advance();
+    expect(stackNames()).toEqual(["/", "customDialog"]);
+    // Refused once more: sent away again, and brought back to the dialog again.
+    refuse();
+    expect(simulatedProcess.endRequests).toBe(2);
+    act(() => simulatedProcess.reopen());
+    advance();
+    expect(stackNames()).toEqual(["/", "customDialog"]);
+    expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+  });
+
+  test("a return while the dialog is already open does not stack a second one", () => {
+    simulatedProcess.canEnd = true;
+    start();
+    refuse();
+    fireEvent.press(screen.getByRole("button", { name: "重新查看" }));
+    advance();
+    act(() => simulatedProcess.reopen());
+    advance();
+    expect(stackNames()).toEqual(["/", "customDialog"]);
+  });
+
+  test("once the splash has made way, a return opens nothing", () => {
+    simulatedProcess.canEnd = true;
+    start();
+    refuse();
+    fireEvent.press(screen.getByRole("button", { name: "重新查看" }));
+    advance();
+    fireEvent.press(screen.getByRole("button", { name: "同意并继续" }));
+    advance();
+    simulatedProcess.ended = true;
+    act(() => simulatedProcess.reopen());
+    advance();
+    expect(stackNames()).toEqual(["loginSlideUp"]);
+  });
+
+  test('"agreePrivacy" stored as false asks again', () => {
+    void DataStorage.setBool("agreePrivacy", false);
+    start();
+    expect(screen.getByText("隐私保护政策")).toBeOnTheScreen();
+  });
+});
+
+describe("later starts", () => {
+  test("wait 500 ms, then ask for the version without parameters", async () => {
+    await DataStorage.setBool("agreePrivacy", true);
+    render(<NuanyantongApp />);
+    advance(499);
+    await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 20)));
+    expect(server().requests).toEqual([]);
+    advance(1);
+    await until(() => server().requests.length === 1, "the version request");
+    expect(server().only()).toMatchObject({ method: "POST", url: "/api/user/version", body: "" });
+  });
+
+  test.each([
+    ["without a token", "login", false],
+    ["with a token, even an expired one", "home", true],
+  ])("with no newer version, %s the splash makes way for %s", async (_case, page, token) => {
+    if (token) await DataStorage.setToken("expired-token");
+    versionReply({ androidVersion: "1.1.9", androidUrl: "https://example.org/app.apk" });
+    await laterStart();
+    expect(stackNames()).toEqual([page]);
+    expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
+    DataStorage.removeKey("loginToken");
+  });
+
+  test.each([
+    ["a failure code", { code: 1, msg: "服务器维护中" }],
+    ["a reply that is not JSON", "<html>"],
+  ])("%s offers no update, shows nothing and routes on", async (_case, reply) => {
+    server().answer(200, typeof reply === "string" ? reply : JSON.stringify(reply));
+    await laterStart();
+    expect(stackNames()).toEqual(["login"]);
+    expect(screen.queryByText("服务器维护中")).toBeNull();
+  });
+});
+
+describe("update offer", () => {
+  const URL = "https://example.org/nuanyantong-1.2.0.apk";
+
+  async function offered(): Promise<void> {
+    versionReply({ androidVersion: "1.2.0", androidUrl: URL });
+    await laterStart();
+    expect(stackNames()).toEqual(["/", "updateDialog"]);
+  }
+
+  test("shows the title, the content and 取消 before 前往下载", async () => {
+    await offered();
+    expect(screen.getByRole("header", { name: "APP有新的版本" })).toBeOnTheScreen();
+    expect(screen.getByText("请前往下载最新版本APP")).toBeOnTheScreen();
+    const texts = screen.getAllByText(/.+/).map((text) => text.props.children);
+    expect(texts.slice(-4)).toEqual(["APP有新的版本", "请前往下载最新版本APP", "取消", "前往下载"]);
+    expect(screen.getByRole("button", { name: "取消" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "前往下载" })).toBeOnTheScreen();
+    expect(simulatedPush.calls).toEqual([]);
+  });
+
+  test("前往下载 opens the address and keeps the dialog; 取消 then routes on", async () => {
+    await offered();
+    fireEvent.press(screen.getByRole("button", { name: "前往下载" }));
+    advance();
+    fireEvent.press(screen.getByRole("button", { name: "前往下载" }));
+    advance();
+    expect(simulatedLauncher.requests).toEqual([
+      { kind: "url", url: URL },
+      { kind: "url", url: URL },
+    ]);
+    expect(stackNames()).toEqual(["/", "updateDialog"]);
+
+    fireEvent.press(screen.getByRole("button", { name: "取消" }));
+    advance();
+    expect(stackNames()).toEqual(["login"]);
+    expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
+  });
+
+  test("the back key leaves it open", async () => {
+    await offered();
+    await pressBack();
+    expect(stackNames()).toEqual(["/", "updateDialog"]);
+  });
+
+  test("an address that cannot be opened shows nothing and keeps the dialog", async () => {
+    await offered();
+    simulatedLauncher.fails = true;
+    fireEvent.press(screen.getByRole("button", { name: "前往下载" }));
+    await act(async () => {});
+    advance();
+    expect(stackNames()).toEqual(["/", "updateDialog"]);
+    expect(warn).toHaveBeenCalledWith(
+      `[update] the download address could not be opened: nothing can open ${URL}`,
+    );
+  });
+
+  test("a dialog page without its offer closes itself", async () => {
+    await DataStorage.setBool("agreePrivacy", true);
+    versionReply(null);
+    await laterStart();
+    act(() => push("updateDialog", { requestId: 9999 }));
+    advance();
+    expect(stackNames()).toEqual(["login"]);
+    expect(warn).toHaveBeenCalledWith("[navigation] no update offer is waiting under id 9999");
+  });
+});

@@ -1,0 +1,58 @@
+import { Image, StyleSheet, Text, View } from "react-native";
+
+import { SplashScreenState } from "./splash_screen_state";
+import { sheetStyles } from "@/components/sheet_parts";
+import { TextButton } from "@/components/text_button";
+import { useStateObject } from "@/lib/use_state_object";
+import { Colors } from "@/theme/colors";
+
+/**
+ * The first page of every start: the launch picture, covering the whole screen. After a refused
+ * consent, where the app is still there, it says why nothing happens and offers the dialog again.
+ */
+export function SplashScreen(): React.ReactElement {
+  const state = useStateObject(() => new SplashScreenState());
+  return (
+    <View style={styles.page}>
+      <Image
+        source={require("../../../assets/images/launch_image.png")}
+        style={styles.picture}
+        resizeMode="cover"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="暖焰通"
+      />
+      {state.consentRefused && (
+        <View style={styles.refused}>
+          <Text style={styles.refusedText}>需要同意隐私保护政策后才能使用</Text>
+          <TextButton
+            style={[sheetStyles.pill, styles.review]}
+            textStyle={sheetStyles.pillText}
+            text="重新查看"
+            onPress={() => state.onReviewConsentPressed()}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  // Sized by the page: on web an image without its own size takes the file's pixel size.
+  picture: { width: "100%", height: "100%" },
+  refused: {
+    position: "absolute",
+    left: 24,
+    right: 24,
+    bottom: 48,
+    alignItems: "center",
+    rowGap: 16,
+    paddingVertical: 20,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: Colors.white,
+  },
+  refusedText: { fontSize: 16, color: Colors.text, textAlign: "center" },
+  review: { alignSelf: "stretch" },
+});

@@ -1,0 +1,141 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+
+import { WebViewScreenState } from "./web_view_screen";
+import { push } from "@/navigation/navigation";
+import { isWebPageUrl } from "@/platform/web_view/web_page_url";
+import { navigate, renderApp, stackNames } from "@/testing/render_app";
+import { fakeBackKey, press, useFakeTimersWithIo } from "@/testing/test_steps";
+
+const PAGE = "https://example.org/privacy.html";
+
+function frame(title = "隐私政策"): ReturnType<typeof screen.getByLabelText> {
+  return screen.getByLabelText(title);
+}
+
+function progressBar(): ReturnType<typeof screen.queryByRole> {
+  return screen.queryByRole("progressbar", { name: "加载进度" });
+}
+
+/** A state as its page holds it: on screen, so that it redraws. */
+function shownState(url?: string, title?: string): WebViewScreenState {
+  const state = new WebViewScreenState(url, title);
+  state.attach();
+  return state;
+}
+
+describe("page state", () => {
+  test("progress reports of 30 and 100 give 0.3 and 1.0", () => {
+    const state = shownState(PAGE, "隐私政策");
+    expect(state.progress).toBe(0);
+    state.onProgress(30);
+    expect(state.progress).toBeCloseTo(0.3);
+    state.onProgress(100);
+    expect(state.progress).toBe(1);
+  });
+
+  test.each([
+    [-5, 0],
+    [140, 1],
+  ])("an out-of-range report %d is held at %d", (percent, progress) => {
+    const state = shownState(PAGE, "t");
+    state.onProgress(percent);
+    expect(state.progress).toBe(progress);
+  });
+
+  test("closing releases the delivered controller once", () => {
+    const state = shownState(PAGE, "t");
+    const release = jest.fn();
+    state.onWebViewCreated({ release });
+    state.detach();
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(state.controller).toBeNull();
+  });
+
+  test("closing before the web view exists releases nothing and raises nothing", () => {
+    const state = shownState(PAGE, "t");
+    expect(() => state.detach()).not.toThrow();
+    expect(state.controller).toBeNull();
+  });
+
+  test("without fields the address is the text url and the title is empty", () => {
+    const state = new WebViewScreenState();
+    expect(state.url).toBe("url");
+    expect(state.title).toBe("");
+  });
+});
+
+describe("which addresses load", () => {
+  test.each([
+    ["https://example.org/a.html", true],
+    ["http://127.0.0.1:8787/pages/privacy-policy.html", true],
+    ["HTTPS://EXAMPLE.ORG", true],
+    ["file:///etc/passwd", false],
+    ["javascript:alert(1)", false],
+    ["intent://scan/#Intent;scheme=zxing;end", false],
+    ["content://media/external", false],
+    ["url", false],
+    ["", false],
+  ])("%j: %s", (url, loads) => {
+    expect(isWebPageUrl(url)).toBe(loads);
+  });
+});
+
+describe("web page", () => {
+  let backKey: () => Promise<void>;
+
+  beforeEach(async () => {
+    useFakeTimersWithIo();
+    backKey = fakeBackKey();
+    await renderApp();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  function open(url: string, title = "隐私政策"): string[] {
+    const below = stackNames();
+    navigate(() => push("webView", { url, title }));
+    return below;
+  }
+
+  test("shows the title in the app bar and the page below it, with the bar while it loads", () => {
+    open(PAGE);
+    expect(screen.getByRole("heading", { name: "隐私政策" })).toBeOnTheScreen();
+    expect(frame().props.src).toBe(PAGE);
+    expect(progressBar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
+  });
+
+  test("the bar goes once the page has loaded, and the page is not loaded again", () => {
+    open(PAGE);
+    const shown = frame();
+    fireEvent(shown, "load");
+    expect(progressBar()).toBeNull();
+    expect(frame()).toBe(shown);
+    expect(frame().props.src).toBe(PAGE);
+  });
+
+  test("an address that is not a web page is not loaded, and that is logged", () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    open("file:///data/local/secret.html");
+    expect(frame().props.src).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("not loading file address"));
+    expect(warn).not.toHaveBeenCalledWith(expect.stringContaining("secret"));
+    // An empty frame is no page having loaded.
+    expect(frame().props.onLoad).toBeUndefined();
+    expect(progressBar()).toBeOnTheScreen();
+  });
+
+  test("the back key closes the whole page", async () => {
+    const below = open(PAGE);
+    fireEvent(frame(), "load");
+    await backKey();
+    expect(stackNames()).toEqual(below);
+  });
+
+  test("the app bar's back arrow closes the whole page", async () => {
+    const below = open(PAGE);
+    await press(screen.getByRole("button", { name: /back|返回/i }));
+    expect(stackNames()).toEqual(below);
+  });
+});
