@@ -3,7 +3,7 @@
 // request functions' time limit.
 
 import type { BaseResponse } from "./base_response";
-import { getRequest, postRequest } from "./method";
+import { getRequest, postRequest, type RequestOptions } from "./method";
 
 /** Where a device is installed and who supplies its gas; both ways of adding a device send it. */
 export interface BindInfo {
@@ -26,8 +26,8 @@ export function getAppVersion(): Promise<BaseResponse> {
 }
 
 /** Asks for an SMS code; registration and password recovery both ask in the "reg" category. */
-export function sendVerifyCode(mobile: string): Promise<BaseResponse> {
-  return postRequest("user/verifyCode", { mobile, category: "reg" });
+export function sendVerifyCode(mobile: string, options?: RequestOptions): Promise<BaseResponse> {
+  return postRequest("user/verifyCode", { mobile, category: "reg" }, options);
 }
 
 /**
@@ -40,8 +40,9 @@ export function register(
   name: string,
   verifyCode: string,
   jpushUniqueId: string | null,
+  options?: RequestOptions,
 ): Promise<BaseResponse> {
-  return postRequest("user/reg", { mobile, password, name, verifyCode, jpushUniqueId });
+  return postRequest("user/reg", { mobile, password, name, verifyCode, jpushUniqueId }, options);
 }
 
 /**
@@ -52,8 +53,9 @@ export function login(
   mobile: string,
   password: string,
   jpushUniqueId: string | null,
+  options?: RequestOptions,
 ): Promise<BaseResponse> {
-  return postRequest("user/login", { mobile, password, jpushUniqueId });
+  return postRequest("user/login", { mobile, password, jpushUniqueId }, options);
 }
 
 /** Sets a new password for a user who has forgotten it, proven by an SMS code. */
@@ -61,61 +63,85 @@ export function findPassword(
   mobile: string,
   password: string,
   verifyCode: string,
+  options?: RequestOptions,
 ): Promise<BaseResponse> {
-  return postRequest("user/findPassword", { mobile, password, verifyCode });
+  return postRequest("user/findPassword", { mobile, password, verifyCode }, options);
 }
 
 /** Changes the password of the logged-in user. */
-export function updatePassword(oldPassword: string, password: string): Promise<BaseResponse> {
-  return postRequest("user/updatePassword", { oldPassword, password });
+export function updatePassword(
+  oldPassword: string,
+  password: string,
+  options?: RequestOptions,
+): Promise<BaseResponse> {
+  return postRequest("user/updatePassword", { oldPassword, password }, options);
 }
 
 /** Deletes the logged-in user's account. */
-export function removeAccount(): Promise<BaseResponse> {
-  return postRequest("user/remove");
+export function removeAccount(options?: RequestOptions): Promise<BaseResponse> {
+  return postRequest("user/remove", undefined, options);
 }
 
 /** The devices bound to the account (`data.list`); code 999 means the login has expired. */
-export function listDevices(): Promise<BaseResponse> {
-  return postRequest("device/list");
+export function listDevices(options?: RequestOptions): Promise<BaseResponse> {
+  return postRequest("device/list", undefined, options);
 }
 
 /** Removes a device from the account by the `id` that "device/list" gave it. */
-export function unbindDevice(id: number): Promise<BaseResponse> {
-  return postRequest("device/unbind", { id: String(id) });
+export function unbindDevice(id: number, options?: RequestOptions): Promise<BaseResponse> {
+  return postRequest("device/unbind", { id: String(id) }, options);
 }
 
 /** Commands the device to shut its gas valve; the outcome is asked for later with `getCloseStatus`. */
-export function closeValve(mac: string | null): Promise<BaseResponse> {
-  return postRequest("device/close", { mac });
+export function closeValve(mac: string | null, options?: RequestOptions): Promise<BaseResponse> {
+  return postRequest("device/close", { mac }, options);
 }
 
 /** The outcome of the last valve close (`data.status`: 0 closed, 1 timed out). */
-export function getCloseStatus(mac: string | null): Promise<BaseResponse> {
-  return getRequest("device/deviceCloseStatus", { mac });
+export function getCloseStatus(
+  mac: string | null,
+  options?: RequestOptions,
+): Promise<BaseResponse> {
+  return getRequest("device/deviceCloseStatus", { mac }, options);
 }
 
 /** Binds a device provisioned over Bluetooth by the MAC address it reported. */
-export function bindDevice(mac: string, info: BindInfo): Promise<BaseResponse> {
-  return postRequest("device/bind", {
-    mac,
-    sn: BLE_DEVICE_SN,
-    address: info.address,
-    province: info.province,
-    city: info.city,
-    company: info.company,
-    companyPhone: info.companyPhone,
-  });
+export function bindDevice(
+  mac: string,
+  info: BindInfo,
+  options?: RequestOptions,
+): Promise<BaseResponse> {
+  return postRequest(
+    "device/bind",
+    {
+      mac,
+      sn: BLE_DEVICE_SN,
+      address: info.address,
+      province: info.province,
+      city: info.city,
+      company: info.company,
+      companyPhone: info.companyPhone,
+    },
+    options,
+  );
 }
 
 /** Binds a device by the text of its QR code. */
-export function qrcodeBind(sn: string, info: BindInfo): Promise<BaseResponse> {
-  return postRequest("device/qrcodeBind", {
-    sn,
-    province: info.province,
-    city: info.city,
-    address: info.address,
-    company: info.company,
-    companyPhone: info.companyPhone,
-  });
+export function qrcodeBind(
+  sn: string,
+  info: BindInfo,
+  options?: RequestOptions,
+): Promise<BaseResponse> {
+  return postRequest(
+    "device/qrcodeBind",
+    {
+      sn,
+      province: info.province,
+      city: info.city,
+      address: info.address,
+      company: info.company,
+      companyPhone: info.companyPhone,
+    },
+    options,
+  );
 }

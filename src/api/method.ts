@@ -10,6 +10,8 @@ export const REQUEST_TIME_LIMIT_MS = 15_000;
 export interface RequestOptions {
   /** Overrides REQUEST_TIME_LIMIT_MS for one request. */
   timeLimitMs?: number;
+  /** Gives the request up (its outcome is then unknown): its screen has gone, or a newer one replaces it. */
+  signal?: AbortSignal;
 }
 
 /** POST `data` form-encoded in the body (an empty body without it). Never rejects. */
@@ -32,7 +34,7 @@ export function getRequest(
 
 async function send(
   request: RequestSpec,
-  { timeLimitMs = REQUEST_TIME_LIMIT_MS }: RequestOptions = {},
+  { timeLimitMs = REQUEST_TIME_LIMIT_MS, signal }: RequestOptions = {},
 ): Promise<BaseResponse> {
   const { path } = request;
   // Fetch has no time limit of its own: our timer aborts the request, the reply's body included.
@@ -41,6 +43,9 @@ async function send(
     logFailure("http", `${path}: no complete reply within ${timeLimitMs} ms`);
     abort.abort();
   }, timeLimitMs);
+  const giveUp = (): void => abort.abort();
+  if (signal?.aborted === true) giveUp();
+  signal?.addEventListener("abort", giveUp);
   let body: string;
   try {
     body = (await httpClient().request({ ...request, signal: abort.signal })).body;
@@ -52,6 +57,7 @@ async function send(
     return BaseResponse.unknown();
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener("abort", giveUp);
   }
   return readEnvelope(path, body);
 }

@@ -67,6 +67,11 @@ export function showCustomDialog(
   });
 }
 
+/** A dialog's body of plain text. */
+export function DialogMessage({ text }: { text: string }): React.ReactElement {
+  return <Text style={[styles.bodyText, styles.contentText]}>{text}</Text>;
+}
+
 function AgreementText(): React.ReactElement {
   return (
     <Text style={[styles.bodyText, styles.agreementText]}>
@@ -79,12 +84,30 @@ function AgreementText(): React.ReactElement {
   );
 }
 
-/** The dialog card over its barrier. `onClose` removes it; it is called at most once. */
-export function CustomDialog({
+export interface DialogCardProps {
+  title: string;
+  cancelText: string;
+  confirmText: string;
+  /** The left button; the dialog closes after it has run. */
+  onCancel: () => void;
+  /** The right button; the dialog closes before it runs. */
+  onConfirm: () => void;
+  /** Removes the dialog; it is called at most once. */
+  onClose: () => void;
+  /** The body under the title, if any. */
+  children?: React.ReactNode;
+}
+
+/** The dialog card over its barrier: a title, a body and two buttons. */
+export function DialogCard({
+  title,
+  cancelText,
+  confirmText,
+  onCancel: cancelAction,
+  onConfirm: confirmAction,
   onClose,
-  ...fields
-}: CustomDialogFields & { onClose: () => void }): React.ReactElement {
-  const { type, title, cancelText, confirmText, confirmFunc, cancelFunc, content } = fields;
+  children,
+}: DialogCardProps): React.ReactElement {
   // A second tap while the dialog animates away must not run an action or close a page again.
   const closed = useRef(false);
   const close = (): void => {
@@ -93,13 +116,13 @@ export function CustomDialog({
   };
   const onCancel = (): void => {
     if (closed.current) return;
-    cancelFunc?.();
+    cancelAction();
     close();
   };
   const onConfirm = (): void => {
     if (closed.current) return;
     close();
-    confirmFunc();
+    confirmAction();
   };
   // Larger text widens the card in step, up to the screen less its margins, so that each button
   // keeps its label on one line.
@@ -114,16 +137,10 @@ export function CustomDialog({
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
-        {type === DialogType.agreement ? (
+        {children !== undefined && (
           <View style={styles.body} testID="dialog-body">
-            <AgreementText />
+            {children}
           </View>
-        ) : (
-          content !== "" && (
-            <View style={styles.body} testID="dialog-body">
-              <Text style={[styles.bodyText, styles.contentText]}>{content}</Text>
-            </View>
-          )
         )}
         <View style={styles.buttons}>
           <Pressable
@@ -170,7 +187,23 @@ export function CustomDialogRoute({ route }: RouteProps): React.ReactElement | n
   const close = useClosePage();
   useBackKey(keepOpen);
   if (dialog === undefined) return null;
-  return <CustomDialog {...dialog.fields} onClose={close} />;
+  const { type, title, cancelText, confirmText, confirmFunc, cancelFunc, content } = dialog.fields;
+  return (
+    <DialogCard
+      title={title}
+      cancelText={cancelText}
+      confirmText={confirmText}
+      onCancel={() => cancelFunc?.()}
+      onConfirm={confirmFunc}
+      onClose={close}
+    >
+      {type === DialogType.agreement ? (
+        <AgreementText />
+      ) : content !== "" ? (
+        <DialogMessage text={content} />
+      ) : undefined}
+    </DialogCard>
+  );
 }
 
 // Of the screen's width.

@@ -41,14 +41,17 @@ function stop(timer: ReturnType<typeof setTimeout> | null): null {
   return null;
 }
 
-/** Shows the spinner; one already shown is replaced by the new one. */
-export function showLoading(): void {
+/** What keeps the spinner up: it shows while any hold is kept. */
+const holds = new Set<number>();
+
+function appear(): void {
   fadeOutTimer = stop(fadeOutTimer);
+  const { loading } = state;
+  if (loading !== null && !loading.leaving) return;
   update({ loading: { id: nextId++, leaving: false } });
 }
 
-/** Fades the spinner out; does nothing when none is shown. */
-export function dismissLoading(): void {
+function fadeOut(): void {
   const { loading } = state;
   if (loading === null || loading.leaving) return;
   update({ loading: { ...loading, leaving: true } });
@@ -56,6 +59,39 @@ export function dismissLoading(): void {
     fadeOutTimer = null;
     update({ loading: null });
   }, FADE_MS);
+}
+
+/** Shows the spinner until the returned release has been called (more calls do nothing). */
+export function holdLoading(): () => void {
+  const id = nextId++;
+  holds.add(id);
+  appear();
+  return () => {
+    if (!holds.delete(id)) return;
+    if (holds.size === 0) fadeOut();
+  };
+}
+
+/**
+ * Shows the spinner while `active` is true and the calling screen is shown: a screen that goes
+ * takes its spinner with it.
+ */
+export function useLoadingOverlay(active: boolean): void {
+  useEffect(() => (active ? holdLoading() : undefined), [active]);
+}
+
+let legacyRelease: (() => void) | null = null;
+
+/** Shows the spinner; one already shown is replaced by the new one. */
+export function showLoading(): void {
+  legacyRelease?.();
+  legacyRelease = holdLoading();
+}
+
+/** Fades the spinner out; does nothing when none is shown. */
+export function dismissLoading(): void {
+  legacyRelease?.();
+  legacyRelease = null;
 }
 
 /** Shows `text` for 2 seconds, removing any toast still shown. */
@@ -84,7 +120,12 @@ function LoadingOverlay({ leaving }: { leaving: boolean }): React.ReactElement {
   }, [leaving, opacity]);
 
   return (
-    <Animated.View style={[styles.loadingBox, { opacity }]} testID="loading-overlay">
+    <Animated.View
+      style={[styles.loadingBox, { opacity }]}
+      testID="loading-overlay"
+      accessibilityRole="progressbar"
+      accessibilityLabel="加载中"
+    >
       <FadingCircle size={40} color={Colors.white} />
     </Animated.View>
   );

@@ -9,8 +9,9 @@ import {
   type TransitionPreset,
   TransitionPresets,
 } from "@react-navigation/stack";
+import { QueryClientProvider } from "@tanstack/react-query";
 import { StatusBar } from "expo-status-bar";
-import type { ComponentType } from "react";
+import { type ComponentType, useState } from "react";
 import { Easing, StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
@@ -18,6 +19,7 @@ import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-c
 import { handleNavigatorReady, navigationRef } from "./navigation";
 import { type RootStackParamList, ROUTE_NAMES, type RouteName } from "./routes";
 import { UnknownRouteScreen } from "./unknown_route_screen";
+import { createQueryClient, followAppState } from "@/api/query_client";
 import { CustomDialogRoute } from "@/components/custom_dialog";
 import { FeedbackHost } from "@/components/feedback";
 import { ChangePasswordScreen } from "@/screens/account/change_password_screen";
@@ -31,6 +33,7 @@ import { PermissionExplainDialogRoute } from "@/screens/home/permission_explain_
 import { SplashScreen } from "@/screens/splash/splash_screen";
 import { UpdateDialogRoute } from "@/screens/splash/update_dialog";
 import { DataStorage } from "@/session/data_storage";
+import { endSession, loadSession } from "@/session/session";
 import { DevelopmentPanelMount } from "@/simulator/panel/panel_mount";
 import { Colors } from "@/theme/colors";
 import { TextStyles } from "@/theme/text_styles";
@@ -40,6 +43,8 @@ export const APP_TITLE = "暖焰通";
 /** Opens the preference store; nothing else may run before it has. */
 export async function initializeApp(): Promise<void> {
   await DataStorage.initialize();
+  loadSession();
+  followAppState();
 }
 
 type PageComponent<N extends RouteName> =
@@ -171,53 +176,58 @@ function pageScreen<N extends RouteName>(name: N): React.ReactElement {
 
 /** The root of the app: feedback host, navigation and every page. */
 export function NuanyantongApp(): React.ReactElement {
+  const [queryClient] = useState(() =>
+    createQueryClient({ onLoginExpired: () => endSession("expired") }),
+  );
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <FeedbackHost>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            onReady={handleNavigatorReady}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <StatusBar style="dark" />
-            <Stack.Navigator initialRouteName="/" screenOptions={pageOptions}>
-              {ROUTE_NAMES.map((name) => pageScreen(name))}
-              <Stack.Screen
-                name="unknown"
-                component={UnknownRouteScreen}
-                options={{ title: "未知页面" }}
-              />
-              <Stack.Screen
-                name="loginSlideUp"
-                component={LoginScreen}
-                options={loginSlideUpOptions}
-              />
-              <Stack.Screen
-                name="scanCode"
-                getComponent={loadScanCodeRoute}
-                options={{ title: "扫描设备二维码" }}
-              />
-              <Stack.Group screenOptions={dialogOptions}>
-                <Stack.Screen name="customDialog" component={CustomDialogRoute} />
-                <Stack.Screen name="updateDialog" component={UpdateDialogRoute} />
-                <Stack.Screen name="deviceSelect" component={DeviceSelectDialogRoute} />
-                <Stack.Screen name="permissionExplain" component={PermissionExplainDialogRoute} />
-                <Stack.Screen name="deleteAccountDialog" component={DeleteAccountDialogRoute} />
-              </Stack.Group>
-              <Stack.Group screenOptions={sheetOptions}>
-                <Stack.Screen name="bindInfo" getComponent={loadBindInfoDialogRoute} />
-                <Stack.Screen name="cityPicker" getComponent={loadCityPickerRoute} />
-                <Stack.Screen name="deviceDialog" getComponent={loadDeviceDialogRoute} />
-                <Stack.Screen name="wifiDialog" getComponent={loadWifiDialogRoute} />
-              </Stack.Group>
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DevelopmentPanelMount />
-        </FeedbackHost>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <QueryClientProvider client={queryClient}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <FeedbackHost>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              onReady={handleNavigatorReady}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <StatusBar style="dark" />
+              <Stack.Navigator initialRouteName="/" screenOptions={pageOptions}>
+                {ROUTE_NAMES.map((name) => pageScreen(name))}
+                <Stack.Screen
+                  name="unknown"
+                  component={UnknownRouteScreen}
+                  options={{ title: "未知页面" }}
+                />
+                <Stack.Screen
+                  name="loginSlideUp"
+                  component={LoginScreen}
+                  options={loginSlideUpOptions}
+                />
+                <Stack.Screen
+                  name="scanCode"
+                  getComponent={loadScanCodeRoute}
+                  options={{ title: "扫描设备二维码" }}
+                />
+                <Stack.Group screenOptions={dialogOptions}>
+                  <Stack.Screen name="customDialog" component={CustomDialogRoute} />
+                  <Stack.Screen name="updateDialog" component={UpdateDialogRoute} />
+                  <Stack.Screen name="deviceSelect" component={DeviceSelectDialogRoute} />
+                  <Stack.Screen name="permissionExplain" component={PermissionExplainDialogRoute} />
+                  <Stack.Screen name="deleteAccountDialog" component={DeleteAccountDialogRoute} />
+                </Stack.Group>
+                <Stack.Group screenOptions={sheetOptions}>
+                  <Stack.Screen name="bindInfo" getComponent={loadBindInfoDialogRoute} />
+                  <Stack.Screen name="cityPicker" getComponent={loadCityPickerRoute} />
+                  <Stack.Screen name="deviceDialog" getComponent={loadDeviceDialogRoute} />
+                  <Stack.Screen name="wifiDialog" getComponent={loadWifiDialogRoute} />
+                </Stack.Group>
+              </Stack.Navigator>
+            </NavigationContainer>
+            <DevelopmentPanelMount />
+          </FeedbackHost>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </QueryClientProvider>
   );
 }
 

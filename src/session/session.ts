@@ -1,36 +1,84 @@
-// The login session: a login or registration starts it; logout, account deletion and an expired
-// token end it. What ending forgets and where it leads is written here only.
-import { DataStorage } from "./data_storage";
-import type { UserLogin } from "@/api/data_model";
+// The login session, owned here alone: the token, the user record and the push id that went with
+// the login. A login or registration starts it; logout, account deletion and an expired token end
+// it. The token and the record persist in the preference store.
+import { useStore } from "zustand";
+import { createStore } from "zustand/vanilla";
+
+import { UserLogin } from "@/api/data_model";
 import { showToast } from "@/components/feedback";
 import { logFailure } from "@/lib/logger";
 import { reset } from "@/navigation/navigation";
+import { DataStorage } from "@/session/data_storage";
 
 export const LOGIN_EXPIRED_TEXT = "登录已失效，请重新登录";
 
 /** Why a session ends: the user logged out, deleted the account, or the server said code 999. */
 export type SessionEnd = "logout" | "deleted" | "expired";
 
+export interface SessionState {
+  token: string | null;
+  user: UserLogin | null;
+  /** The push registration id sent with the login or registration (null: none was). */
+  pushIdSent: string | null;
+  /** How the last session ended, while none has started since. */
+  lastEnd: SessionEnd | null;
+}
+
+export const sessionStore = createStore<SessionState>()(() => ({
+  token: null,
+  user: null,
+  pushIdSent: null,
+  lastEnd: null,
+}));
+
+/** The session as the preference store kept it; run once the store is open. */
+export function loadSession(): void {
+  sessionStore.setState({
+    token: DataStorage.getToken(),
+    user: DataStorage.getUserLogin(),
+    pushIdSent: null,
+    lastEnd: null,
+  });
+}
+
+export function useSession<T>(selector: (state: SessionState) => T): T {
+  return useStore(sessionStore, selector);
+}
+
+/** True while a user is logged in. */
+export function isLoggedIn(): boolean {
+  return sessionStore.getState().token !== null;
+}
+
 /**
  * Stores the user record and, when it carries a token, the token, then makes the home page the
- * only page. Neither write is waited for; the store answers from memory at once. Nothing opens
- * when the screen that asked has gone.
+ * only page. Neither write is waited for; the store answers from memory at once.
  */
-export function startSession(user: UserLogin, screenShown: boolean): void {
+export function startSession(
+  user: UserLogin,
+  screenShown: boolean,
+  pushIdSent: string | null = null,
+): void {
   DataStorage.saveUserLogin(user);
-  if (user.token === null) return;
+  if (user.token === null) {
+    sessionStore.setState({ user });
+    return;
+  }
   void DataStorage.setToken(user.token);
+  sessionStore.setState({ token: user.token, user, pushIdSent, lastEnd: null });
   if (screenShown) openOnly(() => reset("home"), "the home page");
 }
 
 /**
  * Forgets the login (the push id and the consent stay) and starts over at the login page, with
- * nothing to go back to. An expired login says why there. When the screen that ended it has
- * gone, the stack has already been replaced by whoever removed it, so nothing opens.
+ * nothing to go back to. An expired login says why there. A session that has already ended ends
+ * no second time, so the user is told once.
  */
-export function endSession(reason: SessionEnd, screenShown: boolean): void {
+export function endSession(reason: SessionEnd, screenShown = true): void {
+  if (sessionStore.getState().token === null && !DataStorage.isLogin) return;
   DataStorage.removeKey("loginToken");
   DataStorage.removeKey("loginUser");
+  sessionStore.setState({ token: null, user: null, pushIdSent: null, lastEnd: reason });
   if (!screenShown) return;
   if (reason === "expired") {
     openOnly(() => reset("login"), "the login page");
