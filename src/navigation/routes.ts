@@ -92,3 +92,11 @@ export function routeForName(settings: NamedRouteRequest): StackRoute {
   logFailure("navigation", '"webView" needs the texts "url" and "title" as arguments');
   return { name: "unknown", params: { name } };
 }
+
+// Every `useNavigation()` of the app is typed by the root stack.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- augmented, not defined, here
+    interface RootParamList extends RootStackParamList {}
+  }
+}
