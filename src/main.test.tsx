@@ -5,7 +5,7 @@ import * as api from "@/api/api";
 import { BaseResponse } from "@/api/base_response";
 import * as navigation from "@/navigation/navigation";
 import { DataStorage } from "@/session/data_storage";
-import { advance } from "@/testing/render_app";
+import { advance, stackNames } from "@/testing/render_app";
 
 const openStore = DataStorage.initialize.bind(DataStorage);
 
@@ -46,13 +46,13 @@ describe("start-up", () => {
     await openStore();
     await DataStorage.setBool("agreePrivacy", true);
     jest.spyOn(api, "getAppVersion").mockResolvedValue(new BaseResponse(1));
-    const replace = jest.spyOn(navigation, "replace").mockImplementation(() => {});
     render(<AppRoot />);
     await act(async () => {});
     expect(screen.getByRole("image", { name: "暖焰通" })).toBeOnTheScreen();
     advance(500);
     await act(async () => {});
-    expect(replace).toHaveBeenCalledWith("login");
+    advance();
+    expect(stackNames()).toEqual(["login"]);
   });
 
   test("with a stored token the first page goes on to home, as the only page", async () => {

@@ -11,21 +11,21 @@ import {
 } from "@react-navigation/stack";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { StatusBar } from "expo-status-bar";
-import { type ComponentType, useState } from "react";
+import { type ComponentType, useEffect, useState } from "react";
 import { Easing, StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { handleNavigatorReady, navigationRef } from "./navigation";
-import { type RootStackParamList, ROUTE_NAMES, type RouteName } from "./routes";
+import { type RootStackParamList, type RouteName } from "./routes";
+import { StartContext, useLoginEntry, useStart, useStartControl } from "./start_state";
 import { UnknownRouteScreen } from "./unknown_route_screen";
 import { createQueryClient, followAppState } from "@/api/query_client";
 import { CustomDialogRoute } from "@/components/custom_dialog";
-import { FeedbackHost } from "@/components/feedback";
+import { FeedbackHost, showToast } from "@/components/feedback";
 import { ChangePasswordScreen } from "@/screens/account/change_password_screen";
 import { ForgetPasswordScreen } from "@/screens/account/forget_password_screen";
 import { LoginScreen } from "@/screens/account/login_screen";
-import { DeleteAccountDialogRoute } from "@/screens/account/my_screen";
 import { RegisterScreen } from "@/screens/account/register_screen";
 import { DeviceSelectDialogRoute } from "@/screens/add_device/device_select_dialog";
 import { HomeScreen } from "@/screens/home/home_screen";
@@ -33,7 +33,13 @@ import { PermissionExplainDialogRoute } from "@/screens/home/permission_explain_
 import { SplashScreen } from "@/screens/splash/splash_screen";
 import { UpdateDialogRoute } from "@/screens/splash/update_dialog";
 import { DataStorage } from "@/session/data_storage";
-import { endSession, loadSession } from "@/session/session";
+import {
+  endSession,
+  loadSession,
+  LOGIN_EXPIRED_TEXT,
+  sessionStore,
+  useSession,
+} from "@/session/session";
 import { DevelopmentPanelMount } from "@/simulator/panel/panel_mount";
 import { Colors } from "@/theme/colors";
 import { TextStyles } from "@/theme/text_styles";
@@ -160,6 +166,81 @@ const theme: Theme = {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/**
+ * The pages of the moment: the splash screen at start, then the signed-in or the signed-out
+ * pages as the session says, and the pages, dialogs and sheets opened over them. A session that
+ * starts or ends replaces every page, dialogs and sheets too.
+ */
+function RootStack(): React.ReactElement {
+  const { started } = useStart();
+  const signedIn = useSession((state) => state.token !== null);
+  const loginEntry = useLoginEntry();
+  return (
+    <Stack.Navigator screenOptions={pageOptions}>
+      {!started ? (
+        pageScreen("/")
+      ) : signedIn ? (
+        <Stack.Group key="signedIn">
+          {pageScreen("home")}
+          {pageScreen("changePassword")}
+        </Stack.Group>
+      ) : (
+        <Stack.Group key="signedOut">
+          {loginEntry === "slideUp" ? (
+            <Stack.Screen
+              name="loginSlideUp"
+              component={LoginScreen}
+              options={loginSlideUpOptions}
+            />
+          ) : (
+            pageScreen("login")
+          )}
+          {pageScreen("register")}
+          {pageScreen("forgetPassword")}
+        </Stack.Group>
+      )}
+      <Stack.Group navigationKey={started ? String(signedIn) : "start"}>
+        {pageScreen("webView")}
+        <Stack.Screen
+          name="unknown"
+          component={UnknownRouteScreen}
+          options={{ title: "未知页面" }}
+        />
+        <Stack.Group screenOptions={dialogOptions}>
+          <Stack.Screen name="customDialog" component={CustomDialogRoute} />
+          <Stack.Screen name="updateDialog" component={UpdateDialogRoute} />
+        </Stack.Group>
+        <Stack.Screen
+          name="scanCode"
+          getComponent={loadScanCodeRoute}
+          options={{ title: "扫描设备二维码" }}
+        />
+        <Stack.Group screenOptions={dialogOptions}>
+          <Stack.Screen name="deviceSelect" component={DeviceSelectDialogRoute} />
+          <Stack.Screen name="permissionExplain" component={PermissionExplainDialogRoute} />
+        </Stack.Group>
+        <Stack.Group screenOptions={sheetOptions}>
+          <Stack.Screen name="bindInfo" getComponent={loadBindInfoDialogRoute} />
+          <Stack.Screen name="cityPicker" getComponent={loadCityPickerRoute} />
+          <Stack.Screen name="deviceDialog" getComponent={loadDeviceDialogRoute} />
+          <Stack.Screen name="wifiDialog" getComponent={loadWifiDialogRoute} />
+        </Stack.Group>
+      </Stack.Group>
+    </Stack.Navigator>
+  );
+}
+
+/** Tells the user once when the server has ended the session. */
+function useSessionExpiryToast(): void {
+  useEffect(
+    () =>
+      sessionStore.subscribe((state, before) => {
+        if (state.lastEnd === "expired" && before.token !== null) showToast(LOGIN_EXPIRED_TEXT);
+      }),
+    [],
+  );
+}
+
 function pageScreen<N extends RouteName>(name: N): React.ReactElement {
   const entry = routeTable[name];
   return "getComponent" in entry ? (
@@ -179,6 +260,16 @@ export function NuanyantongApp(): React.ReactElement {
   const [queryClient] = useState(() =>
     createQueryClient({ onLoginExpired: () => endSession("expired") }),
   );
+  const start = useStartControl();
+  useSessionExpiryToast();
+  // What one account's requests brought is never shown to the next one.
+  useEffect(
+    () =>
+      sessionStore.subscribe((state, before) => {
+        if (state.token !== before.token) queryClient.removeQueries();
+      }),
+    [queryClient],
+  );
   return (
     <QueryClientProvider client={queryClient}>
       <GestureHandlerRootView style={styles.root}>
@@ -191,37 +282,9 @@ export function NuanyantongApp(): React.ReactElement {
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <StatusBar style="dark" />
-              <Stack.Navigator initialRouteName="/" screenOptions={pageOptions}>
-                {ROUTE_NAMES.map((name) => pageScreen(name))}
-                <Stack.Screen
-                  name="unknown"
-                  component={UnknownRouteScreen}
-                  options={{ title: "未知页面" }}
-                />
-                <Stack.Screen
-                  name="loginSlideUp"
-                  component={LoginScreen}
-                  options={loginSlideUpOptions}
-                />
-                <Stack.Screen
-                  name="scanCode"
-                  getComponent={loadScanCodeRoute}
-                  options={{ title: "扫描设备二维码" }}
-                />
-                <Stack.Group screenOptions={dialogOptions}>
-                  <Stack.Screen name="customDialog" component={CustomDialogRoute} />
-                  <Stack.Screen name="updateDialog" component={UpdateDialogRoute} />
-                  <Stack.Screen name="deviceSelect" component={DeviceSelectDialogRoute} />
-                  <Stack.Screen name="permissionExplain" component={PermissionExplainDialogRoute} />
-                  <Stack.Screen name="deleteAccountDialog" component={DeleteAccountDialogRoute} />
-                </Stack.Group>
-                <Stack.Group screenOptions={sheetOptions}>
-                  <Stack.Screen name="bindInfo" getComponent={loadBindInfoDialogRoute} />
-                  <Stack.Screen name="cityPicker" getComponent={loadCityPickerRoute} />
-                  <Stack.Screen name="deviceDialog" getComponent={loadDeviceDialogRoute} />
-                  <Stack.Screen name="wifiDialog" getComponent={loadWifiDialogRoute} />
-                </Stack.Group>
-              </Stack.Navigator>
+              <StartContext.Provider value={start}>
+                <RootStack />
+              </StartContext.Provider>
             </NavigationContainer>
             <DevelopmentPanelMount />
           </FeedbackHost>

@@ -5,11 +5,9 @@ import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 
 import { UserLogin } from "@/api/data_model";
-import { showToast } from "@/components/feedback";
-import { logFailure } from "@/lib/logger";
-import { reset } from "@/navigation/navigation";
 import { DataStorage } from "@/session/data_storage";
 
+/** What the user is told when the server has ended the session (code 999). */
 export const LOGIN_EXPIRED_TEXT = "登录已失效，请重新登录";
 
 /** Why a session ends: the user logged out, deleted the account, or the server said code 999. */
@@ -51,12 +49,12 @@ export function isLoggedIn(): boolean {
 }
 
 /**
- * Stores the user record and, when it carries a token, the token, then makes the home page the
- * only page. Neither write is waited for; the store answers from memory at once.
+ * Stores the user record and, when it carries a token, the token: the navigators then show the
+ * signed-in pages. Neither write is waited for; the store answers from memory at once.
  */
 export function startSession(
   user: UserLogin,
-  screenShown: boolean,
+  _screenShown?: boolean,
   pushIdSent: string | null = null,
 ): void {
   DataStorage.saveUserLogin(user);
@@ -66,32 +64,16 @@ export function startSession(
   }
   void DataStorage.setToken(user.token);
   sessionStore.setState({ token: user.token, user, pushIdSent, lastEnd: null });
-  if (screenShown) openOnly(() => reset("home"), "the home page");
 }
 
 /**
- * Forgets the login (the push id and the consent stay) and starts over at the login page, with
- * nothing to go back to. An expired login says why there. A session that has already ended ends
- * no second time, so the user is told once.
+ * Forgets the login (the push id and the consent stay): the navigators then show the login page,
+ * with nothing to go back to. A session that has already ended ends no second time, so the user
+ * is told once.
  */
-export function endSession(reason: SessionEnd, screenShown = true): void {
+export function endSession(reason: SessionEnd, _screenShown?: boolean): void {
   if (sessionStore.getState().token === null && !DataStorage.isLogin) return;
   DataStorage.removeKey("loginToken");
   DataStorage.removeKey("loginUser");
   sessionStore.setState({ token: null, user: null, pushIdSent: null, lastEnd: reason });
-  if (!screenShown) return;
-  if (reason === "expired") {
-    openOnly(() => reset("login"), "the login page");
-    showToast(LOGIN_EXPIRED_TEXT);
-  } else {
-    openOnly(() => reset("loginSlideUp"), "the login page");
-  }
-}
-
-function openOnly(open: () => void, what: string): void {
-  try {
-    open();
-  } catch (error) {
-    logFailure("session", `opening ${what} failed`, error);
-  }
 }

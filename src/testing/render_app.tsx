@@ -4,7 +4,7 @@ import { act, render } from "@testing-library/react-native";
 
 import * as api from "@/api/api";
 import { BaseResponse } from "@/api/base_response";
-import { NuanyantongApp } from "@/navigation/app";
+import { initializeApp, NuanyantongApp } from "@/navigation/app";
 import { navigationRef } from "@/navigation/navigation";
 import { DataStorage } from "@/session/data_storage";
 
@@ -23,7 +23,7 @@ export function navigate(step: () => void): void {
 
 /** Opens the store, renders the app and lets the first page route on. */
 export async function renderApp(): Promise<void> {
-  await DataStorage.initialize();
+  await initializeApp();
   render(<NuanyantongApp />);
   advance();
 }

@@ -4,6 +4,7 @@ import { apiTestServer } from "@/api/test_server";
 import { NuanyantongApp } from "@/navigation/app";
 import { push } from "@/navigation/navigation";
 import { DataStorage } from "@/session/data_storage";
+import { loadSession } from "@/session/session";
 import { simulatedAppInfo } from "@/simulator/app_info";
 import { simulatedLauncher } from "@/simulator/launcher";
 import { simulatedProcess } from "@/simulator/process";
@@ -53,6 +54,8 @@ afterEach(() => {
 });
 
 function start(): void {
+  // The session as the store holds it now, as a start reads it.
+  loadSession();
   render(<NuanyantongApp />);
   advance();
 }

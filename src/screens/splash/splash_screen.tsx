@@ -4,6 +4,7 @@ import { SplashScreenState } from "./splash_screen_state";
 import { sheetStyles } from "@/components/sheet_parts";
 import { TextButton } from "@/components/text_button";
 import { useStateObject } from "@/lib/use_state_object";
+import { useStart } from "@/navigation/start_state";
 import { Colors } from "@/theme/colors";
 
 /**
@@ -11,7 +12,8 @@ import { Colors } from "@/theme/colors";
  * consent, where the app is still there, it says why nothing happens and offers the dialog again.
  */
 export function SplashScreen(): React.ReactElement {
-  const state = useStateObject(() => new SplashScreenState());
+  const { finishStart } = useStart();
+  const state = useStateObject(() => new SplashScreenState(finishStart));
   return (
     <View style={styles.page}>
       <Image

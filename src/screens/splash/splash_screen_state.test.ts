@@ -76,7 +76,7 @@ describe("lifetime", () => {
       await DataStorage.initialize();
       await DataStorage.setBool("agreePrivacy", true);
       const versionCheck = jest.spyOn(api, "getAppVersion");
-      const state = new SplashScreenState();
+      const state = new SplashScreenState(() => {});
       state.attach();
       jest.advanceTimersByTime(499);
       state.detach();

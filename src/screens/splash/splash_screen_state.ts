@@ -7,9 +7,10 @@ import { DialogType, showCustomDialog } from "@/components/custom_dialog";
 import { isNewerVersion } from "@/lib/app_version";
 import { debugLog, logFailure } from "@/lib/logger";
 import { StateObject } from "@/lib/use_state_object";
-import { push, replace, reset } from "@/navigation/navigation";
+import { push } from "@/navigation/navigation";
 import { initPlatformState } from "@/navigation/push_setup";
 import { registerRequest } from "@/navigation/route_requests";
+import type { LoginEntry } from "@/navigation/start_state";
 import { installedVersion } from "@/platform/app_info";
 import { endProcess, onReturnAfterEnd } from "@/platform/process_end";
 import { DataStorage } from "@/session/data_storage";
@@ -39,6 +40,10 @@ export function offeredDownloadUrl(data: unknown, installed: string): string {
 }
 
 export class SplashScreenState extends StateObject {
+  constructor(private readonly finishStart: (entry: LoginEntry) => void) {
+    super();
+  }
+
   /** Where the newer version can be downloaded; "" while none is offered. */
   downloadUrl = "";
   /** Consent was refused and the app is still there: the splash offers the dialog again. */
@@ -65,7 +70,7 @@ export class SplashScreenState extends StateObject {
   goon(): void {
     if (!this.mounted || this._routed) return;
     this._routed = true;
-    replace(DataStorage.isLogin ? "home" : "login");
+    this.finishStart("page");
     this.initPlatformState();
   }
 
@@ -110,7 +115,7 @@ export class SplashScreenState extends StateObject {
   private _onConsent(): void {
     this.initPlatformState();
     void DataStorage.setBool("agreePrivacy", true);
-    reset("loginSlideUp");
+    this.finishStart("slideUp");
   }
 
   /** Nothing is stored: the next start, or the splash itself, asks again. */
