@@ -1,11 +1,13 @@
 // `npm run demo`: the development server and the web app against it, in one command.
-// Prints the address to open once both answer (its query sets up the simulated phone: one gas
-// device to add over Bluetooth, one QR code for the camera) and how to register. Ctrl-C (or
-// SIGTERM, a closed terminal, or either one exiting) stops both.
+// Prints its ports, then the address to open once both answer (its query sets up the simulated
+// phone: one gas device to add over Bluetooth, one QR code for the camera), how to register and
+// how to set a bound device's status. Ctrl-C (or SIGTERM, a closed terminal, or either one
+// exiting) stops both.
 //
 // Settings: PORT (the server, default 8787), WEB_PORT (the web app, default 8081), DB and the
-// server's other settings as for `npm run server`. DEMO_WEB_COMMAND replaces the web app's
-// command (a shell command line; it is given WEB_PORT and the app's settings in its environment).
+// server's other settings as for `npm run server`. `--fresh` gives the server an empty database
+// of its own, in memory, instead of DB. DEMO_WEB_COMMAND replaces the web app's command (a shell
+// command line; it is given WEB_PORT and the app's settings in its environment).
 
 import { spawn } from "node:child_process";
 import { dirname, join } from "node:path";
@@ -17,6 +19,8 @@ const BIN = join(ROOT, "node_modules", ".bin");
 const POLL_MS = 250;
 const SERVER_START_LIMIT_MS = 60_000;
 const STOP_GRACE_MS = 5_000;
+// The server's name for a database that lives as long as it runs.
+const IN_MEMORY = ":memory:";
 
 function portSetting(name, text, fallback) {
   if (text === undefined || text === "") return fallback;
@@ -28,6 +32,19 @@ function portSetting(name, text, fallback) {
   return port;
 }
 
+const USAGE = "usage: [PORT=<port>] [WEB_PORT=<port>] npm run demo [-- --fresh]";
+
+/** `--fresh` is the one option; anything else is refused with the usage line. */
+function readOptions(args) {
+  const unknown = args.filter((arg) => arg !== "--fresh");
+  if (unknown.length > 0) {
+    console.error(`[demo] unknown option ${unknown.join(" ")}\n${USAGE}`);
+    process.exit(2);
+  }
+  return { fresh: args.includes("--fresh") };
+}
+
+const { fresh } = readOptions(process.argv.slice(2));
 const port = portSetting("PORT", process.env.PORT, 8787);
 const webPort = portSetting("WEB_PORT", process.env.WEB_PORT, 8081);
 const serverOrigin = `http://127.0.0.1:${port}/`;
@@ -42,6 +59,8 @@ const DEMO_DEVICE = {
   networks: [DEMO_NETWORK, { ssid: "家里的WiFi", password: "12345678" }],
 };
 const DEMO_QR_CODE = "NYT-GAS-DEMO-0002";
+// A status other than 0 (offline), 1 (normal) and 2 (abnormal) is an alarm.
+const ALARM_STATUS = 3;
 const phoneQuery = new URLSearchParams({
   devices: JSON.stringify([DEMO_DEVICE]),
   qr: DEMO_QR_CODE,
@@ -128,7 +147,12 @@ async function main() {
   for (const stream of [process.stdout, process.stderr]) stream.on("error", () => {});
   process.once("SIGHUP", () => void stop("terminal closed", 0));
 
-  start("server", join(BIN, "tsx"), ["server/main.ts"], { ...process.env, PORT: String(port) });
+  log(
+    `ports: ${port} for the development server, ${webPort} for the web app (to change them: PORT=<port> WEB_PORT=<port> npm run demo)`,
+  );
+  const serverEnv = { ...process.env, PORT: String(port) };
+  if (fresh) serverEnv.DB = IN_MEMORY;
+  start("server", join(BIN, "tsx"), ["server/main.ts"], serverEnv);
   const serverUp = await waitFor(async () => {
     const reply = await fetch(`${serverOrigin}api/user/version`, {
       method: "POST",
@@ -174,7 +198,16 @@ async function main() {
     `around the phone: ${DEMO_DEVICE.name}, to add over Bluetooth (its Wi-Fi "${DEMO_NETWORK.ssid}" takes the password ${DEMO_NETWORK.password}); the camera reads the QR code ${DEMO_QR_CODE}`,
   );
   log(
-    "to register: 立即注册, a mobile number, 获取验证码; the code shows in the development panel (the round button at the top right) and in the server's lines above",
+    "to register: 立即注册, a mobile number, 获取验证码; the code shows in the development panel (the round button at the top right) and in the server's lines here, between ==== rules",
+  );
+  log(
+    `once the QR code's device is bound, to set it to alarm: curl -d status=${ALARM_STATUS} ${serverOrigin}dev/devices/${encodeURIComponent(DEMO_QR_CODE)}/status (the Bluetooth device is ${DEMO_DEVICE.mac}; status 0 offline, 1 normal, 2 abnormal)`,
+  );
+  // The server has named its database file above.
+  log(
+    serverEnv.DB === IN_MEMORY
+      ? "database: in memory, empty at the start and gone after Ctrl-C"
+      : "database: the file named above, kept: a second run still has these accounts, and a device bound to one of them is refused to any other (npm run demo -- --fresh starts on an empty one)",
   );
   log("Ctrl-C stops both");
   return undefined;
