@@ -1,8 +1,9 @@
 // `npm run demo`: the development server and the web app against it, in one command.
 // Prints its ports, then the address to open once both answer (its query sets up the simulated
 // phone: one gas device to add over Bluetooth, one QR code for the camera), how to register and
-// how to set a bound device's status. Ctrl-C (or SIGTERM, a closed terminal, or either one
-// exiting) stops both.
+// how to set a bound device's status. The server prints a line for each request; the web app's
+// output is shown without the app's own request log. Ctrl-C (or SIGTERM, a closed terminal, or
+// either one exiting) stops both.
 //
 // Settings: PORT (the server, default 8787), WEB_PORT (the web app, default 8081), DB and the
 // server's other settings as for `npm run server`. `--fresh` gives the server an empty database
@@ -13,6 +14,8 @@ import { spawn } from "node:child_process";
 import { dirname, join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
+
+import { pipeWithoutRequestLog } from "./web_log_filter.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const BIN = join(ROOT, "node_modules", ".bin");
@@ -75,15 +78,23 @@ function log(line) {
   console.log(`[demo] ${line}`);
 }
 
-/** Starts a command in its own process group, so that stopping it also stops what it started. */
-function start(name, command, args, env, shell = false) {
+/**
+ * Starts a command in its own process group, so that stopping it also stops what it started.
+ * `shortLog`: its output is shown without the app's request log.
+ */
+function start(name, command, args, env, { shell = false, shortLog = false } = {}) {
+  const output = shortLog ? "pipe" : "inherit";
   const child = spawn(command, args, {
     cwd: ROOT,
     env,
-    stdio: ["ignore", "inherit", "inherit"],
+    stdio: ["ignore", output, output],
     detached: true,
     shell,
   });
+  if (shortLog) {
+    pipeWithoutRequestLog(child.stdout, process.stdout);
+    pipeWithoutRequestLog(child.stderr, process.stderr);
+  }
   const exited = new Promise((resolve) => {
     child.once("exit", (code, signal) => {
       resolve();
@@ -179,13 +190,14 @@ async function main() {
   delete webEnv.PORT;
   const webCommand = process.env.DEMO_WEB_COMMAND;
   if (webCommand) {
-    start("web app", webCommand, [], webEnv, true);
+    start("web app", webCommand, [], webEnv, { shell: true, shortLog: true });
   } else {
     start(
       "web app",
       join(BIN, "expo"),
       ["start", "--web", "--localhost", "--port", String(webPort)],
       webEnv,
+      { shortLog: true },
     );
   }
   log(
@@ -199,6 +211,9 @@ async function main() {
   );
   log(
     "to register: 立即注册, a mobile number, 获取验证码; the code shows in the development panel (the round button at the top right) and in the server's lines here, between ==== rules",
+  );
+  log(
+    "here each request is the server's one line; the app's own request log, replies included, is in the browser's console",
   );
   log(
     `once the QR code's device is bound, to set it to alarm: curl -d status=${ALARM_STATUS} ${serverOrigin}dev/devices/${encodeURIComponent(DEMO_QR_CODE)}/status (the Bluetooth device is ${DEMO_DEVICE.mac}; status 0 offline, 1 normal, 2 abnormal)`,

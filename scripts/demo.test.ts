@@ -15,12 +15,31 @@ jest.setTimeout(60_000);
 
 const ROOT = join(__dirname, "..");
 
-// Serves WEB_PORT, starts a helper that lives until it is killed, and prints what it got.
+/** The web app's console as Expo forwards it, each line with whether the terminal shows it. */
+const FORWARDED: [string, boolean][] = [
+  ["Web  LOG  [push] notifications allowed", true],
+  [
+    "Web  LOG  2027-01-03 04:16:26.677 发起请求[POST] => PATH:http://127.0.0.1:1/api/device/list",
+    false,
+  ],
+  ["请求头 => {content-type: application/x-www-form-urlencoded, Authorization: ******}", false],
+  ["请求参数 => null", false],
+  ["Web  LOG  2027-01-03 04:16:26.735 收到响应 => PATH:http://127.0.0.1:1/api/device/list", false],
+  ['响应数据 => {"code":0,"data":{"list":[{"mac":"NYT-LISTED"}]},"msg":"成功"}', false],
+  ["Web  LOG  错误数据[null] => PATH: device/list", true],
+  ['Web  LOG  Running application "main" with appParams:', true],
+  [' {"hydrate": undefined, "rootTag": "#root"}', true],
+  ["\u001b[33m\u001b[7m\u001b[1m WARN \u001b[22m\u001b[27m\u001b[39m a warning", true],
+];
+
+// Serves WEB_PORT, starts a helper that lives until it is killed, prints the forwarded console
+// and then what it got.
 const FAKE_WEB = `
 import { spawn } from "node:child_process";
 import { createServer } from "node:http";
 const helper = spawn(process.execPath, ["-e", "setInterval(() => {}, 1000)"], { stdio: "ignore" });
 createServer((_req, res) => res.end("web")).listen(Number(process.env.WEB_PORT), "localhost", () => {
+  console.log(${JSON.stringify(FORWARDED.map(([line]) => line).join("\n"))});
   console.log("FAKE_WEB " + JSON.stringify({
     pid: process.pid,
     helper: helper.pid,
@@ -248,6 +267,20 @@ describe("npm run demo", () => {
     const [first] = started.output().split("\n");
     expect(first).toBe(
       `[demo] ports: ${started.port} for the development server, ${started.webPort} for the web app (to change them: PORT=<port> WEB_PORT=<port> npm run demo)`,
+    );
+  });
+
+  test("shows the web app's console without the app's request log", async () => {
+    const { started } = await startedDemo();
+    const forwarded = new Set(FORWARDED.map(([line]) => line));
+    const shown = started
+      .output()
+      .split("\n")
+      .filter((line) => forwarded.has(line));
+    expect(shown).toEqual(FORWARDED.filter(([, kept]) => kept).map(([line]) => line));
+    expect(started.output()).not.toContain("NYT-LISTED");
+    expect(started.output()).toContain(
+      "the app's own request log, replies included, is in the browser's console",
     );
   });
 
