@@ -1,22 +1,29 @@
 // `npm run demo`: the development server and the web app against it, in one command.
-// Prints the address to open once both answer (its query sets up the simulated phone: one gas
-// device to add over Bluetooth, one QR code for the camera) and how to register. Ctrl-C (or
-// SIGTERM, a closed terminal, or either one exiting) stops both.
+// Prints its ports, then the address to open once both answer (its query sets up the simulated
+// phone: one gas device to add over Bluetooth, one QR code for the camera), how to register and
+// how to set a bound device's status. The server prints a line for each request; the web app's
+// output is shown without the app's own request log. Ctrl-C (or SIGTERM, a closed terminal, or
+// either one exiting) stops both.
 //
 // Settings: PORT (the server, default 8787), WEB_PORT (the web app, default 8081), DB and the
-// server's other settings as for `npm run server`. DEMO_WEB_COMMAND replaces the web app's
-// command (a shell command line; it is given WEB_PORT and the app's settings in its environment).
+// server's other settings as for `npm run server`. `--fresh` gives the server an empty database
+// of its own, in memory, instead of DB. DEMO_WEB_COMMAND replaces the web app's command (a shell
+// command line; it is given WEB_PORT and the app's settings in its environment).
 
 import { spawn } from "node:child_process";
 import { dirname, join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 
+import { pipeWithoutRequestLog } from "./web_log_filter.mjs";
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const BIN = join(ROOT, "node_modules", ".bin");
 const POLL_MS = 250;
 const SERVER_START_LIMIT_MS = 60_000;
 const STOP_GRACE_MS = 5_000;
+// The server's name for a database that lives as long as it runs.
+const IN_MEMORY = ":memory:";
 
 function portSetting(name, text, fallback) {
   if (text === undefined || text === "") return fallback;
@@ -28,6 +35,19 @@ function portSetting(name, text, fallback) {
   return port;
 }
 
+const USAGE = "usage: [PORT=<port>] [WEB_PORT=<port>] npm run demo [-- --fresh]";
+
+/** `--fresh` is the one option; anything else is refused with the usage line. */
+function readOptions(args) {
+  const unknown = args.filter((arg) => arg !== "--fresh");
+  if (unknown.length > 0) {
+    console.error(`[demo] unknown option ${unknown.join(" ")}\n${USAGE}`);
+    process.exit(2);
+  }
+  return { fresh: args.includes("--fresh") };
+}
+
+const { fresh } = readOptions(process.argv.slice(2));
 const port = portSetting("PORT", process.env.PORT, 8787);
 const webPort = portSetting("WEB_PORT", process.env.WEB_PORT, 8081);
 const serverOrigin = `http://127.0.0.1:${port}/`;
@@ -42,6 +62,8 @@ const DEMO_DEVICE = {
   networks: [DEMO_NETWORK, { ssid: "家里的WiFi", password: "12345678" }],
 };
 const DEMO_QR_CODE = "NYT-GAS-DEMO-0002";
+// A status other than 0 (offline), 1 (normal) and 2 (abnormal) is an alarm.
+const ALARM_STATUS = 3;
 const phoneQuery = new URLSearchParams({
   devices: JSON.stringify([DEMO_DEVICE]),
   qr: DEMO_QR_CODE,
@@ -56,15 +78,23 @@ function log(line) {
   console.log(`[demo] ${line}`);
 }
 
-/** Starts a command in its own process group, so that stopping it also stops what it started. */
-function start(name, command, args, env, shell = false) {
+/**
+ * Starts a command in its own process group, so that stopping it also stops what it started.
+ * `shortLog`: its output is shown without the app's request log.
+ */
+function start(name, command, args, env, { shell = false, shortLog = false } = {}) {
+  const output = shortLog ? "pipe" : "inherit";
   const child = spawn(command, args, {
     cwd: ROOT,
     env,
-    stdio: ["ignore", "inherit", "inherit"],
+    stdio: ["ignore", output, output],
     detached: true,
     shell,
   });
+  if (shortLog) {
+    pipeWithoutRequestLog(child.stdout, process.stdout);
+    pipeWithoutRequestLog(child.stderr, process.stderr);
+  }
   const exited = new Promise((resolve) => {
     child.once("exit", (code, signal) => {
       resolve();
@@ -128,7 +158,12 @@ async function main() {
   for (const stream of [process.stdout, process.stderr]) stream.on("error", () => {});
   process.once("SIGHUP", () => void stop("terminal closed", 0));
 
-  start("server", join(BIN, "tsx"), ["server/main.ts"], { ...process.env, PORT: String(port) });
+  log(
+    `ports: ${port} for the development server, ${webPort} for the web app (to change them: PORT=<port> WEB_PORT=<port> npm run demo)`,
+  );
+  const serverEnv = { ...process.env, PORT: String(port) };
+  if (fresh) serverEnv.DB = IN_MEMORY;
+  start("server", join(BIN, "tsx"), ["server/main.ts"], serverEnv);
   const serverUp = await waitFor(async () => {
     const reply = await fetch(`${serverOrigin}api/user/version`, {
       method: "POST",
@@ -155,13 +190,14 @@ async function main() {
   delete webEnv.PORT;
   const webCommand = process.env.DEMO_WEB_COMMAND;
   if (webCommand) {
-    start("web app", webCommand, [], webEnv, true);
+    start("web app", webCommand, [], webEnv, { shell: true, shortLog: true });
   } else {
     start(
       "web app",
       join(BIN, "expo"),
       ["start", "--web", "--localhost", "--port", String(webPort)],
       webEnv,
+      { shortLog: true },
     );
   }
   log(
@@ -174,7 +210,19 @@ async function main() {
     `around the phone: ${DEMO_DEVICE.name}, to add over Bluetooth (its Wi-Fi "${DEMO_NETWORK.ssid}" takes the password ${DEMO_NETWORK.password}); the camera reads the QR code ${DEMO_QR_CODE}`,
   );
   log(
-    "to register: 立即注册, a mobile number, 获取验证码; the code shows in the development panel (the round button at the top right) and in the server's lines above",
+    "to register: 立即注册, a mobile number, 获取验证码; the code shows in the development panel (the round button at the top right) and in the server's lines here, between ==== rules",
+  );
+  log(
+    "here each request is the server's one line; the app's own request log, replies included, is in the browser's console",
+  );
+  log(
+    `once the QR code's device is bound, to set it to alarm: curl -d status=${ALARM_STATUS} ${serverOrigin}dev/devices/${encodeURIComponent(DEMO_QR_CODE)}/status (the Bluetooth device is ${DEMO_DEVICE.mac}; status 0 offline, 1 normal, 2 abnormal)`,
+  );
+  // The server has named its database file above.
+  log(
+    serverEnv.DB === IN_MEMORY
+      ? "database: in memory, empty at the start and gone after Ctrl-C"
+      : "database: the file named above, kept: a second run still has these accounts, and a device bound to one of them is refused to any other (npm run demo -- --fresh starts on an empty one)",
   );
   log("Ctrl-C stops both");
   return undefined;

@@ -7,6 +7,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { encodeForm, type Fields, FORM_TYPE, PLACE } from "../server/test_server";
 import { simulatedBleSettingsFrom } from "../src/simulator/ble/ble_query";
 import { cameraSettingsFromQuery } from "../src/simulator/camera";
 
@@ -14,12 +15,31 @@ jest.setTimeout(60_000);
 
 const ROOT = join(__dirname, "..");
 
-// Serves WEB_PORT, starts a helper that lives until it is killed, and prints what it got.
+/** The web app's console as Expo forwards it, each line with whether the terminal shows it. */
+const FORWARDED: [string, boolean][] = [
+  ["Web  LOG  [push] notifications allowed", true],
+  [
+    "Web  LOG  2027-01-03 04:16:26.677 发起请求[POST] => PATH:http://127.0.0.1:1/api/device/list",
+    false,
+  ],
+  ["请求头 => {content-type: application/x-www-form-urlencoded, Authorization: ******}", false],
+  ["请求参数 => null", false],
+  ["Web  LOG  2027-01-03 04:16:26.735 收到响应 => PATH:http://127.0.0.1:1/api/device/list", false],
+  ['响应数据 => {"code":0,"data":{"list":[{"mac":"NYT-LISTED"}]},"msg":"成功"}', false],
+  ["Web  LOG  错误数据[null] => PATH: device/list", true],
+  ['Web  LOG  Running application "main" with appParams:', true],
+  [' {"hydrate": undefined, "rootTag": "#root"}', true],
+  ["\u001b[33m\u001b[7m\u001b[1m WARN \u001b[22m\u001b[27m\u001b[39m a warning", true],
+];
+
+// Serves WEB_PORT, starts a helper that lives until it is killed, prints the forwarded console
+// and then what it got.
 const FAKE_WEB = `
 import { spawn } from "node:child_process";
 import { createServer } from "node:http";
 const helper = spawn(process.execPath, ["-e", "setInterval(() => {}, 1000)"], { stdio: "ignore" });
 createServer((_req, res) => res.end("web")).listen(Number(process.env.WEB_PORT), "localhost", () => {
+  console.log(${JSON.stringify(FORWARDED.map(([line]) => line).join("\n"))});
   console.log("FAKE_WEB " + JSON.stringify({
     pid: process.pid,
     helper: helper.pid,
@@ -45,6 +65,7 @@ interface FakeWebReport {
 interface Demo {
   child: ChildProcess;
   port: number;
+  webPort: number;
   output: () => string;
   /** Resolves with the first match of `pattern` in the output so far or to come. */
   waitFor: (pattern: RegExp) => Promise<RegExpMatchArray>;
@@ -84,15 +105,22 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startDemo(): Promise<Demo> {
+interface DemoOptions {
+  /** What follows `npm run demo --`. */
+  args?: string[];
+  /** The database file; in memory without one. */
+  db?: string;
+}
+
+async function startDemo({ args = [], db = ":memory:" }: DemoOptions = {}): Promise<Demo> {
   const [port, webPort] = [await freePort(), await freePort()];
-  const child = spawn(process.execPath, ["scripts/demo.mjs"], {
+  const child = spawn(process.execPath, ["scripts/demo.mjs", ...args], {
     cwd: ROOT,
     env: {
       ...process.env,
       PORT: String(port),
       WEB_PORT: String(webPort),
-      DB: ":memory:",
+      DB: db,
       DEMO_WEB_COMMAND: `"${process.execPath}" "${join(dir, "fake_web.mjs")}"`,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -120,7 +148,7 @@ async function startDemo(): Promise<Demo> {
       // A demo that ends before the line appears fails the wait instead of hanging it.
       void exit.then(() => reject(new Error(`demo exited before ${pattern}; output:\n${text}`)));
     });
-  return { child, port, output: () => text, waitFor, exit };
+  return { child, port, webPort, output: () => text, waitFor, exit };
 }
 
 function isRunning(pid: number): boolean {
@@ -155,14 +183,64 @@ async function serverAnswers(port: number): Promise<boolean> {
   }
 }
 
-async function startedDemo(): Promise<{ started: Demo; report: FakeWebReport; address: URL }> {
-  const started = await startDemo();
+async function startedDemo(
+  options?: DemoOptions,
+): Promise<{ started: Demo; report: FakeWebReport; address: URL }> {
+  const started = await startDemo(options);
   demo = started;
   const [, json] = await started.waitFor(/FAKE_WEB (\{.*\})/);
   const [, address] = await started.waitFor(
     /ready: open (http:\/\/localhost:\d+\/\S*) in a browser/,
   );
+  // The last of what it prints once ready.
+  await started.waitFor(/Ctrl-C stops both/);
   return { started, report: JSON.parse(json), address: new URL(address) };
+}
+
+async function stopDemo(started: Demo): Promise<void> {
+  started.child.kill("SIGTERM");
+  expect(await started.exit).toBe(0);
+}
+
+interface ApiReply {
+  code: number;
+  msg: string;
+  data: any;
+}
+
+/** A form POST to the demo's server, as the app sends it. */
+async function api(started: Demo, path: string, fields: Fields, token?: string): Promise<ApiReply> {
+  const headers: Record<string, string> = { "content-type": FORM_TYPE };
+  if (token !== undefined) headers.authorization = token;
+  const reply = await fetch(`http://127.0.0.1:${started.port}/api/${path}`, {
+    method: "POST",
+    headers,
+    body: encodeForm(fields),
+  });
+  return (await reply.json()) as ApiReply;
+}
+
+/** The code the simulated camera reads, as the demo's address sets it up. */
+function qrCodeOf(address: URL): string {
+  const code = cameraSettingsFromQuery(address.searchParams).autoScanCode;
+  if (code === null) throw new Error(`no QR code in ${address}`);
+  return code;
+}
+
+/** Registers `mobile` as a user of the app does (the code read from the development endpoint). */
+async function register(started: Demo, mobile: string): Promise<ApiReply> {
+  await api(started, "user/verifyCode", { mobile, category: "reg" });
+  const sms = await fetch(`http://127.0.0.1:${started.port}/dev/sms/${mobile}`);
+  const { code } = (await sms.json()) as { code: string };
+  const fields = { mobile, password: "demo-pw-1", name: "张三", verifyCode: code };
+  return api(started, "user/reg", { ...fields, jpushUniqueId: undefined });
+}
+
+/** Registers `mobile` and binds the QR code to it: the reply of the bind. */
+async function registerAndBind(started: Demo, mobile: string, qrCode: string): Promise<ApiReply> {
+  const registered = await register(started, mobile);
+  expect(registered).toMatchObject({ code: 0 });
+  return api(started, "device/qrcodeBind", { sn: qrCode, ...PLACE }, registered.data.token);
 }
 
 describe("npm run demo", () => {
@@ -184,9 +262,30 @@ describe("npm run demo", () => {
     expect(await serverAnswers(started.port)).toBe(false);
   });
 
+  test("states its ports first, and how to change them", async () => {
+    const { started } = await startedDemo();
+    const [first] = started.output().split("\n");
+    expect(first).toBe(
+      `[demo] ports: ${started.port} for the development server, ${started.webPort} for the web app (to change them: PORT=<port> WEB_PORT=<port> npm run demo)`,
+    );
+  });
+
+  test("shows the web app's console without the app's request log", async () => {
+    const { started } = await startedDemo();
+    const forwarded = new Set(FORWARDED.map(([line]) => line));
+    const shown = started
+      .output()
+      .split("\n")
+      .filter((line) => forwarded.has(line));
+    expect(shown).toEqual(FORWARDED.filter(([, kept]) => kept).map(([line]) => line));
+    expect(started.output()).not.toContain("NYT-LISTED");
+    expect(started.output()).toContain(
+      "the app's own request log, replies included, is in the browser's console",
+    );
+  });
+
   test("the address sets up one gas device and one QR code, and it says how to use them and register", async () => {
     const { started, address } = await startedDemo();
-    await started.waitFor(/Ctrl-C stops both/);
     const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     try {
       const { devices } = simulatedBleSettingsFrom(address.searchParams);
@@ -208,9 +307,72 @@ describe("npm run demo", () => {
       );
       expect(started.output()).toContain(camera.autoScanCode);
       expect(started.output()).toMatch(/to register: .*获取验证码.*development panel.*server/);
+      expect(started.output()).toContain(`the Bluetooth device is ${devices[0].mac}`);
     } finally {
       warn.mockRestore();
     }
+  });
+
+  test("the alarm command it prints sets the QR code's device to alarm once it is bound", async () => {
+    const { started, address } = await startedDemo();
+    const [, status, url] = await started.waitFor(/curl -d status=([0-9]+) (http:\/\/\S+)/);
+    // What `curl -d` sends.
+    const runCommand = () =>
+      fetch(url, {
+        method: "POST",
+        headers: { "content-type": FORM_TYPE },
+        body: `status=${status}`,
+      });
+    expect((await runCommand()).status).toBe(404);
+
+    const qrCode = qrCodeOf(address);
+    const registered = await register(started, "13800138000");
+    const { token } = registered.data;
+    expect(await api(started, "device/qrcodeBind", { sn: qrCode, ...PLACE }, token)).toMatchObject({
+      code: 0,
+    });
+    expect((await runCommand()).status).toBe(200);
+    const [device] = (await api(started, "device/list", {}, token)).data.list;
+    expect(device).toMatchObject({ sn: qrCode, status: Number(status) });
+    // 0 offline, 1 normal, 2 abnormal; anything else is an alarm.
+    expect([0, 1, 2]).not.toContain(device.status);
+  });
+
+  test("a second run keeps the accounts and bound devices; --fresh starts empty and leaves them be", async () => {
+    const db = join(dir, "demo.sqlite3");
+    let run = await startedDemo({ db });
+    const qrCode = qrCodeOf(run.address);
+    expect(run.started.output()).toMatch(/database: .*a second run still has these accounts/);
+    expect(await registerAndBind(run.started, "13800138000", qrCode)).toMatchObject({ code: 0 });
+    await stopDemo(run.started);
+
+    run = await startedDemo({ db, args: ["--fresh"] });
+    expect(run.started.output()).toContain("database: in memory, empty at the start");
+    // The number and the device are unknown to this run's database.
+    expect(await registerAndBind(run.started, "13800138000", qrCode)).toMatchObject({ code: 0 });
+    await stopDemo(run.started);
+
+    run = await startedDemo({ db });
+    expect(await registerAndBind(run.started, "13900139000", qrCode)).toMatchObject({
+      code: 1,
+      msg: "该设备已被其他账号绑定",
+    });
+    const login = await api(run.started, "user/login", {
+      mobile: "13800138000",
+      password: "demo-pw-1",
+    });
+    expect(login).toMatchObject({ code: 0 });
+    const list = await api(run.started, "device/list", {}, login.data.token);
+    expect(list.data.list).toEqual([expect.objectContaining({ sn: qrCode })]);
+  });
+
+  test("refuses an option it does not know, with its usage", async () => {
+    const started = await startDemo({ args: ["--frsh"] });
+    demo = started;
+    expect(await started.exit).toBe(2);
+    expect(started.output()).toContain("unknown option --frsh");
+    expect(started.output()).toContain("npm run demo [-- --fresh]");
+    expect(await serverAnswers(started.port)).toBe(false);
   });
 
   test.each([

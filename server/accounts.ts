@@ -8,7 +8,7 @@ import { ApiFailure, fail, ok, type Outcome } from "./envelope";
 import { type Field, mobileParam, optionalText, requiredText } from "./params";
 import { hashPassword, type PasswordHash, verifyPassword } from "./passwords";
 import { issueToken, revokeTokens } from "./sessions";
-import { createCode, spendCode } from "./sms_codes";
+import { createCode, sentCodeLine, spendCode } from "./sms_codes";
 
 const PASSWORD: Field = { name: "password", label: "密码" };
 const NEW_PASSWORD: Field = { name: "password", label: "新密码" };
@@ -120,7 +120,7 @@ export function accountRoutes(ctx: ServerContext): ApiRoute[] {
       const sent = createCode(db, mobile, now);
       if ("dailyLimit" in sent) return fail("今日获取验证码次数已达上限，请明天再试");
       if ("waitSeconds" in sent) return fail(`验证码已发送，请${sent.waitSeconds}秒后再试`);
-      ctx.log(`[短信] ${mobile} 的验证码: ${sent.code}（5分钟内有效）`);
+      ctx.log(sentCodeLine(mobile, sent.code));
       return ok(null, "验证码已发送");
     }),
 

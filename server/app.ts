@@ -21,6 +21,7 @@ import { deviceRoutes } from "./devices";
 import { envelope, fail } from "./envelope";
 import { registerPages } from "./pages";
 import { LOOPBACK_ORIGIN, registerRequestGuard } from "./request_guard";
+import { registerRequestLog } from "./request_log";
 import { DEFAULTS } from "./settings";
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -69,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerRequestGuard(app, ctx.now);
+  registerRequestLog(app, ctx);
   await app.register(cors, {
     origin: LOOPBACK_ORIGIN,
     methods: ["GET", "POST"],

@@ -8,7 +8,7 @@ export type Clock = () => number;
 export interface ServerContext {
   db: Db;
   now: Clock;
-  /** The server's console; SMS codes are printed here, never passwords or tokens. */
+  /** The server's console: SMS codes and one line per request, never passwords or tokens. */
   log: (line: string) => void;
   /** How long after "device/close" its outcome can be read. */
   closeDelayMs: number;

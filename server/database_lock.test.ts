@@ -54,7 +54,7 @@ describe("another process holding the write lock", () => {
     expect((await server.post("device/list", {}, token)).body.code).toBe(0);
     const busy = await server.post("user/verifyCode", { mobile: "13900139000", category: "reg" });
     expect(busy).toMatchObject({ status: 200, body: { code: 1, msg: "服务器繁忙，请稍后再试" } });
-    expect(server.logs.at(-1)).toBe(
+    expect(server.logs).toContain(
       "[错误] POST /api/user/verifyCode: the database is locked by another process",
     );
 

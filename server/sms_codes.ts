@@ -12,6 +12,14 @@ export const MAX_FAILED_ATTEMPTS = 5;
 /** Codes per mobile per day: with 5 guesses a code, 50 guesses a day instead of 7,200. */
 export const DAILY_CODE_LIMIT = 10;
 
+/** Sets the code's line apart from the request lines around it. */
+const SENT_CODE_RULE = "=".repeat(12);
+
+/** What "sending" a code prints on the console. */
+export function sentCodeLine(mobile: string, code: string): string {
+  return `${SENT_CODE_RULE} [短信] ${mobile} 的验证码: ${code}（5分钟内有效） ${SENT_CODE_RULE}`;
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Days are counted in China time (UTC+8, no daylight saving), where the app's users are.
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
