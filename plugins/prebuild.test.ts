@@ -14,6 +14,26 @@ const SETTINGS = {
   IOS_BUNDLE_ID: "com.example.gasapp.ios",
   EXPO_PUBLIC_JPUSH_APP_KEY: "0123456789abcdef01234567",
 };
+/** Keys of the form each maker issues, and service files, for a second project. */
+const MAKER_SETTINGS = {
+  JPUSH_XIAOMI_APP_ID: "2882303761520075843",
+  JPUSH_XIAOMI_APP_KEY: "5982007558843",
+  JPUSH_HONOR_APP_ID: "104512345",
+  JPUSH_OPPO_APP_ID: "30123456",
+  JPUSH_OPPO_APP_KEY: "9750b73879784014ae57aa6654fa96ab",
+  JPUSH_OPPO_APP_SECRET: "396bc6aedc04422db94e186025845e35",
+  JPUSH_VIVO_APP_ID: "105516852",
+  JPUSH_VIVO_APP_KEY: "2f925e4ba58e56a5ddb00893a8364965",
+  JPUSH_MEIZU_APP_ID: "140123",
+  JPUSH_MEIZU_APP_KEY: "b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e6",
+  JPUSH_HUAWEI_SERVICES_FILE: "keys/agconnect-services.json",
+  JPUSH_FCM_SERVICES_FILE: "keys/google-services.json",
+};
+const SERVICE_FILES = {
+  "keys/agconnect-services.json":
+    '{"client":{"app_id":"104000001","package_name":"com.example.gasapp"}}',
+  "keys/google-services.json": '{"project_info":{"project_id":"gas-app"},"client":[]}',
+};
 const COMMAND_TIMEOUT = 10 * 60 * 1000;
 const APP_SOURCES = ["android", "app", "src"];
 const KOTLIN_DIR = [...APP_SOURCES, "main", "java", ...SETTINGS.ANDROID_PACKAGE.split(".")];
@@ -23,8 +43,17 @@ const EDITED_ANDROID_FILES = [
   ["android", "app", "build.gradle"],
   [...APP_SOURCES, "main", "AndroidManifest.xml"],
 ];
+/** What the makers' channels add to, besides the app module's build file. */
+const MAKER_EDITED_FILES = [
+  ["android", "build.gradle"],
+  ["android", "app", "build.gradle"],
+  ["android", "app", "agconnect-services.json"],
+  ["android", "app", "google-services.json"],
+];
 
 let project: string | undefined;
+/** The same app with every maker's channel configured; Android only. */
+let makersProject: string | undefined;
 /** Android files as the first prebuild wrote them, before a second prebuild over them. */
 const firstAndroidFiles = new Map<string, string>();
 
@@ -36,21 +65,46 @@ function read(...parts: string[]): string {
   return fs.readFileSync(projectPath(...parts), "utf8");
 }
 
+function readMakers(...parts: string[]): string {
+  return fs.readFileSync(pathIn(makersProject, ...parts), "utf8");
+}
+
+/** Prebuilds Android from scratch, then once more over what it made, as a build machine that keeps android/ does. */
+async function prebuildAndroidTwice(
+  copy: string,
+  settings: Record<string, string>,
+  afterFirst: () => void,
+): Promise<void> {
+  await runExpo(copy, ["prebuild", "--no-install", "--clean", "--platform", "android"], settings);
+  afterFirst();
+  await runExpo(copy, ["prebuild", "--no-install", "--platform", "android"], settings);
+}
+
+const firstMakerFiles = new Map<string, string>();
+
 beforeAll(async () => {
-  project = await copyProject();
-  for (const platform of ["android", "ios"]) {
-    await runExpo(
-      project,
-      ["prebuild", "--no-install", "--clean", "--platform", platform],
-      SETTINGS,
-    );
-  }
-  for (const file of EDITED_ANDROID_FILES) firstAndroidFiles.set(file.join("/"), read(...file));
-  // A build machine that keeps android/ between builds prebuilds over what is there.
-  await runExpo(project, ["prebuild", "--no-install", "--platform", "android"], SETTINGS);
+  [project, makersProject] = await Promise.all([copyProject(), copyProject()]);
+  const [plain, makers] = [project, makersProject];
+  fs.mkdirSync(pathIn(makers, "keys"));
+  for (const [file, text] of Object.entries(SERVICE_FILES))
+    fs.writeFileSync(pathIn(makers, file), text);
+  await Promise.all([
+    (async () => {
+      await runExpo(plain, ["prebuild", "--no-install", "--clean", "--platform", "ios"], SETTINGS);
+      await prebuildAndroidTwice(plain, SETTINGS, () => {
+        for (const file of EDITED_ANDROID_FILES)
+          firstAndroidFiles.set(file.join("/"), read(...file));
+      });
+    })(),
+    prebuildAndroidTwice(makers, { ...SETTINGS, ...MAKER_SETTINGS }, () => {
+      for (const file of MAKER_EDITED_FILES) {
+        firstMakerFiles.set(file.join("/"), readMakers(...file));
+      }
+    }),
+  ]);
 }, COMMAND_TIMEOUT);
 
-afterAll(() => removeCopy(project));
+afterAll(() => Promise.all([removeCopy(project), removeCopy(makersProject)]));
 
 describe("Android project", () => {
   function manifest(variant: string): Promise<AndroidConfig.Manifest.AndroidManifest> {
@@ -134,8 +188,8 @@ describe("Android project", () => {
     );
   });
 
-  describe("HTTP connect timeout", () => {
-    test("the OkHttp factory sets a 10-second connect timeout and no read or write timeout", () => {
+  describe("HTTP client", () => {
+    test("the OkHttp factory sets a 10-second connect timeout, no read or write timeout and no retry", () => {
       const factory = read(...KOTLIN_DIR, "NuanyanOkHttpClientFactory.kt");
       expect(factory).toMatch(
         new RegExp(`^package ${SETTINGS.ANDROID_PACKAGE.replace(/\./g, "\\.")}$`, "m"),
@@ -145,6 +199,7 @@ describe("Android project", () => {
       expect(factory).toContain(".connectTimeout(10, TimeUnit.SECONDS)");
       expect(factory).toContain(".readTimeout(0, TimeUnit.MILLISECONDS)");
       expect(factory).toContain(".writeTimeout(0, TimeUnit.MILLISECONDS)");
+      expect(factory).toContain(".retryOnConnectionFailure(false)");
     });
 
     test("MainApplication installs the factory before React Native starts", () => {
@@ -171,27 +226,146 @@ describe("Android project", () => {
       expect(onCreateBody()).toContain("JPushModule.registerActivityLifecycle(this)");
     });
 
-    test("the push core collects nothing until consent: its authorisation is false first thing", () => {
+    test("nothing holds the push core back at process start: consent is given from JavaScript", () => {
+      const source = read(...KOTLIN_DIR, "MainApplication.kt");
+      expect(source).not.toContain("JCollectionAuth");
+      expect(read("android", "app", "build.gradle")).not.toContain("cn.jiguang.sdk:jcore:");
+    });
+  });
+
+  describe("alarm channel", () => {
+    test("is of high importance, with sound and vibration, under the id the server sends", () => {
+      const channel = read(...KOTLIN_DIR, "NuanyanAlarmChannel.kt");
+      expect(channel).toMatch(
+        new RegExp(`^package ${SETTINGS.ANDROID_PACKAGE.replace(/\./g, "\\.")}$`, "m"),
+      );
+      expect(channel).toContain('const val ID = "gas_alarm"');
+      expect(channel).toContain(
+        'NotificationChannel(ID, "燃气报警", NotificationManager.IMPORTANCE_HIGH)',
+      );
+      expect(channel).toContain("enableVibration(true)");
+      expect(channel).not.toMatch(/setSound\(/);
+      expect(channel).toContain("createNotificationChannel(channel)");
+    });
+
+    test("is made first thing at every process start, before React Native", () => {
       const statements = onCreateBody()
         .split("\n")
         .map((line) => line.trim())
         .filter((line) => line !== "" && !line.startsWith("//"));
       const afterSuper = statements[statements.indexOf("super.onCreate()") + 1];
-      expect(afterSuper).toBe("JCollectionAuth.setAuth(this, false)");
-      expect(read(...KOTLIN_DIR, "MainApplication.kt")).toMatch(
-        /^import cn\.jiguang\.api\.utils\.JCollectionAuth$/m,
+      expect(afterSuper).toBe("NuanyanAlarmChannel.create(this)");
+    });
+  });
+
+  describe("phone makers' channels", () => {
+    const SDK_VERSION = /cn\.jiguang\.sdk:jpush:([\w.-]+)/.exec(
+      fs.readFileSync(require.resolve("jpush-react-native/android/build.gradle"), "utf8"),
+    )?.[1];
+
+    function block(text: string, opening: RegExp): string {
+      return new RegExp(`${opening.source}([\\s\\S]*?)^\\S*\\}`, "m").exec(text)?.[1] ?? "";
+    }
+
+    test("the push SDK's version is read from jpush-react-native", () => {
+      expect(SDK_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
+    });
+
+    test.each([
+      ["Xiaomi", "xiaomi", 'XIAOMI_APPID: "2882303761520075843", XIAOMI_APPKEY: "5982007558843"'],
+      ["Honor", "honor", 'HONOR_APPID: "104512345"'],
+      [
+        "OPPO",
+        "oppo",
+        'OPPO_APPID: "OP-30123456", OPPO_APPKEY: "OP-9750b73879784014ae57aa6654fa96ab", OPPO_APPSECRET: "OP-396bc6aedc04422db94e186025845e35"',
+      ],
+      ["vivo", "vivo", 'VIVO_APPID: "105516852", VIVO_APPKEY: "2f925e4ba58e56a5ddb00893a8364965"'],
+      [
+        "Meizu",
+        "meizu",
+        'MEIZU_APPID: "MZ-140123", MEIZU_APPKEY: "MZ-b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e6"',
+      ],
+    ])(
+      "%s: its library at the push SDK's version, and its keys as placeholders",
+      (_maker, library, placeholders) => {
+        const gradle = readMakers("android", "app", "build.gradle");
+        expect(block(gradle, /^dependencies\s*\{/)).toContain(
+          `implementation("cn.jiguang.sdk.plugin:${library}:${SDK_VERSION}")`,
+        );
+        expect(block(gradle, /^\s*defaultConfig\s*\{/)).toContain(
+          `manifestPlaceholders += [${placeholders}]`,
+        );
+      },
+    );
+
+    test("OPPO's SDK gets the libraries it needs beside it", () => {
+      const dependencies = block(
+        readMakers("android", "app", "build.gradle"),
+        /^dependencies\s*\{/,
+      );
+      for (const library of ["com.google.code.gson:gson:", "commons-codec:commons-codec:"]) {
+        expect(dependencies).toContain(`implementation("${library}`);
+      }
+    });
+
+    test("Huawei: its library, its services file in the app module and its Gradle plugin", () => {
+      const gradle = readMakers("android", "app", "build.gradle");
+      expect(gradle).toContain(`implementation("cn.jiguang.sdk.plugin:huawei:${SDK_VERSION}")`);
+      expect(gradle).toMatch(
+        /^apply plugin: "com\.android\.application"\n(?:\/\/.*\n)?apply plugin: "com\.huawei\.agconnect"$/m,
+      );
+      expect(readMakers("android", "app", "agconnect-services.json")).toBe(
+        SERVICE_FILES["keys/agconnect-services.json"],
+      );
+      const root = readMakers("android", "build.gradle");
+      expect(block(root, /^buildscript\s*\{/)).toContain(
+        "classpath('com.huawei.agconnect:agcp:1.9.1.301')",
       );
     });
 
-    test("the app module compiles against the JCore SDK that jcore-react-native uses", () => {
-      const library = read("node_modules", "jcore-react-native", "android", "build.gradle");
-      const version = /cn\.jiguang\.sdk:jcore:([\w.-]+)/.exec(library)?.[1];
-      expect(version).toBeDefined();
-      const dependencies = /^dependencies\s*\{([\s\S]*?)^\}/m.exec(
-        read("android", "app", "build.gradle"),
-      )?.[1];
-      expect(dependencies).toContain(`implementation("cn.jiguang.sdk:jcore:${version}")`);
+    test("FCM: its library, google-services.json in the app module and Google's Gradle plugin", () => {
+      const gradle = readMakers("android", "app", "build.gradle");
+      expect(gradle).toContain(`implementation("cn.jiguang.sdk.plugin:fcm:${SDK_VERSION}")`);
+      expect(gradle).toMatch(/^apply plugin: 'com\.google\.gms\.google-services'$/m);
+      expect(readMakers("android", "app", "google-services.json")).toBe(
+        SERVICE_FILES["keys/google-services.json"],
+      );
+      expect(readMakers("android", "build.gradle")).toContain(
+        "classpath 'com.google.gms:google-services:",
+      );
     });
+
+    test.each([
+      ["buildscript", /^buildscript\s*\{/],
+      ["allprojects", /^allprojects\s*\{/],
+    ])("the %s repositories end with Huawei's and Honor's", (_section, opening) => {
+      const repositories = block(readMakers("android", "build.gradle"), opening)
+        .split("\n")
+        .map((line) => line.trim())
+        .filter((line) => line.startsWith("maven") || line.endsWith("()"));
+      expect(repositories.slice(-2)).toEqual([
+        "maven { url 'https://developer.huawei.com/repo/' }",
+        "maven { url 'https://developer.hihonor.com/repo' }",
+      ]);
+    });
+
+    test("without the makers' settings, none of it is there", () => {
+      const gradle = read("android", "app", "build.gradle");
+      expect(gradle).not.toContain("cn.jiguang.sdk.plugin:");
+      expect(gradle).not.toMatch(/agconnect|google-services/);
+      expect(block(gradle, /^\s*defaultConfig\s*\{/)).not.toMatch(/XIAOMI|HONOR|OPPO|VIVO|MEIZU/);
+      expect(read("android", "build.gradle")).not.toMatch(/huawei|hihonor|agcp|google-services/);
+      for (const file of ["agconnect-services.json", "google-services.json"]) {
+        expect(fs.existsSync(projectPath("android", "app", file))).toBe(false);
+      }
+    });
+
+    test.each(MAKER_EDITED_FILES.map((file) => [file.join("/"), file]))(
+      "a second prebuild leaves %s as the first one wrote it",
+      (_name, file) => {
+        expect(readMakers(...file)).toBe(firstMakerFiles.get(file.join("/")));
+      },
+    );
   });
 
   describe("a second prebuild over the generated project", () => {
@@ -207,12 +381,11 @@ describe("Android project", () => {
       const gradle = read("android", "app", "build.gradle");
       const count = (text: string, line: string): number => text.split(line).length - 1;
       expect([
-        count(source, "JCollectionAuth.setAuth(this, false)"),
+        count(source, "NuanyanAlarmChannel.create(this)"),
         count(source, "JPushModule.registerActivityLifecycle(this)"),
         count(source, "OkHttpClientProvider.setOkHttpClientFactory("),
-        count(gradle, "cn.jiguang.sdk:jcore:"),
         count(gradle, "manifestPlaceholders += [JPUSH_APPKEY"),
-      ]).toEqual([1, 1, 1, 1, 1]);
+      ]).toEqual([1, 1, 1, 1]);
     });
   });
 
@@ -229,11 +402,18 @@ describe("Android project", () => {
       expect(read("android", "gradle.properties")).toMatch(/^hermesEnabled=true$/m);
     });
 
-    test("secure storage stays out of Android backups", async () => {
+    test("no backup of the app's data, and secure storage stays out of device transfers", async () => {
       const application = (await manifest("main")).manifest.application?.[0]?.$;
+      expect(application?.["android:allowBackup"]).toBe("false");
       expect(application?.["android:fullBackupContent"]).toBe("@xml/secure_store_backup_rules");
       expect(application?.["android:dataExtractionRules"]).toBe(
         "@xml/secure_store_data_extraction_rules",
+      );
+    });
+
+    test("the light appearance holds in the phone's dark mode", () => {
+      expect(read(...APP_SOURCES, "main", "res", "values", "strings.xml")).toContain(
+        '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
       );
     });
   });
@@ -248,16 +428,25 @@ describe("iOS project", () => {
     test.each([
       ["NSBluetoothAlwaysUsageDescription", usageTexts.bluetooth],
       ["NSCameraUsageDescription", usageTexts.camera],
+      ["NSLocationWhenInUseUsageDescription", usageTexts.location],
+      ["NSLocationAlwaysAndWhenInUseUsageDescription", usageTexts.location],
     ])("%s explains why in Chinese", (key, text) => {
       expect(infoPlist()[key]).toBe(text);
       expect(text).toMatch(/[\u4e00-\u9fff]/);
     });
 
-    test("no microphone, Face ID or location is asked for", () => {
+    test("no microphone or Face ID is asked for, and only the push SDK's location texts are there", () => {
       const keys = Object.keys(infoPlist());
       expect(keys).not.toContain("NSMicrophoneUsageDescription");
       expect(keys).not.toContain("NSFaceIDUsageDescription");
-      expect(keys.filter((key) => key.startsWith("NSLocation"))).toEqual([]);
+      expect(keys.filter((key) => key.startsWith("NSLocation")).sort()).toEqual([
+        "NSLocationAlwaysAndWhenInUseUsageDescription",
+        "NSLocationWhenInUseUsageDescription",
+      ]);
+    });
+
+    test("the app declares that it uses no encryption beyond the exempt kinds", () => {
+      expect(infoPlist().ITSAppUsesNonExemptEncryption).toBe(false);
     });
   });
 
@@ -288,9 +477,10 @@ describe("iOS project", () => {
   });
 
   describe("push client", () => {
-    test("the app has the push entitlement", () => {
+    test("the app has the push entitlement, and time-sensitive notifications for alarms", () => {
       const entitlements = plist.parse(read("ios", "app", "app.entitlements")) as PlistObject;
       expect(entitlements["aps-environment"]).toBe("development");
+      expect(entitlements["com.apple.developer.usernotifications.time-sensitive"]).toBe(true);
     });
 
     test("the app delegate hands the device token and notifications to the push service", () => {

@@ -1,10 +1,15 @@
 // @ts-check
 // Native side of the push client (jpush-react-native with jcore-react-native; both are autolinked).
 // Android reads the application key and the channel from manifest placeholders of the app module,
-// and the push core is kept from collecting anything until the user has agreed (JavaScript gives
-// the authorisation after consent). iOS takes key and channel from the JavaScript set-up call, but
-// the push module makes the app delegate its notification delegate and the observer of custom
-// messages, so the app delegate must answer them.
+// with the phone makers' channels beside them, and shows alarms on a channel of their own. iOS
+// takes key and channel from the JavaScript set-up call, but the push module makes the app
+// delegate its notification delegate and the observer of custom messages, so the app delegate
+// must answer them.
+//
+// Nothing here holds the push core back before consent: JCore 5.0.4 and later start nothing until
+// the app first calls them, which JavaScript does only after the user has agreed. A call that
+// withheld the authorisation at every process start would also keep a process that the system
+// starts in the background, to deliver a push, unauthorised until JavaScript ran.
 const {
   AndroidConfig,
   CodeGenerator,
@@ -18,11 +23,15 @@ const fs = require("node:fs");
 const path = require("node:path");
 
 const { withOnCreateStatement } = require("./main_application_edit");
+const { withAlarmChannel } = require("./with_alarm_channel");
+const { anyMaker, makerChannels, withMakerChannels } = require("./with_jpush_makers");
 
 /**
  * @typedef {object} JPushProps
  * @property {string} appKey the key issued by the push service; empty for builds that run the simulated push client
  * @property {string} channel
+ * @property {Record<string, string | undefined>} [makerSettings] the makers' channel settings by name (MAKER_SETTINGS); none set for none
+ * @property {string} [projectRoot] where relative paths in the maker settings start; the working folder when not given
  */
 
 const APP_KEY_FORM = /^[0-9a-f]{24}$/;
@@ -55,48 +64,6 @@ const withManifestPlaceholders = (config, { appKey, channel }) =>
   });
 
 /**
- * The JCore SDK version that jcore-react-native builds against. The app module compiles against
- * the same one: the library keeps the SDK to itself (an `implementation` dependency).
- * @param {string} projectRoot
- */
-function jcoreSdkVersion(projectRoot) {
-  const library = path.dirname(
-    require.resolve("jcore-react-native/package.json", { paths: [projectRoot] }),
-  );
-  const gradle = fs.readFileSync(path.join(library, "android", "build.gradle"), "utf8");
-  const version = /["']cn\.jiguang\.sdk:jcore:([^"']+)["']/.exec(gradle)?.[1];
-  if (version === undefined) {
-    throw new Error("The JCore SDK version is not in jcore-react-native's android/build.gradle.");
-  }
-  return version;
-}
-
-/**
- * Until the user agrees, the push core must not start itself and read device details (privacy
- * reviews check for that): its collection authorisation is false from the start of the process.
- * @type {import("expo/config-plugins").ConfigPlugin}
- */
-const withCollectionWithheld = (config) => {
-  config = withAppBuildGradle(config, (config) => {
-    const version = jcoreSdkVersion(config.modRequest.projectRoot);
-    config.modResults.contents = CodeGenerator.mergeContents({
-      src: config.modResults.contents,
-      newSrc: `    implementation("cn.jiguang.sdk:jcore:${version}")`,
-      tag: "jcore-sdk",
-      anchor: /^dependencies\s*\{/,
-      offset: 1,
-      comment: "//",
-    }).contents;
-    return config;
-  });
-  return withOnCreateStatement(config, {
-    tag: "jcore-collection-auth",
-    importLine: "import cn.jiguang.api.utils.JCollectionAuth",
-    statement: "JCollectionAuth.setAuth(this, false)",
-  });
-};
-
-/**
  * Android 13 and later show notifications only with this permission, which the app asks for
  * after consent. The push SDK declares it too; the app states it itself.
  * @type {import("expo/config-plugins").ConfigPlugin}
@@ -118,12 +85,14 @@ const withActivityLifecycle = (config) =>
 
 /**
  * Push needs the APNs entitlement; Xcode switches it to production when an archive is exported
- * for the store.
+ * for the store. Alarms are sent as time-sensitive, which Focus and scheduled summaries let
+ * through only with the second entitlement.
  * @type {import("expo/config-plugins").ConfigPlugin}
  */
-const withPushEntitlement = (config) =>
+const withPushEntitlements = (config) =>
   withEntitlementsPlist(config, (config) => {
     config.modResults["aps-environment"] ??= "development";
+    config.modResults["com.apple.developer.usernotifications.time-sensitive"] = true;
     return config;
   });
 
@@ -254,13 +223,21 @@ const withAppDelegateForwarding = (config) =>
 /** @type {import("expo/config-plugins").ConfigPlugin<JPushProps>} */
 const withJPush = (config, props) => {
   checkProps(props);
+  const makers = makerChannels(props.makerSettings ?? {}, props.projectRoot ?? process.cwd());
+  if (props.appKey === "" && anyMaker(makers)) {
+    throw new Error(
+      "The phone makers' push channels go through the push service: set EXPO_PUBLIC_JPUSH_APP_KEY too.",
+    );
+  }
   config = withManifestPlaceholders(config, props);
-  // Before every other statement in onCreate: Expo runs the edits of one file last-added first, and
-  // each goes right after super.onCreate(), so the first added ends up on top.
-  config = withCollectionWithheld(config);
+  config = withMakerChannels(config, makers);
+  // The alarm channel is made before every other statement in onCreate: Expo runs the edits of one
+  // file last-added first, and each goes right after super.onCreate(), so the first added ends up
+  // on top.
+  config = withAlarmChannel(config);
   config = withActivityLifecycle(config);
   config = withNotificationPermission(config);
-  config = withPushEntitlement(config);
+  config = withPushEntitlements(config);
   config = withBridgingHeader(config);
   return withAppDelegateForwarding(config);
 };

@@ -2,15 +2,13 @@
 // Android's HTTP stack (OkHttp under React Native's networking module) gets a connect timeout and
 // no read or write timeout. JavaScript can only set a whole-call timeout, which would also cut a
 // slow answer, so this has to happen in native code before the networking module is created.
+// The same client never sends a request again by itself: OkHttp would otherwise repeat one, POSTs
+// included, whose pooled connection failed, and the server could then run an action twice.
 //
 // iOS has no equivalent: NSURLSession offers only timeoutIntervalForRequest, an idle timeout that
 // also ends a request whose answer is slow to arrive, and no connect-only timeout. iOS therefore
 // keeps its system default.
-const { AndroidConfig, withDangerousMod } = require("expo/config-plugins");
-const fs = require("node:fs");
-const path = require("node:path");
-
-const { withOnCreateStatement } = require("./main_application_edit");
+const { withKotlinSource, withOnCreateStatement } = require("./main_application_edit");
 
 const FACTORY_CLASS = "NuanyanOkHttpClientFactory";
 
@@ -31,7 +29,8 @@ import okhttp3.OkHttpClient
 
 /**
  * React Native's networking client with a connect timeout. Reading and writing have none (0):
- * a server that accepts the connection but is slow to answer keeps the request open.
+ * a server that accepts the connection but is slow to answer keeps the request open. A request
+ * whose connection fails is not sent again: its outcome goes to the app as it is.
  */
 class ${FACTORY_CLASS}(private val context: Context) : OkHttpClientFactory {
   override fun createNewNetworkModuleClient(): OkHttpClient =
@@ -39,33 +38,11 @@ class ${FACTORY_CLASS}(private val context: Context) : OkHttpClientFactory {
       .connectTimeout(${connectTimeoutSeconds}, TimeUnit.SECONDS)
       .readTimeout(0, TimeUnit.MILLISECONDS)
       .writeTimeout(0, TimeUnit.MILLISECONDS)
+      .retryOnConnectionFailure(false)
       .build()
 }
 `;
 }
-
-/**
- * Writes the factory class beside MainApplication, in its package.
- * @type {import("expo/config-plugins").ConfigPlugin<OkHttpTimeoutProps>}
- */
-const withFactoryClass = (config, { connectTimeoutSeconds }) =>
-  withDangerousMod(config, [
-    "android",
-    async (config) => {
-      const mainApplication = await AndroidConfig.Paths.getMainApplicationAsync(
-        config.modRequest.projectRoot,
-      );
-      const packageName = /^package\s+([\w.]+)/m.exec(mainApplication.contents)?.[1];
-      if (packageName === undefined) {
-        throw new Error(`No package declaration found in ${mainApplication.path}.`);
-      }
-      await fs.promises.writeFile(
-        path.join(path.dirname(mainApplication.path), `${FACTORY_CLASS}.kt`),
-        factorySource(packageName, connectTimeoutSeconds),
-      );
-      return config;
-    },
-  ]);
 
 /**
  * Registered before React Native creates its networking module, which asks the provider once.
@@ -86,7 +63,11 @@ const withOkHttpConnectTimeout = (config, props) => {
       `The connect timeout must be a whole number of seconds above 0, not ${connectTimeoutSeconds}.`,
     );
   }
-  return withFactoryRegistration(withFactoryClass(config, props));
+  config = withKotlinSource(config, {
+    fileName: `${FACTORY_CLASS}.kt`,
+    source: (packageName) => factorySource(packageName, connectTimeoutSeconds),
+  });
+  return withFactoryRegistration(config);
 };
 
 module.exports = withOkHttpConnectTimeout;

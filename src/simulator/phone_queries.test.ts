@@ -1,4 +1,4 @@
-import { versionFromQuery } from "./app_info";
+import { systemFromQuery, versionFromQuery } from "./app_info";
 import { SimulatedLauncher } from "./launcher";
 import { notificationsGrantedFromQuery } from "./notifications";
 import { SimulatedProcess } from "./process";
@@ -25,6 +25,22 @@ describe("installed version", () => {
   test.each([["?version="], ["?version=latest"]])("query %j is logged and ignored", (search) => {
     expect(versionFromQuery(query(search), "1.0.0")).toBe("1.0.0");
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("phone system", () => {
+  test.each([
+    ["", "android"],
+    ["?os=android", "android"],
+    ["?os=ios", "ios"],
+  ])("query %j gives %s", (search, system) => {
+    expect(systemFromQuery(query(search))).toBe(system);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test("another value is logged and leaves Android", () => {
+    expect(systemFromQuery(query("?os=iOS"))).toBe("android");
+    expect(warn.mock.calls).toEqual([["[simulator] ignoring os=iOS: expected android or ios"]]);
   });
 });
 

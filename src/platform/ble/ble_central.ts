@@ -520,7 +520,9 @@ class CoreCentral implements BleCentralCore {
   private _onAdvertisement(run: number, advertisement: RadioAdvertisement): void {
     if (run !== this._scanRun) return;
     const device = this._device(advertisement.id);
-    if (advertisement.name) device.platformName = advertisement.name;
+    // What the device advertises now comes first: iOS keeps the name from an earlier connection.
+    const name = advertisement.localName ?? advertisement.name;
+    if (name) device.platformName = name;
     const result: ScanResult = {
       device,
       rssi: advertisement.rssi,

@@ -19,6 +19,8 @@ export const BleErrorCode = {
   connectionCanceled: 10,
   /** Android 6 to 11 scan only while the phone's Location is on, and it is off. */
   locationOff: 11,
+  /** Android refused the scan: started too often in a short time; see `retryAfterMs`. */
+  scanThrottled: 12,
 } as const;
 
 export type BleErrorCodeValue = (typeof BleErrorCode)[keyof typeof BleErrorCode];
@@ -31,6 +33,8 @@ export class BleError extends Error {
     message: string,
     /** The code the platform library gave, when the error came from it. */
     readonly platformCode: number | null = null,
+    /** For `scanThrottled`: how long from now until a scan may start again. */
+    readonly retryAfterMs: number | null = null,
   ) {
     super(message);
   }

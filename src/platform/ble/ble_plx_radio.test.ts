@@ -14,6 +14,7 @@ import {
   PLX_ERROR,
   PLX_SCAN_MODE_LOW_LATENCY,
   REQUESTED_ATT_MTU,
+  THROTTLE_MARGIN_MS,
 } from "./ble_plx_radio";
 import type { BleDevice } from "./index";
 import { record, settle } from "./test_support";
@@ -66,6 +67,10 @@ class FakeManager {
   );
   readonly stopDeviceScan = jest.fn(async () => undefined);
   readonly connectToDevice = jest.fn(() => this.connectAnswer.promise);
+  /** As ble-plx answers the MTU request: the device with its MTU, here one that keeps 23. */
+  readonly requestMTUForDevice = jest.fn(async (id: string, _mtu: number) =>
+    plxDevice({ id, mtu: 23 }),
+  );
   readonly cancelDeviceConnection = jest.fn(async () => ({}) as Device);
   readonly onDeviceDisconnected = jest.fn(
     (_id: string, listener: Listener<[unknown, Device | null]>) => {
@@ -273,6 +278,32 @@ describe("scanning", () => {
     results.subscription.cancel();
   });
 
+  test.each([
+    [
+      "the advertised local name over the one iOS kept",
+      "BLU_xG_Iot_0A1B",
+      "BLU_xG_Iot_5678",
+      "BLU_xG_Iot_0A1B",
+    ],
+    [
+      "another device's local name over a gas device's kept one",
+      "Mi Smart Band 7",
+      "BLU_xG_Iot_5678",
+      "Mi Smart Band 7",
+    ],
+    ["the platform's name when nothing is advertised", null, "BLU_xG_Iot_5678", "BLU_xG_Iot_5678"],
+    ["a local name alone", "BLU_xG_Iot_0A1B", null, "BLU_xG_Iot_0A1B"],
+  ])("a device is named by %s", async (_case, localName, name, platformName) => {
+    const results = record(central.scanResults);
+    await central.startScan({ timeoutMs: 15_000 });
+    manager.scanListener?.(null, plxDevice({ localName, name }));
+    await settle();
+    expect(results.values.at(-1)?.map((result) => result.device.platformName)).toEqual([
+      platformName,
+    ]);
+    results.subscription.cancel();
+  });
+
   test("a burst of advertisements redraws the list once per batch", async () => {
     const results = record(central.scanResults);
     await central.startScan({ timeoutMs: 15_000 });
@@ -382,20 +413,141 @@ describe("scanning", () => {
   });
 });
 
-describe("connecting", () => {
-  test.each([
-    ["android", { autoConnect: false, requestMTU: REQUESTED_ATT_MTU }],
-    ["ios", { autoConnect: false }],
-  ])("on %s it asks for the permissions, then connects with %j", async (os, options) => {
-    central = centralOn(os);
-    const device = await connected();
-    expect(permissionsGranted).toHaveBeenCalledTimes(1);
-    expect(permissionsGranted.mock.invocationCallOrder[0]).toBeLessThan(
-      manager.connectToDevice.mock.invocationCallOrder[0],
-    );
-    expect(manager.connectToDevice).toHaveBeenCalledWith(ID, options);
-    expect(device.isConnected).toBe(true);
+describe("Android's scan throttle", () => {
+  /** What ble-plx delivers when the stack refuses a start: RxAndroidBle's reason, code 600. */
+  const refusal = (): Error =>
+    Object.assign(new Error("Cannot start scanning operation"), {
+      errorCode: PLX_ERROR.ScanStartFailed,
+      reason: "Undocumented scan throttle (code 2147483646)",
+    });
+
+  /** Starts a scan `gapMs` after the one before, as often as `times` says. */
+  async function startScans(times: number, gapMs: number): Promise<void> {
+    for (let start = 0; start < times; start += 1) {
+      await central.startScan({ timeoutMs: 15_000 });
+      await jest.advanceTimersByTimeAsync(gapMs);
+    }
+  }
+
+  /** One more start, refused by the stack; resolves with what the scan list was told. */
+  async function refusedStart(): Promise<Error[]> {
+    const results = record(central.scanResults);
+    await central.startScan({ timeoutMs: 15_000 });
+    manager.scanListener?.(refusal(), null);
+    await settle();
+    results.subscription.cancel();
+    return results.errors;
+  }
+
+  test("a sixth start within 30 s is the throttle, with the wait until the first of the five is 30 s old", async () => {
+    await startScans(5, 2000);
+    expect(await refusedStart()).toEqual([
+      expect.objectContaining({
+        code: BleErrorCode.scanThrottled,
+        platformCode: PLX_ERROR.ScanStartFailed,
+        retryAfterMs: 20_000 + THROTTLE_MARGIN_MS,
+      }),
+    ]);
   });
+
+  test("a refused start is not counted, as the stack does not count it", async () => {
+    await startScans(5, 2000);
+    await refusedStart();
+    // 31 s after the first start, four of the five are younger than 30 s; had the refused one
+    // counted, this start would be the sixth.
+    await jest.advanceTimersByTimeAsync(21_000);
+    expect(await refusedStart()).toEqual([
+      expect.objectContaining({ code: BleErrorCode.unknown, retryAfterMs: null }),
+    ]);
+  });
+
+  test("with room left in the window, a refused start is a scan failure of another kind", async () => {
+    await startScans(4, 1000);
+    expect(await refusedStart()).toEqual([
+      expect.objectContaining({
+        code: BleErrorCode.unknown,
+        platformCode: 600,
+        retryAfterMs: null,
+      }),
+    ]);
+  });
+
+  test("iOS has no such window: its start failures stay what ble-plx says", async () => {
+    central = centralOn("ios");
+    await startScans(5, 1000);
+    expect(await refusedStart()).toEqual([
+      expect.objectContaining({ code: BleErrorCode.unknown, retryAfterMs: null }),
+    ]);
+  });
+});
+
+describe("the MTU step after connecting", () => {
+  /** Connects, and writes `length` bytes to FF01 asking for no response. */
+  async function writeAfterConnect(length: number): Promise<BleDevice> {
+    const device = await connected();
+    const { write } = await characteristics(device);
+    await write.write(new Array<number>(length).fill(7), { withoutResponse: true });
+    return device;
+  }
+
+  test("on Android the largest MTU is asked for once the link is up, and the link takes the answer", async () => {
+    manager.requestMTUForDevice.mockResolvedValueOnce(plxDevice({ mtu: 185 }));
+    await writeAfterConnect(182);
+    expect(manager.requestMTUForDevice).toHaveBeenCalledWith(ID, REQUESTED_ATT_MTU);
+    expect(manager.connectToDevice.mock.invocationCallOrder[0]).toBeLessThan(
+      manager.requestMTUForDevice.mock.invocationCallOrder[0],
+    );
+    expect(manager.writeCharacteristicWithoutResponseForDevice).toHaveBeenCalledTimes(1);
+  });
+
+  test("a device that refuses it stays connected with the default MTU, and longer frames go with response", async () => {
+    manager.requestMTUForDevice.mockRejectedValueOnce(
+      plxError(
+        PLX_ERROR.DeviceMTUChangeFailed,
+        "Device A4:CF:12:34:56:78 could not change MTU size",
+      ),
+    );
+    const device = await writeAfterConnect(21);
+    expect(device.isConnected).toBe(true);
+    expect(manager.writeCharacteristicWithResponseForDevice).toHaveBeenCalledTimes(1);
+    expect(manager.writeCharacteristicWithoutResponseForDevice).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(
+      "[ble-plx] the link keeps an MTU of 23: Device A4:CF:12:34:56:78 could not change MTU size",
+    );
+  });
+
+  test("a link that drops during the MTU step fails the connect", async () => {
+    manager.requestMTUForDevice.mockRejectedValueOnce(
+      plxError(PLX_ERROR.DeviceDisconnected, "Device A4:CF:12:34:56:78 was disconnected"),
+    );
+    const device = central.deviceFor(ID);
+    const connecting = device.connect({ timeoutMs: 35_000 });
+    manager.connectAnswer.resolve(plxDevice({}));
+    await expect(connecting).rejects.toMatchObject({ code: BleErrorCode.deviceDisconnected });
+    expect(device.isConnected).toBe(false);
+  });
+
+  test("iOS negotiates by itself: no MTU is asked for", async () => {
+    central = centralOn("ios");
+    await writeAfterConnect(20);
+    expect(manager.requestMTUForDevice).not.toHaveBeenCalled();
+  });
+});
+
+describe("connecting", () => {
+  test.each(["android", "ios"])(
+    "on %s it asks for the permissions, then connects with no MTU in the connect",
+    async (os) => {
+      central = centralOn(os);
+      const device = await connected();
+      expect(permissionsGranted).toHaveBeenCalledTimes(1);
+      expect(permissionsGranted.mock.invocationCallOrder[0]).toBeLessThan(
+        manager.connectToDevice.mock.invocationCallOrder[0],
+      );
+      expect(manager.connectToDevice).toHaveBeenCalledWith(ID, { autoConnect: false });
+      expect(device.isConnected).toBe(true);
+    },
+  );
 
   test("without the permissions nothing is connected", async () => {
     permissionsGranted.mockRejectedValue(new Error("no activity"));
@@ -529,11 +681,12 @@ describe("GATT operations", () => {
     [185, 183, "writeCharacteristicWithResponseForDevice"],
     [null, 21, "writeCharacteristicWithResponseForDevice"],
   ] as const)(
-    "with an MTU of %p, %i bytes asked without response go by %s",
+    "with an MTU of %p after the MTU step, %i bytes asked without response go by %s",
     async (mtu, length, call) => {
+      manager.requestMTUForDevice.mockResolvedValueOnce(plxDevice({ mtu: mtu as number }));
       const device = central.deviceFor(ID);
       const connecting = device.connect({ timeoutMs: 35_000 });
-      manager.connectAnswer.resolve(plxDevice({ mtu: mtu as number }));
+      manager.connectAnswer.resolve(plxDevice({}));
       await connecting;
       const { write } = await characteristics(device);
       await write.write(new Array<number>(length).fill(7), { withoutResponse: true });

@@ -15,6 +15,7 @@ import { base64ToBytes, bytesToBase64 } from "./base64";
 import { BleError, BleErrorCode, connectionCanceled } from "./ble_error";
 import type { AdapterState, ByteList } from "./index";
 import { type BleRadio, DEFAULT_ATT_MTU, type RadioService } from "./radio";
+import { ScanStartWindow } from "./scan_throttle";
 import { logFailure } from "@/lib/logger";
 
 /** The part of BleManager the radio uses. */
@@ -24,6 +25,7 @@ export type BlePlxManager = Pick<
   | "startDeviceScan"
   | "stopDeviceScan"
   | "connectToDevice"
+  | "requestMTUForDevice"
   | "cancelDeviceConnection"
   | "onDeviceDisconnected"
   | "discoverAllServicesAndCharacteristicsForDevice"
@@ -49,10 +51,18 @@ export const PLX_ERROR = {
   DeviceConnectionFailed: 200,
   DeviceDisconnected: 201,
   DeviceNotConnected: 205,
+  DeviceMTUChangeFailed: 206,
+  ScanStartFailed: 600,
   LocationServicesDisabled: 601,
 } as const satisfies Partial<Record<keyof typeof PlxErrorCode, PlxErrorCode>>;
 
 const LOG_SCOPE = "ble-plx";
+
+/**
+ * The starts are timed here a moment before the stack times them, so a scan is offered again this
+ * much after the window that the times here give.
+ */
+export const THROTTLE_MARGIN_MS = 1000;
 
 /**
  * The largest ATT MTU there is: the device answers with what it takes. Android keeps 23 (20 data
@@ -117,7 +127,7 @@ function linkMtu(device: Device | null | undefined): number {
   return typeof mtu === "number" && Number.isInteger(mtu) ? mtu : DEFAULT_ATT_MTU;
 }
 
-/** `os` is Platform.OS: only Android is asked for a larger MTU. */
+/** `os` is Platform.OS: only Android asks the device for a larger MTU, after connecting. */
 export function createBlePlxRadio(
   manager: BlePlxManager,
   permissionsGranted: BluetoothPermissionGate,
@@ -126,6 +136,26 @@ export function createBlePlxRadio(
   let lastTransaction = 0;
   /** Devices whose connect ble-plx is still making. */
   const connecting = new Set<string>();
+  /** The scan starts of the last 30 seconds, by which Android's refusal of a start is read. */
+  const scanStarts = new ScanStartWindow();
+
+  /**
+   * An error from the scanner. On Android a start that the stack refuses comes as
+   * ScanStartFailed; when the starts here fill the window, it is the scan throttle.
+   */
+  function scanError(error: unknown, startRefused: () => boolean): BleError {
+    const failure = toBleError(error);
+    if (os !== "android" || failure.platformCode !== PLX_ERROR.ScanStartFailed) return failure;
+    if (!startRefused()) return failure;
+    const wait = scanStarts.waitAt(Date.now());
+    if (wait === 0) return failure;
+    return new BleError(
+      BleErrorCode.scanThrottled,
+      failure.message,
+      failure.platformCode,
+      wait + THROTTLE_MARGIN_MS,
+    );
+  }
 
   /** Runs a ble-plx call as a transaction that the signal can cancel. */
   async function transaction<T>(
@@ -172,9 +202,18 @@ export function createBlePlxRadio(
 
     async startScan(onAdvertisement, onError) {
       const options = { scanMode: PLX_SCAN_MODE_LOW_LATENCY, allowDuplicates: true };
+      scanStarts.record(Date.now());
+      let counted = true;
+      // The stack did not count a start it refused: neither does the window here.
+      const startRefused = (): boolean => {
+        if (!counted) return false;
+        counted = false;
+        scanStarts.forgetLast();
+        return true;
+      };
       try {
         await manager.startDeviceScan(null, options, (error, device) => {
-          if (error) onError(toBleError(error));
+          if (error) onError(scanError(error, startRefused));
           else if (device) {
             onAdvertisement({
               id: device.id,
@@ -200,17 +239,26 @@ export function createBlePlxRadio(
     },
 
     async connect(id) {
-      const options =
-        os === "android"
-          ? { autoConnect: false, requestMTU: REQUESTED_ATT_MTU }
-          : { autoConnect: false };
+      // The MTU is not asked for within the connect: some phones fail the whole connect when the
+      // device refuses a larger MTU. It is asked for once the link is up, on its own.
       connecting.add(id);
+      let device: Device;
       try {
-        return linkMtu(await manager.connectToDevice(id, options));
+        device = await manager.connectToDevice(id, { autoConnect: false });
       } catch (error) {
         throw toBleError(error, true);
       } finally {
         connecting.delete(id);
+      }
+      if (os !== "android") return linkMtu(device);
+      try {
+        return linkMtu(await manager.requestMTUForDevice(id, REQUESTED_ATT_MTU));
+      } catch (error) {
+        const failure = toBleError(error);
+        // A link that dropped meanwhile is no connection; a refused MTU leaves the one it has.
+        if (failure.code === BleErrorCode.deviceDisconnected) throw failure;
+        logFailure(LOG_SCOPE, `the link keeps an MTU of ${linkMtu(device)}`, failure);
+        return linkMtu(device);
       }
     },
 

@@ -59,14 +59,17 @@ export interface BleService {
 export interface BleDevice {
   /** The remote identifier (MAC address on Android, a platform UUID on iOS). */
   readonly remoteId: string;
-  /** The name the platform reports; "" when it has none. */
+  /**
+   * The name the device advertises (its local name), else the name the platform keeps for it;
+   * "" when it has neither.
+   */
   readonly platformName: string;
   readonly isConnected: boolean;
   /** A new stream on each read; its first listener gets the current state first, then each change. */
   readonly connectionState: Stream<ConnectionState>;
   /**
-   * Connects without auto-connect; on Android it also asks for the largest MTU (iOS negotiates by
-   * itself). Fails with `timeout` at the limit, and with `connectionCanceled` (code 10) when
+   * Connects without auto-connect; on Android it then asks for the largest MTU (iOS negotiates by
+   * itself), and a device that refuses it keeps the default. Fails with `timeout` at the limit, and with `connectionCanceled` (code 10) when
    * `disconnect({ queue: false })` interrupts it.
    */
   connect(options: { timeoutMs: number }): Promise<void>;

@@ -53,8 +53,8 @@ export interface BleRadio {
   ): Promise<void>;
   stopScan(): Promise<void>;
   /**
-   * Connects without auto-connect, asking for a larger MTU where the platform leaves that to the
-   * app (Android). Resolves with the link's ATT MTU.
+   * Connects without auto-connect, then asks for a larger MTU where the platform leaves that to
+   * the app (Android); a refused MTU keeps the link as it is. Resolves with the link's ATT MTU.
    */
   connect(id: string): Promise<number>;
   /** Disconnects, or abandons a connect in progress. */

@@ -4,21 +4,9 @@ import { View } from "react-native";
 import type { ScannerViewProps } from "./index";
 import { type BarcodeCapture, ScannerController, useScannerState } from "./scanner_controller";
 
-const EVERY_FORMAT: BarcodeType[] = [
-  "aztec",
-  "codabar",
-  "code39",
-  "code93",
-  "code128",
-  "datamatrix",
-  "ean8",
-  "ean13",
-  "itf14",
-  "pdf417",
-  "qr",
-  "upc_a",
-  "upc_e",
-];
+// The devices carry QR codes; looking for other formats too only lets a product barcode nearby be
+// read as a device code.
+const DEVICE_CODE_FORMATS: BarcodeType[] = ["qr"];
 
 async function requestPermission(): Promise<boolean> {
   const current = await Camera.getCameraPermissionsAsync();
@@ -48,7 +36,7 @@ export function ScannerView({ controller, style }: ScannerViewProps): React.Reac
       facing="back"
       enableTorch={false}
       animateShutter={false}
-      barcodeScannerSettings={{ barcodeTypes: EVERY_FORMAT }}
+      barcodeScannerSettings={{ barcodeTypes: DEVICE_CODE_FORMATS }}
       onBarcodeScanned={(result) => controller.report(toCapture(result))}
     />
   );

@@ -15,7 +15,7 @@ export interface ScannerViewProps {
 }
 
 /**
- * A scanner for the back camera, every barcode format, torch off, no picture kept. It starts
+ * A scanner for the back camera, QR codes only, torch off, no picture kept. It starts
  * (asking for the camera permission first where the platform needs it) when its view is shown.
  */
 export declare function createScannerController(

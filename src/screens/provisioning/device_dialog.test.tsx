@@ -211,6 +211,56 @@ describe("a scan that cannot run", () => {
   });
 });
 
+describe("Android refusing a scan started too often", () => {
+  const TOO_OFTEN = "扫描过于频繁，请稍后再试";
+
+  /** Scans started before the sheet opens, one after the other. */
+  async function earlierScans(count: number): Promise<void> {
+    for (let scan = 0; scan < count; scan += 1) await bleCentral.startScan({ timeoutMs: 15_000 });
+    await bleCentral.stopScan();
+  }
+
+  test("the sheet says so, and offers 重新发现 again once the phone would scan", async () => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    await earlierScans(5);
+    await pass(1000);
+    await openSheet();
+    expect(screen.getByText(TOO_OFTEN)).toBeOnTheScreen();
+    expect(screen.queryByText("蓝牙扫描失败，请刷新重试")).toBeNull();
+    expect(screen.queryByText("未发现蓝牙设备，请刷新重试")).toBeNull();
+    expect(screen.queryByRole("button", { name: "重新发现" })).toBeNull();
+    // The sheet asked 2 s after the first of the five and has been up for 1 s: the first turns
+    // 30 s old 27 s from now.
+    await pass(26_900);
+    expect(screen.getByText(TOO_OFTEN)).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "重新发现" })).toBeNull();
+    await pass(100);
+    expect(screen.queryByText(TOO_OFTEN)).toBeNull();
+    expect(screen.getByText("未发现蓝牙设备，请刷新重试")).toBeOnTheScreen();
+    await step(() => fireEvent.press(screen.getByRole("button", { name: "重新发现" })), 3200);
+    expect(screen.getByText("请选择蓝牙设备")).toBeOnTheScreen();
+    expect(resultButtons()).toHaveLength(1);
+  });
+
+  test("a pull refused so leaves no list shown as current and nothing to pull until then", async () => {
+    surround({ name: "BLU_xG_Iot_5678" });
+    await earlierScans(4);
+    await openSheet();
+    await pass(15_000);
+    expect(resultButtons()).toHaveLength(1);
+    await step(() => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh(), 600);
+    expect(screen.getByText(TOO_OFTEN)).toBeOnTheScreen();
+    expect(resultButtons()).toEqual([]);
+    expect(screen.queryByRole("button", { name: "重新发现" })).toBeNull();
+    // The pull came 17 s after the first of the five scans, which turns 30 s old 13 s after it.
+    await pass(12_300);
+    expect(screen.queryByRole("button", { name: "重新发现" })).toBeNull();
+    await pass(100);
+    expect(screen.getByText("未发现蓝牙设备，请刷新重试")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "重新发现" })).toBeOnTheScreen();
+  });
+});
+
 describe("leaving the sheet", () => {
   test.each([
     ["the back arrow", () => fireEvent.press(screen.getByRole("button", { name: "返回" }))],

@@ -22,7 +22,9 @@ import { StateObject, useStateObject } from "@/lib/use_state_object";
 import { push } from "@/navigation/navigation";
 import type { RootStackParamList } from "@/navigation/routes";
 import { bleCentral, type ScanResult } from "@/platform/ble";
-import { scanFailureAdvice } from "@/screens/add_device/bluetooth_advice";
+import { BleError, BleErrorCode } from "@/platform/ble/ble_error";
+import { SCAN_WINDOW_MS } from "@/platform/ble/scan_throttle";
+import { SCAN_TOO_OFTEN, scanFailureAdvice } from "@/screens/add_device/bluetooth_advice";
 import { Colors } from "@/theme/colors";
 
 /** Only devices whose platform name holds this text are the app's (case-sensitive). */
@@ -50,6 +52,8 @@ export class DeviceDialogState extends StateObject {
   refreshing = false;
   /** What the user can do about the last scan that failed; null while none has. */
   failure: string | null = null;
+  /** Android refuses another scan for now: no refresh is offered until it would take one. */
+  refreshBlocked = false;
   _scanResultsSubscription: Subscription | null = null;
   _isScanningSubscription: Subscription | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -91,9 +95,9 @@ export class DeviceDialogState extends StateObject {
       .catch((error: unknown) => logFailure(LOG_SCOPE, "stopping the scan failed", error));
   }
 
-  /** Starts a scan unless one runs; completes 500 ms later. */
+  /** Starts a scan unless one runs (or Android would refuse it); completes 500 ms later. */
   onRefresh(): Promise<void> {
-    if (!this.scanning) {
+    if (!this.scanning && !this.refreshBlocked) {
       bleCentral.startScan({ timeoutMs: SCAN_TIMEOUT_MS }).then(
         () => this.setState(() => (this.failure = null)),
         (error: unknown) => this._scanFailed("the scan did not start", error),
@@ -112,6 +116,22 @@ export class DeviceDialogState extends StateObject {
   private _scanFailed(what: string, error: unknown): void {
     logFailure(LOG_SCOPE, what, error);
     this.setState(() => (this.failure = scanFailureAdvice(error)));
+    if (error instanceof BleError && error.code === BleErrorCode.scanThrottled) {
+      this._blockRefresh(error.retryAfterMs ?? SCAN_WINDOW_MS);
+    }
+  }
+
+  /** Refreshing comes back once Android would start a scan again. */
+  private _blockRefresh(ms: number): void {
+    this.setState(() => (this.refreshBlocked = true));
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      this.setState(() => {
+        this.refreshBlocked = false;
+        if (this.failure === SCAN_TOO_OFTEN) this.failure = null;
+      });
+    }, ms);
+    this._timers.add(timer);
   }
 
   /** The list pulled down. */
@@ -154,10 +174,15 @@ export function DeviceDialog({ state, onClose, onChoose }: DeviceDialogProps): R
             keyExtractor={(result) => result.device.remoteId}
             renderItem={({ item }) => <ScanResultTile result={item} onTap={() => onChoose(item)} />}
             refreshControl={
-              <RefreshControl refreshing={state.refreshing} onRefresh={() => void state.onPull()} />
+              state.refreshBlocked ? undefined : (
+                <RefreshControl
+                  refreshing={state.refreshing}
+                  onRefresh={() => void state.onPull()}
+                />
+              )
             }
           />
-        ) : (
+        ) : state.refreshBlocked ? null : (
           <TextButton
             style={[sheetStyles.pill, { width: width - 32 }]}
             textStyle={sheetStyles.pillText}

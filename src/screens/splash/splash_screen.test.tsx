@@ -44,6 +44,7 @@ beforeEach(() => {
   DataStorage.removeKey("pushId");
   simulatedPush.calls.length = 0;
   simulatedAppInfo.version = "1.1.9";
+  simulatedAppInfo.system = "android";
   simulatedLauncher.requests.length = 0;
   simulatedLauncher.fails = false;
   Object.assign(simulatedProcess, { canEnd: false, endRequests: 0, ended: false });
@@ -249,6 +250,31 @@ describe("later starts", () => {
     expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
     DataStorage.removeKey("loginToken");
   });
+
+  test.each([
+    ["without a token", "login", false],
+    ["with a token", "home", true],
+  ])(
+    "on iOS, %s, the splash asks for no version and makes way for %s after 500 ms",
+    async (_case, page, token) => {
+      simulatedAppInfo.system = "ios";
+      if (token) await DataStorage.setToken("token-of-the-user");
+      // A newer Android version is on offer: an iOS phone must neither ask nor be offered it.
+      versionReply({ androidVersion: "9.0.0", androidUrl: "https://example.org/app.apk" });
+      await DataStorage.setBool("agreePrivacy", true);
+      loadSession();
+      render(<NuanyantongApp />);
+      advance(499);
+      expect(stackNames()).toEqual(["/"]);
+      advance(1);
+      advance();
+      expect(stackNames()).toEqual([page]);
+      expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
+      await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 50)));
+      expect(server().requests.map((request) => request.url)).not.toContain("/api/user/version");
+      DataStorage.removeKey("loginToken");
+    },
+  );
 
   test.each([
     ["a failure code", { code: 1, msg: "服务器维护中" }],

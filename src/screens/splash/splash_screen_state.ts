@@ -1,5 +1,6 @@
 // The first page's decision: ask for consent once, then on every later start check for a newer
-// version and route to the home page or the login screen. Push starts only after consent.
+// version and route to the home page or the login screen. Push starts only after consent. The
+// server's newer versions are Android packages, so on iOS there is nothing to check.
 import { getAppVersion } from "@/api/api";
 import type { BaseResponse } from "@/api/base_response";
 import { isJsonMap } from "@/api/json_fields";
@@ -11,7 +12,7 @@ import { push } from "@/navigation/navigation";
 import { initPlatformState } from "@/navigation/push_setup";
 import { registerRequest } from "@/navigation/route_requests";
 import type { LoginEntry } from "@/navigation/start_state";
-import { installedVersion } from "@/platform/app_info";
+import { installedVersion, phoneSystem } from "@/platform/app_info";
 import { endProcess, onReturnAfterEnd } from "@/platform/process_end";
 import { DataStorage } from "@/session/data_storage";
 
@@ -85,7 +86,8 @@ export class SplashScreenState extends StateObject {
 
   private _startDecision(): void {
     if (DataStorage.hasKey("agreePrivacy") && DataStorage.getBool("agreePrivacy") === true) {
-      this._after(SPLASH_DELAY_MS, () => void this._checkVersion());
+      if (phoneSystem() === "ios") this._after(SPLASH_DELAY_MS, () => this.goon());
+      else this._after(SPLASH_DELAY_MS, () => void this._checkVersion());
     } else {
       this._askConsent();
     }

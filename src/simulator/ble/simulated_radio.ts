@@ -17,6 +17,7 @@ import {
   type RadioService,
   type Release,
 } from "@/platform/ble/radio";
+import { ScanStartWindow } from "@/platform/ble/scan_throttle";
 import { normalizeUuid } from "@/platform/ble/uuid";
 
 export const PROVISIONING_SERVICE = normalizeUuid("ffff");
@@ -119,6 +120,8 @@ export class SimulatedRadio implements BleRadio {
   private readonly _connecting = new Map<string, Pending>();
   private readonly _advertisingTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _received = new Map<string, ByteList[]>();
+  /** The phone's count of scan starts, by which it refuses a sixth within 30 seconds. */
+  private _scanStarts = new ScanStartWindow();
 
   constructor(
     private _settings: SimulatedBleSettings,
@@ -140,10 +143,14 @@ export class SimulatedRadio implements BleRadio {
     return this._settings;
   }
 
-  /** New surroundings: running scans and every link end first. Throws on malformed settings. */
+  /**
+   * New surroundings: running scans and every link end first, and the scan starts counted so far
+   * are forgotten, as for an app started anew there. Throws on malformed settings.
+   */
   configure(settings: SimulatedBleSettings): void {
     SimulatedRadio._check(settings);
     this._stopAdvertising();
+    this._scanStarts = new ScanStartWindow();
     this._dropAll(new BleError(BleErrorCode.deviceDisconnected, "simulator reconfigured"));
     this._settings = settings;
     this._announceAdapter();
@@ -182,8 +189,15 @@ export class SimulatedRadio implements BleRadio {
     }
   }
 
-  /** The simulated scanner fails only at its start; the adapter going off ends it from the central. */
-  async startScan(onAdvertisement: (advertisement: RadioAdvertisement) => void): Promise<void> {
+  /**
+   * The simulated scanner fails only at its start; the adapter going off ends it from the central.
+   * A sixth start within 30 seconds is taken and then refused through the scan's errors, as
+   * Android does.
+   */
+  async startScan(
+    onAdvertisement: (advertisement: RadioAdvertisement) => void,
+    onError: (error: BleError) => void,
+  ): Promise<void> {
     if (this._settings.adapterState === "unauthorized") {
       throw new BleError(BleErrorCode.permissionDenied, "Bluetooth is not allowed for this app");
     }
@@ -192,6 +206,22 @@ export class SimulatedRadio implements BleRadio {
       throw new BleError(BleErrorCode.locationOff, "Location services are disabled");
     }
     this._stopAdvertising();
+    const wait = this._scanStarts.waitAt(Date.now());
+    if (wait > 0) {
+      const refusal = new BleError(
+        BleErrorCode.scanThrottled,
+        "the app started scanning too often",
+        null,
+        wait,
+      );
+      const timer = setTimeout(() => {
+        this._advertisingTimers.delete(timer);
+        onError(refusal);
+      }, 0);
+      this._advertisingTimers.add(timer);
+      return;
+    }
+    this._scanStarts.record(Date.now());
     const { advertiseIntervalMs } = this._settings;
     this._settings.devices.forEach((device, index) => {
       const advertise = (delayMs: number): void => {
