@@ -1,8 +1,8 @@
 // The Bluetooth way of adding a device in the web build, against the simulated gas devices the
 // page's query sets up: the scan sheet, the provisioning sheet, a wrong and the right Wi-Fi
-// password, the new card; a GBK-named network, frames sent twice, a device that sees no network,
-// one that never reports after the connect command, one that refuses to connect and one whose
-// link drops.
+// password, the new card, on a link of MTU 517 and once more at 23 with every report in
+// fragments; a GBK-named network, frames sent twice, a device that sees no network, one that
+// never reports after the connect command, one that refuses to connect and one whose link drops.
 import { homeJourneys } from "./device_journey_steps";
 import { Harness } from "./harness";
 
@@ -93,6 +93,14 @@ async function seesNewCard(): Promise<void> {
   await journey.sees("设备地址:东城区东四十条 3 号");
 }
 
+/** The frames the sheet logged as received in `step` (1: the list, 4: the reports). */
+function receivedFrames(step: number): number[][] {
+  const prefix = `==接收到设备消息${step}:`;
+  return journey.consoleLines
+    .filter((line) => line.startsWith(prefix))
+    .map((line) => JSON.parse(line.slice(prefix.length, -2)) as number[]);
+}
+
 function bindRequests(): string[] {
   return journey.consoleLines.filter((line) =>
     /发起请求\[POST\] => PATH:\S+\/device\/bind\n/.test(line),
@@ -137,6 +145,38 @@ describe("the Bluetooth way", () => {
     });
     // The provisioning steps are in the log (the passwords are not: see the end of each journey).
     expect(journey.consoleLines.some((line) => line.startsWith("===设备服务==="))).toBe(true);
+  });
+
+  test("at MTU 23, every report in fragments: the list, a wrong password, the right MAC", async () => {
+    // The device keeps the link at 23 (20 bytes a notification) and cuts its MAC report too.
+    const faults = { keepsMtu23: true, customDataFragmentBytes: 5 };
+    await journey.open(surroundings([{ faults }]), { preferences: { permissionKey: true } });
+    await openScanSheet({ explained: true });
+    await connectTo(DEVICE_NAME);
+    await fillInPlace();
+
+    await journey.button("刷新").click();
+    for (const network of ["HomeNet", "家里的WiFi", "ChinaNet-3F"]) {
+      await journey.button(network).waitFor();
+    }
+    expect(await journey.button("HomeNet").count()).toBe(1);
+    const listFrames = receivedFrames(1).filter((frame) => frame[0] === 0x45);
+    expect(listFrames.length).toBeGreaterThan(1);
+    expect(listFrames.every((frame) => frame.length <= 20)).toBe(true);
+    expect(listFrames.map((frame) => frame[1] & 0x10).slice(0, -1)).not.toContain(0);
+    await journey.button("HomeNet").click();
+
+    await startWith(WRONG_PASSWORD);
+    await journey.sees("连接失败，Wifi密码错误");
+    await journey.button("开始配网").waitFor();
+
+    await startWith(WIFI_PASSWORD);
+    await seesNewCard();
+    // The MAC report came as two fragments and its last part, and was read whole.
+    const reports = receivedFrames(4).filter((frame) => frame[0] === 0x4d);
+    expect(reports.map((frame) => frame[1])).toEqual([0x14, 0x14, 0x04]);
+    expect(journey.consoleLines).toContain(`设备MAC地址: ${DEVICE_MAC}`);
+    expect(bindRequests()).toHaveLength(1);
   });
 
   test("a network whose name is not UTF-8 gets its own name bytes back and joins", async () => {
@@ -192,7 +232,7 @@ describe("a device that cannot get as far as its card", () => {
 
   test("a device that never reports after 开始配网: 配网超时，请重试 a minute later, and the sheet stays", async () => {
     const networks = [{ ssid: "HomeNet", rssi: -42, password: WIFI_PASSWORD }];
-    await journey.open(surroundings([{ networks, faults: { silentAfterConnect: true } }]), {
+    await journey.open(surroundings([{ networks, faults: { silentAfter: "connect" } }]), {
       preferences: { permissionKey: true },
     });
     await openScanSheet({ explained: true });

@@ -9,11 +9,14 @@ import {
   encodeWifiListCommand,
   frameForLog,
   getList,
+  isFragment,
   isSameFrame,
   listFrameData,
   parseWifiRecords,
   readCustomData,
+  readReassembledCustomData,
   removeDuplicates,
+  reportPart,
   wifiListText,
 } from "./provisioning_codec";
 import { encodeUtf8 } from "./utf8";
@@ -135,6 +138,48 @@ describe("accepting a Wi-Fi list frame", () => {
         if (data) expect(data.length).toBe(Math.max(0, frame.length - (frame[1] & 0x10 ? 6 : 4)));
       }),
     );
+  });
+});
+
+describe("the parts of a report sent in fragments", () => {
+  test.each<[string, string, ReturnType<typeof reportPart>]>([
+    [
+      "a fragment: the remaining length, little-endian, then its part",
+      "4D 14 07 05 2C 01 A4 CF 12",
+      { remaining: 300, content: [0xa4, 0xcf, 0x12] },
+    ],
+    [
+      "the last part, without the fragment bit",
+      "4D 04 08 02 56 78",
+      { remaining: null, content: [0x56, 0x78] },
+    ],
+    ["a fragment with no room for the remaining length", "4D 14 07 01 2C", null],
+    ["a fragment longer than its length byte", "4D 14 07 03 05 00 A4 CF", null],
+    ["a last part shorter than its length byte", "4D 04 08 03 56 78", null],
+  ])("%s", (_case, frame, part) => {
+    expect(reportPart(hex(frame))).toEqual(part);
+  });
+
+  test.each([
+    ["4D 14 00 00", true],
+    ["45 10", true],
+    ["4D 04 00 00", false],
+    ["4D", false],
+  ])("%s has the fragment bit: %p", (frame, fragment) => {
+    expect(isFragment(hex(frame))).toBe(fragment);
+  });
+
+  test("a report put together: the MAC at data bytes 4 to 9, too short below 12 bytes", () => {
+    const data = hex("00 01 00 00 A4 CF 12 34 56 78 00 00");
+    expect(readReassembledCustomData(data)).toEqual({
+      kind: "mac",
+      formatError: false,
+      mac: "A4CF12345678",
+    });
+    expect(readReassembledCustomData([...data, ...new Array<number>(300).fill(7)])).toMatchObject({
+      mac: "A4CF12345678",
+    });
+    expect(readReassembledCustomData(data.slice(0, 11))).toEqual({ kind: "tooShort" });
   });
 });
 

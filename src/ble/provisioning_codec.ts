@@ -6,10 +6,17 @@ import { decodeLatin1, decodeUtf8Strict, encodeUtf8 } from "./utf8";
 export const WIFI_LIST_FRAME = 69;
 export const CUSTOM_DATA_FRAME = 77;
 export const WIFI_STATE_FRAME = 61;
+/** The layout's error report (data subtype 18): the device refused a frame. */
+export const ERROR_REPORT_FRAME = 73;
 /** Byte 1 of a Wi-Fi state report when the device rejected the password. */
 export const WRONG_PASSWORD_STATE = 20;
-/** Frame-control bit of a list frame whose data starts with a 2-byte total length. */
+/**
+ * Frame-control bit of a fragment: its data starts with the 2-byte length (little-endian) of what
+ * remains of the whole, this fragment's part included; the last part comes without the bit.
+ */
 export const FRAGMENT_BIT = 0x10;
+/** What the length byte of one frame can carry. */
+export const MAX_DATA_LENGTH = 255;
 
 export const SSID_SEQUENCE = 2;
 export const PASSWORD_SEQUENCE = 3;
@@ -18,7 +25,8 @@ const HEADER_LENGTH = 4;
 /** First bytes of the SSID and password frames the app writes (data subtypes 2 and 3). */
 const SSID_FRAME = 2 * 4 + 1;
 const PASSWORD_FRAME = 3 * 4 + 1;
-const MAX_DATA_LENGTH = 255;
+/** The remaining length ahead of a fragment's part. */
+const REMAINING_LENGTH_BYTES = 2;
 /** A custom-data report shorter than this carries no MAC. */
 const MIN_CUSTOM_DATA_FRAME = 16;
 /** Data bytes 4 to 9 hold the MAC, so the data must have at least 10 bytes. */
@@ -107,14 +115,43 @@ export function wifiListText(list: readonly WifiEntry[]): string {
   return `[${entries.join(", ")}]`;
 }
 
+/** Whether the frame is exactly its header plus the n data bytes it announces. */
+function hasItsLength(frame: readonly number[]): boolean {
+  return frame.length >= HEADER_LENGTH && frame.length === frame[3] + HEADER_LENGTH;
+}
+
+/** Whether the frame's fragment bit is set. */
+export function isFragment(frame: readonly number[]): boolean {
+  return frame.length > 1 && (frame[1] & FRAGMENT_BIT) !== 0;
+}
+
 /**
  * The list data a Wi-Fi list frame adds, or null when the frame is not exactly its header plus
  * the n data bytes it announces (a trailing checksum makes it unusable too). With the fragment
- * bit the 2-byte total length is left out.
+ * bit the 2-byte remaining length is left out.
  */
 export function listFrameData(frame: readonly number[]): readonly number[] | null {
-  if (frame.length < HEADER_LENGTH || frame.length !== frame[3] + HEADER_LENGTH) return null;
-  return frame.slice((frame[1] & FRAGMENT_BIT) !== 0 ? HEADER_LENGTH + 2 : HEADER_LENGTH);
+  if (!hasItsLength(frame)) return null;
+  return frame.slice(isFragment(frame) ? HEADER_LENGTH + REMAINING_LENGTH_BYTES : HEADER_LENGTH);
+}
+
+/** One part of a report sent in fragments. */
+export interface ReportPart {
+  /** A fragment announces what remains from its part on; null for the last part. */
+  remaining: number | null;
+  content: readonly number[];
+}
+
+/**
+ * The part of a report a frame carries; null when its length byte disagrees with it, or when a
+ * fragment has no room for the remaining length.
+ */
+export function reportPart(frame: readonly number[]): ReportPart | null {
+  if (!hasItsLength(frame)) return null;
+  if (!isFragment(frame)) return { remaining: null, content: frame.slice(HEADER_LENGTH) };
+  if (frame[3] < REMAINING_LENGTH_BYTES) return null;
+  const contentStart = HEADER_LENGTH + REMAINING_LENGTH_BYTES;
+  return { remaining: frame[4] | (frame[5] << 8), content: frame.slice(contentStart) };
 }
 
 /** A network name: strict UTF-8, else each byte as the character of that code. */
@@ -181,12 +218,32 @@ export type CustomDataReading =
  */
 export function readCustomData(frame: readonly number[]): CustomDataReading {
   if (frame.length < MIN_CUSTOM_DATA_FRAME) return { kind: "tooShort" };
-  const formatError = frame[4] !== 0 && frame[5] !== 0;
+  const data = frame.slice(HEADER_LENGTH);
   const dataLength = frame[3];
-  const received = frame.length - HEADER_LENGTH;
-  if (dataLength < MAC_DATA_END || dataLength > received) {
-    return { kind: "badDataLength", formatError, dataLength, received };
+  if (dataLength < MAC_DATA_END || dataLength > data.length) {
+    return {
+      kind: "badDataLength",
+      formatError: hasFormatError(data),
+      dataLength,
+      received: data.length,
+    };
   }
-  const macStart = HEADER_LENGTH + 4;
-  return { kind: "mac", formatError, mac: bytesToHex(frame, macStart, macStart + 6) };
+  return macReading(data);
+}
+
+/**
+ * The MAC address of a custom-data report that came in fragments, from its whole data: too short
+ * where one frame of it would have been 15 bytes or fewer.
+ */
+export function readReassembledCustomData(data: readonly number[]): CustomDataReading {
+  if (data.length + HEADER_LENGTH < MIN_CUSTOM_DATA_FRAME) return { kind: "tooShort" };
+  return macReading(data);
+}
+
+function hasFormatError(data: readonly number[]): boolean {
+  return data[0] !== 0 && data[1] !== 0;
+}
+
+function macReading(data: readonly number[]): CustomDataReading {
+  return { kind: "mac", formatError: hasFormatError(data), mac: bytesToHex(data, 4, MAC_DATA_END) };
 }

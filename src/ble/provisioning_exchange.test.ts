@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 
 import { connectionTracker } from "./connection_tracker";
-import { readCustomData } from "./provisioning_codec";
+import { CustomDataAssembler } from "./custom_data_report";
 import {
   ATTEMPT_LIMIT_MS,
   type AttemptState,
@@ -14,10 +14,12 @@ import {
 import { fakeCharacteristic } from "./test_support";
 import { LIST_PARSE_DELAY_MS } from "./wifi_list_collector";
 import { bleCentral, type BleDevice, type ByteList } from "@/platform/ble";
+import { BleError, BleErrorCode } from "@/platform/ble/ble_error";
 import { settle } from "@/platform/ble/test_support";
 import { simulatedBle } from "@/simulator/ble";
 import {
   defaultSimulatedBleSettings,
+  type ProvisioningFrame,
   simulatedDevice,
   type SimulatedDeviceFaults,
 } from "@/simulator/ble/settings";
@@ -29,13 +31,22 @@ const NETWORKS = [
   { ssid: "HomeNet", rssi: -71, password: "homenet2024" },
   { ssid: "ChinaNet-3F", rssi: -80, password: "chinanet" },
 ];
-const MAC_REPORT = [0x4d, 0, 0, 12, 0, 1, 0, 0, 0xa4, 0xcf, 0x12, 0x34, 0x56, 0x78, 0, 0];
+const MAC_DATA = [0, 1, 0, 0, 0xa4, 0xcf, 0x12, 0x34, 0x56, 0x78, 0, 0];
+const MAC_REPORT = [0x4d, 0, 0, 12, ...MAC_DATA];
+/** The same report in three frames: fragments of 5 bytes led by what remains, then the rest. */
+const MAC_FRAGMENTS = [
+  [0x4d, 0x14, 0, 7, 12, 0, ...MAC_DATA.slice(0, 5)],
+  [0x4d, 0x14, 1, 7, 7, 0, ...MAC_DATA.slice(5, 10)],
+  [0x4d, 0x04, 2, 2, ...MAC_DATA.slice(10)],
+];
+const ERROR_REPORT = [0x49, 0x04, 0, 1, 9];
 
 /** What the exchange told its sheet. */
 interface Told {
   changes: number;
   ends: WaitEnd[];
   joined: string[];
+  notSent: number;
 }
 
 let log: jest.SpyInstance;
@@ -47,11 +58,12 @@ function observed(
   exchange: ProvisioningExchange;
   told: Told;
 } {
-  const told: Told = { changes: 0, ends: [], joined: [] };
+  const told: Told = { changes: 0, ends: [], joined: [], notSent: 0 };
   const exchange = make({
     changed: () => (told.changes += 1),
     waitEnded: (end) => told.ends.push(end),
     joined: (mac) => told.joined.push(mac),
+    notSent: () => (told.notSent += 1),
   });
   exchanges.push(exchange);
   return { exchange, told };
@@ -78,13 +90,23 @@ function configure(faults: Partial<SimulatedDeviceFaults> = {}): void {
     ...defaultSimulatedBleSettings(),
     devices: [
       simulatedDevice({ remoteId: "5C:31:3E:01:22:90", name: "Mi Smart Band 7", kind: "other" }),
-      simulatedDevice({ networks: NETWORKS, listFrameDataLimit: 16, joinDelayMs: 1500, faults }),
+      simulatedDevice({ networks: NETWORKS, joinDelayMs: 1500, faults }),
     ],
   });
 }
 
+/** How many frames the simulator had kept for the gas device when the test connected. */
+let framesBefore = 0;
+/** The first bytes of the frames the gas device got since the test connected. */
+const writtenTypes = (): number[] =>
+  simulatedBle
+    .framesReceivedBy(GAS)
+    .slice(framesBefore)
+    .map((frame) => frame[0]);
+
 /** Scans, picks the gas device by its name, connects and discovers its services. */
 async function connectToGasDevice(): Promise<BleDevice> {
+  framesBefore = simulatedBle.framesReceivedBy(GAS).length;
   await bleCentral.startScan({ timeoutMs: 15_000 });
   let device: BleDevice | undefined;
   const results = bleCentral.scanResults.listen((list) => {
@@ -152,9 +174,21 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-describe("provisioning a gas device", () => {
-  test("list request, list in several frames parsed a second later, SSID, password, connect, MAC", async () => {
-    configure();
+/** The frames the exchange got in the list step, read back from its log lines. */
+const listStepFrames = (): number[][] =>
+  logLines()
+    .filter((line) => line.startsWith("==接收到设备消息1:"))
+    .map((line) => JSON.parse(line.slice("==接收到设备消息1:".length, -2)) as number[]);
+
+const LINKS: [string, Partial<SimulatedDeviceFaults>, number][] = [
+  ["at MTU 517", {}, 517],
+  ["at MTU 23, kept by the device", { keepsMtu23: true }, 23],
+  ["at MTU 23, the MTU request refused", { refusesMtuRequest: true }, 23],
+];
+
+describe.each(LINKS)("provisioning a gas device %s", (_link, linkFaults, mtu) => {
+  test("list request, list parsed a second later, SSID, password, connect, MAC", async () => {
+    configure(linkFaults);
     const { exchange, told } = await exchangeWithGasDevice();
     exchange.requestList();
     expect(exchange.step).toBe("listRequested");
@@ -164,6 +198,10 @@ describe("provisioning a gas device", () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(names(exchange)).toEqual(["HomeNet", "家里的WiFi", "ChinaNet-3F"]);
     expect(exchange.wifi.listAnswer).toBe("answered");
+    // Beside the echo of the request: the list, in as many frames as the link needs.
+    const listFrames = listStepFrames().filter((frame) => frame[0] === 69);
+    expect(listFrames).toHaveLength(mtu === 23 ? 4 : 1);
+    for (const frame of listFrames) expect(frame.length).toBeLessThanOrEqual(mtu - 3);
 
     await joinAttempt(exchange, "HomeNet", "homenet2024");
     expect(exchange.step).toBe("joining");
@@ -180,18 +218,18 @@ describe("provisioning a gas device", () => {
     // The echo of the connect command, then the one report: a custom-data frame of 12 data bytes.
     expect(reports).toEqual([
       "==接收到设备消息4:[12, 0, 4, 0]==",
-      expect.stringMatching(/^==接收到设备消息4:\[77, 0, \d+, 12, /),
+      expect.stringMatching(/^==接收到设备消息4:\[77, 4, \d+, 12, /),
     ]);
     expect(lines).toContain("发送给 WiFi 的 SSID 数据包为:09000207486F6D654E6574");
     expect(lines).toContain("发送给 WiFi 的 PASS_WORD 数据包为:0D00030B");
     expect(lines).toContain("发送连接请求:0C000400");
     expect(lines).toContain("设备MAC地址: A4CF12345678");
     expect(lines.join("\n")).not.toMatch(/homenet2024/);
-    expect(simulatedBle.framesReceivedBy(GAS).map((frame) => frame[0])).toEqual([36, 9, 13, 12]);
+    expect(writtenTypes()).toEqual([36, 9, 13, 12]);
   });
 
   test("a wrong password is reported as 3D 14 and binds nothing", async () => {
-    configure();
+    configure(linkFaults);
     const { exchange, told } = await exchangeWithGasDevice();
     await listed(exchange);
     await joinAttempt(exchange, "家里的WiFi", "87654321");
@@ -204,46 +242,116 @@ describe("provisioning a gas device", () => {
     expect(exchange.isProvisioning).toBe(false);
   });
 
-  test.each([
+  test.each<[string, Partial<SimulatedDeviceFaults>]>([
+    ["the MAC report in fragments of a byte", { customDataFragmentBytes: 1 }],
+    ["the MAC report in fragments of 5 bytes", { customDataFragmentBytes: 5 }],
     ["duplicated frames", { duplicateFrames: true }],
+    ["duplicated fragments", { duplicateFrames: true, customDataFragmentBytes: 5 }],
     ["garbage frames", { garbageFrames: true }],
-  ])("with %s the list still comes through without repeats, and the MAC", async (_case, faults) => {
-    configure(faults);
+    ["garbage between fragments", { garbageFrames: true, customDataFragmentBytes: 5 }],
+  ])(
+    "with %s the list comes through without repeats, and the MAC binds once",
+    async (_case, faults) => {
+      configure({ ...linkFaults, ...faults });
+      const { exchange, told } = await exchangeWithGasDevice();
+      exchange.requestList();
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(names(exchange)).toEqual(["HomeNet", "家里的WiFi", "ChinaNet-3F"]);
+      await joinAttempt(exchange, "ChinaNet-3F", "chinanet");
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(told.joined).toEqual(["A4CF12345678"]);
+      expect(told.ends).toEqual([]);
+    },
+  );
+
+  test.each<[string, ProvisioningFrame, ProvisioningStep, number[]]>([
+    ["the password frame, before any connect command", "password", "passwordSent", [36, 9, 13]],
+    ["the connect command", "connect", "joining", [36, 9, 13, 12]],
+  ])(
+    "an error report in reply to %s ends the attempt at once",
+    async (_case, frame, step, sent) => {
+      configure({ ...linkFaults, errorReportTo: frame });
+      const { exchange, told } = await exchangeWithGasDevice();
+      await listed(exchange);
+      exchange.selectNetwork(0);
+      await jest.advanceTimersByTimeAsync(20);
+      void exchange.startAttempt("homenet2024");
+      await jest.advanceTimersByTimeAsync(step === "joining" ? CONNECT_FRAME_DELAY_MS + 80 : 80);
+      expect(told.ends).toEqual(["errorReport"]);
+      expect(exchange.attempt).toBe("failed");
+      expect(exchange.step).toBe(step);
+      await jest.advanceTimersByTimeAsync(ATTEMPT_LIMIT_MS);
+      expect(writtenTypes()).toEqual(sent);
+      expect(told.ends).toEqual(["errorReport"]);
+      expect(told.joined).toEqual([]);
+    },
+  );
+
+  test("an error report in reply to the list request leaves the list to be asked again", async () => {
+    configure({ ...linkFaults, errorReportTo: "listRequest" });
     const { exchange, told } = await exchangeWithGasDevice();
     exchange.requestList();
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(names(exchange)).toEqual(["HomeNet", "家里的WiFi", "ChinaNet-3F"]);
-    await joinAttempt(exchange, "ChinaNet-3F", "chinanet");
-    await jest.advanceTimersByTimeAsync(1600);
-    expect(told.joined).toEqual(["A4CF12345678"]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(exchange.wifi.listAnswer).toBe("notAsked");
+    expect(told.notSent).toBe(1);
   });
 
-  test("a device without the provisioning service leaves nothing to write to", async () => {
+  test("an error report in reply to the SSID: the network is no longer chosen", async () => {
+    configure({ ...linkFaults, errorReportTo: "ssid" });
+    const { exchange, told } = await exchangeWithGasDevice();
+    await listed(exchange);
+    exchange.selectNetwork(1);
+    expect(exchange.selectedWifiIndex).toBe(1);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(exchange.selectedWifiIndex).toBeNull();
+    expect(told.notSent).toBe(1);
+  });
+
+  test.each<[ProvisioningFrame]>([["password"], ["connect"]])(
+    "a device silent from the %s frame on: the attempt is given up 60 seconds after it started",
+    async (frame) => {
+      configure({ ...linkFaults, silentAfter: frame });
+      const { exchange, told } = await exchangeWithGasDevice();
+      await listed(exchange);
+      exchange.selectNetwork(0);
+      await jest.advanceTimersByTimeAsync(20);
+      const startedAt = Date.now();
+      void exchange.startAttempt("homenet2024");
+      await jest.advanceTimersByTimeAsync(ATTEMPT_LIMIT_MS - 1);
+      expect(Date.now() - startedAt).toBe(ATTEMPT_LIMIT_MS - 1);
+      expect(simulatedBle.framesReceivedBy(GAS).at(-1)).toEqual([12, 0, 4, 0]);
+      expect(exchange.isProvisioning).toBe(true);
+      expect(told.ends).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(exchange.attempt).toBe("timedOut");
+      expect(told.ends).toEqual(["timedOut"]);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  test("a link lost while the password is written ends the attempt: it was not sent", async () => {
+    configure(linkFaults);
+    const { exchange, told } = await exchangeWithGasDevice();
+    await listed(exchange);
+    exchange.selectNetwork(0);
+    await jest.advanceTimersByTimeAsync(20);
+    const started = exchange.startAttempt("homenet2024");
+    simulatedBle.dropLink(GAS);
+    await started;
+    expect(told.ends).toEqual(["notSent"]);
+    await jest.advanceTimersByTimeAsync(CONNECT_FRAME_DELAY_MS);
+    expect(writtenTypes()).toEqual([36, 9]);
+  });
+});
+
+describe("a gas device", () => {
+  test("without the provisioning service leaves nothing to write to", async () => {
     configure({ noProvisioningService: true });
     const device = await connectToGasDevice();
     const discovering = device.discoverServices();
     await jest.advanceTimersByTimeAsync(20);
     expect(findProvisioningService(await discovering)).toEqual({ services: [], write: null });
     expect(logLines()).toContain("===设备服务===[]");
-  });
-
-  test("a device that never reports: the attempt is given up 60 seconds after it started", async () => {
-    configure({ silentAfterConnect: true });
-    const { exchange, told } = await exchangeWithGasDevice();
-    await listed(exchange);
-    exchange.selectNetwork(0);
-    await jest.advanceTimersByTimeAsync(20);
-    const startedAt = Date.now();
-    void exchange.startAttempt("homenet2024");
-    await jest.advanceTimersByTimeAsync(ATTEMPT_LIMIT_MS - 1);
-    expect(Date.now() - startedAt).toBe(ATTEMPT_LIMIT_MS - 1);
-    expect(simulatedBle.framesReceivedBy(GAS).at(-1)).toEqual([12, 0, 4, 0]);
-    expect(exchange.isProvisioning).toBe(true);
-    expect(told.ends).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(exchange.attempt).toBe("timedOut");
-    expect(told.ends).toEqual(["timedOut"]);
-    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -313,12 +421,88 @@ describe("the frame handler", () => {
       [...MAC_REPORT.slice(0, 3), 40, ...MAC_REPORT.slice(4)],
       "数据长度错误",
     ],
-  ])("a custom-data report %s ends the wait and binds nothing", (_case, report, line) => {
+  ])("a custom-data report %s ends the wait without a MAC", (_case, report, line) => {
     const { exchange, told } = bareExchange("joining", "waiting");
     exchange.onValue(report);
-    expect(told.ends).toEqual(["report"]);
+    expect(told.ends).toEqual(["noMac"]);
     expect(told.joined).toEqual([]);
     expect(logLines().some((logged) => logged.startsWith(line))).toBe(true);
+  });
+
+  test("a custom-data report in fragments binds with its last part, once", () => {
+    const { exchange, told } = bareExchange("joining", "waiting");
+    exchange.onValue(MAC_FRAGMENTS[0]);
+    exchange.onValue(MAC_FRAGMENTS[1]);
+    expect(exchange.isProvisioning).toBe(true);
+    expect(told.joined).toEqual([]);
+    exchange.onValue(MAC_FRAGMENTS[2]);
+    expect(told.joined).toEqual(["A4CF12345678"]);
+    expect(exchange.attempt).toBe("reported");
+    MAC_FRAGMENTS.forEach((frame) => exchange.onValue(frame));
+    expect(told.joined).toEqual(["A4CF12345678"]);
+  });
+
+  test("a fragment of 18 bytes alone binds nothing, where read whole it would bind 0000A4CF1234", () => {
+    const { exchange, told } = bareExchange("joining", "waiting");
+    const fragment = [0x4d, 0x14, 0, 14, 14, 0, ...MAC_DATA];
+    expect(fragment).toHaveLength(18);
+    exchange.onValue(fragment);
+    expect(told.joined).toEqual([]);
+    expect(exchange.isProvisioning).toBe(true);
+  });
+
+  test.each<[string, ByteList[]]>([
+    ["out of order", [MAC_FRAGMENTS[1], MAC_FRAGMENTS[0], MAC_FRAGMENTS[2]]],
+    ["with a fragment missing", [MAC_FRAGMENTS[0], MAC_FRAGMENTS[2]]],
+    [
+      "with a fragment cut short",
+      [MAC_FRAGMENTS[0], MAC_FRAGMENTS[1].slice(0, 9), MAC_FRAGMENTS[2]],
+    ],
+  ])("a custom-data report %s ends the attempt as failed, and binds nothing", (_case, frames) => {
+    const { exchange, told } = bareExchange("joining", "waiting");
+    frames.forEach((frame) => exchange.onValue(frame));
+    expect(told.ends).toEqual(["damagedReport"]);
+    expect(exchange.attempt).toBe("failed");
+    // Nothing of this attempt binds any more, not even a whole report.
+    exchange.onValue(MAC_REPORT);
+    expect(told.joined).toEqual([]);
+  });
+
+  test("fragments before the connect command are not kept for the report", () => {
+    const { exchange, told } = bareExchange("passwordSent", "waiting");
+    exchange.onValue(MAC_FRAGMENTS[0]);
+    exchange.step = "joining";
+    exchange.onValue(MAC_FRAGMENTS[1]);
+    exchange.onValue(MAC_FRAGMENTS[2]);
+    expect(told.joined).toEqual([]);
+  });
+
+  test.each<[ProvisioningStep]>([["passwordSent"], ["joining"], ["listRequested"]])(
+    "an error report while the attempt waits in step %s ends it at once",
+    (step) => {
+      const { exchange, told } = bareExchange(step, "waiting");
+      exchange.onValue(ERROR_REPORT);
+      expect(told.ends).toEqual(["errorReport"]);
+      expect(exchange.attempt).toBe("failed");
+      exchange.onValue(MAC_REPORT);
+      expect(told.joined).toEqual([]);
+    },
+  );
+
+  test("an error report after the attempt has ended changes nothing", () => {
+    const { exchange, told } = bareExchange("joining", "waiting");
+    exchange.onValue(MAC_REPORT);
+    exchange.onValue(ERROR_REPORT);
+    expect(told.joined).toEqual(["A4CF12345678"]);
+    expect(told.ends).toEqual([]);
+    expect(exchange.attempt).toBe("reported");
+  });
+
+  test("an ACK frame leaves the attempt waiting", () => {
+    const { exchange, told } = bareExchange("joining", "waiting");
+    exchange.onValue([0x00, 0x04, 5, 1, 3]);
+    expect(exchange.isProvisioning).toBe(true);
+    expect(told.ends).toEqual([]);
   });
 
   test("a state report before the MAC report does not keep the device from being bound", () => {
@@ -343,10 +527,15 @@ describe("the frame handler", () => {
     const frame = fc.oneof(
       fc.array(byte, { maxLength: 40 }),
       fc
-        .tuple(fc.constantFrom(69, 77, 61, 13, 12, 36, 9), fc.array(byte, { maxLength: 40 }))
+        .tuple(fc.constantFrom(69, 77, 61, 73, 13, 12, 36, 9, 0), fc.array(byte, { maxLength: 40 }))
         .map(([first, rest]) => [first, ...rest]),
       fc
-        .tuple(fc.constantFrom(69, 77), byte, byte, fc.array(byte, { maxLength: 30 }))
+        .tuple(
+          fc.constantFrom(69, 77),
+          fc.constantFrom(0, 4, 0x10, 0x14),
+          byte,
+          fc.array(byte, { maxLength: 30 }),
+        )
         .map(([first, control, sequence, data]) => [
           first,
           control,
@@ -370,19 +559,35 @@ describe("the frame handler", () => {
           for (const value of frames) exchange.onValue(value);
           jest.runOnlyPendingTimers();
           expect(jest.getTimerCount()).toBe(0);
-          const macs = frames
-            .filter((value) => step === "joining" && value[0] === 77)
-            .map((value) => readCustomData(value))
-            .flatMap((reading) => (reading.kind === "mac" ? [reading.mac] : []));
-          expect(told.joined).toEqual(macs.slice(0, 1));
+          expect(told.joined).toEqual(step === "joining" ? macsBound(frames) : []);
           for (const entry of exchange.wifiList) expect(entry.wifiData.length).toBeGreaterThan(0);
           exchange.dispose();
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 500 },
     );
   });
 });
+
+/**
+ * What a waiting attempt binds from `frames` in the joining step: the first MAC of a custom-data
+ * report read whole or put together, until an error report or a damaged report fails it.
+ */
+function macsBound(frames: readonly ByteList[]): string[] {
+  const assembler = new CustomDataAssembler();
+  let waiting = true;
+  for (const value of frames) {
+    if (value.length === 0 || value[0] === 61) waiting = false;
+    if (value[0] === 73 && waiting) return [];
+    if (value[0] !== 77) continue;
+    const assembled = assembler.add(value);
+    if (assembled?.kind === "damaged" && waiting) return [];
+    if (assembled?.kind !== "report") continue;
+    waiting = false;
+    if (assembled.reading.kind === "mac") return [assembled.reading.mac];
+  }
+  return [];
+}
 
 describe("the user's steps", () => {
   test("刷新 forgets the list and the chosen network, and writes the list request", () => {
@@ -433,6 +638,80 @@ describe("the user's steps", () => {
     const password = "k".repeat(length);
     await exchange.startAttempt(password);
     expect(written()).toEqual([[13, 0, 3, length, ...Buffer.from(password)]]);
+  });
+});
+
+describe("a frame that does not go out", () => {
+  /** A write that fails for the frames whose first byte is in `failing`. */
+  const writeFailingFor = (...failing: number[]) =>
+    jest.fn(async (bytes: ByteList) => {
+      if (failing.includes(bytes[0])) throw new BleError(BleErrorCode.unknown, "GATT error 133");
+    });
+
+  test.each<[string, number, number[]]>([
+    ["the password frame: no connect command follows", 13, [13]],
+    ["the connect command", 12, [13, 12]],
+  ])("%s ends the attempt at once", async (_case, failing, sent) => {
+    const { exchange, told, written } = bareExchange("ssidSent", "none", writeFailingFor(failing));
+    await exchange.startAttempt("homenet2024");
+    await jest.advanceTimersByTimeAsync(CONNECT_FRAME_DELAY_MS);
+    expect(told.ends).toEqual(["notSent"]);
+    expect(exchange.attempt).toBe("failed");
+    await jest.advanceTimersByTimeAsync(ATTEMPT_LIMIT_MS);
+    expect(told.ends).toEqual(["notSent"]);
+    expect(written().map((frame) => frame[0])).toEqual(sent);
+    // A report that comes all the same binds nothing; the next attempt may.
+    exchange.onValue(MAC_REPORT);
+    expect(told.joined).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test("a password frame that cannot be built ends the attempt, and nothing is written", async () => {
+    const { exchange, told, written } = bareExchange("ssidSent");
+    // 64 four-byte letters are 256 bytes: one more than the length byte carries.
+    await exchange.startAttempt("😀".repeat(64));
+    jest.advanceTimersByTime(CONNECT_FRAME_DELAY_MS);
+    expect(told.ends).toEqual(["notSent"]);
+    expect(written()).toEqual([]);
+  });
+
+  test("the list request: the list is to be asked for again", async () => {
+    const { exchange, told } = bareExchange("idle", "none", writeFailingFor(36));
+    exchange.requestList();
+    expect(exchange.wifi.listAnswer).toBe("waiting");
+    await jest.advanceTimersByTimeAsync(0);
+    expect(exchange.wifi.listAnswer).toBe("notAsked");
+    expect(told.notSent).toBe(1);
+  });
+
+  test("an SSID: the network is no longer chosen", async () => {
+    const { exchange, told } = bareExchange("listRequested", "none", writeFailingFor(9));
+    exchange.onValue([69, 0, 0, 5, 4, 0xc4, 0x61, 0x62, 0x63]);
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
+    exchange.selectNetwork(0);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(exchange.selectedWifiIndex).toBeNull();
+    expect(told.notSent).toBe(1);
+  });
+
+  test("a failure that comes after a newer choice leaves that one", async () => {
+    let fail: () => void = () => undefined;
+    const write = jest.fn(
+      (bytes: ByteList) =>
+        new Promise<void>((resolve, reject) => {
+          if (bytes[0] === 36) fail = () => reject(new BleError(BleErrorCode.unknown, "late"));
+          else resolve();
+        }),
+    );
+    const { exchange, told } = bareExchange("idle", "none", write);
+    exchange.requestList();
+    exchange.onValue([69, 0, 0, 5, 4, 0xc4, 0x61, 0x62, 0x63]);
+    jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
+    exchange.selectNetwork(0);
+    fail();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(exchange.selectedWifiIndex).toBe(0);
+    expect(told.notSent).toBe(0);
   });
 });
 
@@ -497,7 +776,7 @@ describe("after dispose", () => {
     jest.advanceTimersByTime(ATTEMPT_LIMIT_MS);
     expect(written().map((frame) => frame[0])).toEqual([13]);
     expect(exchange.wifiList).toEqual([]);
-    expect(told).toEqual({ changes, ends: [], joined: [] });
+    expect(told).toEqual({ changes, ends: [], joined: [], notSent: 0 });
     expect(jest.getTimerCount()).toBe(0);
   });
 });

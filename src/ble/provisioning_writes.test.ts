@@ -22,24 +22,30 @@ describe("onWritePressed", () => {
     ["write with response otherwise", { write: true }, false],
   ])("%s", async (_case, properties, withoutResponse) => {
     const target = characteristic(properties);
-    await onWritePressed([36, 0, 0, 0], target);
+    await expect(onWritePressed([36, 0, 0, 0], target)).resolves.toBe(true);
     expect(target.write).toHaveBeenCalledWith([36, 0, 0, 0], { withoutResponse });
     expect(logLines()).toEqual(["Write success"]);
   });
 
   test("a characteristic without write gets nothing", async () => {
     const target = characteristic({ notify: true });
-    await onWritePressed([36, 0, 0, 0], target);
+    await expect(onWritePressed([36, 0, 0, 0], target)).resolves.toBe(false);
     expect(target.write).not.toHaveBeenCalled();
     expect(logLines()).toEqual(["Characteristic does not support write"]);
   });
 
-  test("a failed write is logged and the call still completes", async () => {
+  test.each([
+    [
+      "a GATT write that times out",
+      new BleError(BleErrorCode.timeout, "write timed out after 15s"),
+    ],
+    ["a link that is lost", new BleError(BleErrorCode.deviceDisconnected, "link lost")],
+  ])("%s is logged, and the call completes saying it failed", async (_case, error) => {
     const failing = characteristic({ write: true }, async () => {
-      throw new BleError(BleErrorCode.timeout, "write timed out after 15s");
+      throw error;
     });
-    await expect(onWritePressed([1], failing)).resolves.toBeUndefined();
-    expect(logLines()).toEqual(["Write error: BleError(1): write timed out after 15s"]);
+    await expect(onWritePressed([1], failing)).resolves.toBe(false);
+    expect(logLines()).toEqual([`Write error: ${String(error)}`]);
   });
 });
 
@@ -47,7 +53,7 @@ describe("the frames and their log lines", () => {
   test("the list request is written unlogged, then the sheet rebuilds", async () => {
     const target = characteristic({ write: true });
     const rebuild = jest.fn();
-    await writeIns(target, rebuild);
+    await expect(writeIns(target, rebuild)).resolves.toBe(true);
     expect(target.write).toHaveBeenCalledWith([36, 0, 0, 0], { withoutResponse: false });
     expect(rebuild).toHaveBeenCalledTimes(1);
     expect(logLines()).toEqual(["Write success"]);
@@ -71,7 +77,7 @@ describe("the frames and their log lines", () => {
 
   test("the password frame logs its four header bytes only", async () => {
     const target = characteristic({ write: true });
-    await sendPasswordFrame("s3cret!", target);
+    await expect(sendPasswordFrame("s3cret!", target)).resolves.toBe(true);
     expect(target.write).toHaveBeenCalledWith([13, 0, 3, 7, 115, 51, 99, 114, 101, 116, 33], {
       withoutResponse: false,
     });
@@ -81,13 +87,21 @@ describe("the frames and their log lines", () => {
 
   test("the connect frame is logged in hex", async () => {
     const target = characteristic({ write: true });
-    await sendConnectFrame(target);
+    await expect(sendConnectFrame(target)).resolves.toBe(true);
     expect(logLines()).toEqual(["发送连接请求:0C000400", "Write success"]);
+  });
+
+  test("a password frame whose write fails says so", async () => {
+    const failing = characteristic({ write: true }, async () => {
+      throw new BleError(BleErrorCode.unknown, "GATT error 13");
+    });
+    await expect(sendPasswordFrame("s3cret!", failing)).resolves.toBe(false);
+    expect(log.mock.calls.join(" ")).not.toMatch(/s3cret/);
   });
 
   test("a text too long for one frame is logged as a write error and nothing is written", async () => {
     const target = characteristic({ write: true });
-    await sendSsidFrame("家".repeat(100), target);
+    await expect(sendSsidFrame("家".repeat(100), target)).resolves.toBe(false);
     expect(target.write).not.toHaveBeenCalled();
     expect(logLines()).toEqual(["Write error: RangeError: 300 bytes do not fit in one frame"]);
   });

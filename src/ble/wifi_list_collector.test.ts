@@ -49,9 +49,10 @@ describe("the parse one second after a frame", () => {
   });
 
   test("a list split over several frames, a record cut at a frame's end, is read whole", () => {
-    // The record 08 C4 "HomeNet" spans two fragments; the last frame has no fragment bit.
+    // The record 08 C4 "HomeNet" spans two fragments, each led by what remains of the 13 bytes;
+    // the last frame has no fragment bit.
     collector.formatByte(hex("45 10 00 08 0D 00 08 C4 48 6F 6D 65"));
-    collector.formatByte(hex("45 10 00 08 0D 00 4E 65 74 03 BA 78"));
+    collector.formatByte(hex("45 10 00 08 07 00 4E 65 74 03 BA 78"));
     collector.formatByte(hex("45 00 00 01 79"));
     jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
     expect(names()).toEqual(["HomeNet", "xy"]);
@@ -149,6 +150,15 @@ describe("the answer to a list request", () => {
     jest.advanceTimersByTime(LIST_PARSE_DELAY_MS);
     expect(collector.listAnswer).toBe("answered");
     expect(names()).toEqual(["abc", "xy"]);
+  });
+
+  test("a request that did not go out waits for nothing and is to be asked again", () => {
+    collector.requestStarted();
+    collector.requestFailed();
+    expect(collector.listAnswer).toBe("notAsked");
+    jest.advanceTimersByTime(LIST_ANSWER_LIMIT_MS);
+    expect(collector.listAnswer).toBe("notAsked");
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test("after dispose the limit does nothing", () => {

@@ -84,6 +84,13 @@ export class WifiListCollector {
     }, LIST_ANSWER_LIMIT_MS);
   }
 
+  /** The request did not reach the device: no answer is waited for, and the list is asked anew. */
+  requestFailed(): void {
+    this._stopAnswerLimit();
+    this._answerParses = new Set();
+    this.listAnswer = "notAsked";
+  }
+
   /** Parses that fall due later do nothing, nor does the answer's limit. */
   dispose(): void {
     for (const timer of this._parseTimers) clearTimeout(timer);

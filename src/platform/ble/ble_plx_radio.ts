@@ -14,7 +14,7 @@ import type { BluetoothPermissionGate } from "./android_permissions";
 import { base64ToBytes, bytesToBase64 } from "./base64";
 import { BleError, BleErrorCode, connectionCanceled } from "./ble_error";
 import type { AdapterState, ByteList } from "./index";
-import { type BleRadio, DEFAULT_ATT_MTU, type RadioService } from "./radio";
+import { type BleRadio, DEFAULT_ATT_MTU, LARGEST_ATT_MTU, type RadioService } from "./radio";
 import { ScanStartWindow } from "./scan_throttle";
 import { logFailure } from "@/lib/logger";
 
@@ -68,7 +68,7 @@ export const THROTTLE_MARGIN_MS = 1000;
  * The largest ATT MTU there is: the device answers with what it takes. Android keeps 23 (20 data
  * bytes a packet) unless asked; iOS negotiates by itself.
  */
-export const REQUESTED_ATT_MTU = 517;
+export const REQUESTED_ATT_MTU = LARGEST_ATT_MTU;
 
 const ADAPTER_STATES: Record<`${State}`, AdapterState> = {
   Unknown: "unknown",

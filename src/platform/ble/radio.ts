@@ -8,6 +8,8 @@ export type Release = () => void;
 
 /** The ATT MTU every link starts with: 20 bytes of data per packet. */
 export const DEFAULT_ATT_MTU = 23;
+/** The largest ATT MTU there is; a device answers a request for it with what it takes. */
+export const LARGEST_ATT_MTU = 517;
 
 /** A characteristic that can do nothing; stacks and fixtures spread the ones it has over it. */
 export const NO_PROPERTIES: CharacteristicProperties = {

@@ -161,7 +161,7 @@ describe("the network list", () => {
   });
 
   test("fragmented list frames are parsed a second later, each network shown once", async () => {
-    await openSheet();
+    await openSheet({ faults: { keepsMtu23: true } });
     await press("刷新", 500);
     expect(frameTypes()).toEqual([36]);
     expect(screen.queryByText("HomeNet")).toBeNull();
@@ -224,60 +224,66 @@ describe("开始配网", () => {
     expect(frameTypes()).not.toContain(13);
   });
 
-  test("a wrong password, then the right one: the bind with its seven fields, the event, the close", async () => {
-    await openSheet();
-    await requestList();
-    await fillPlaceAndCompany();
-    expect(button("浙江省杭州市")).toBeOnTheScreen();
-    const events: unknown[] = [];
-    const listening = EventBus.addListener((event) => events.push(event));
+  test.each([
+    ["at MTU 517", {}],
+    ["at MTU 23, the MAC report in fragments", { keepsMtu23: true, customDataFragmentBytes: 5 }],
+  ])(
+    "%s, a wrong password, then the right one: the bind with its seven fields, the event, the close",
+    async (_link, faults) => {
+      await openSheet({ faults });
+      await requestList();
+      await fillPlaceAndCompany();
+      expect(button("浙江省杭州市")).toBeOnTheScreen();
+      const events: unknown[] = [];
+      const listening = EventBus.addListener((event) => events.push(event));
 
-    await attempt("家里的WiFi", "sesame-2023");
-    expect(button("正在配网连接中...")).toBeOnTheScreen();
-    expect(screen.getByTestId("loading-overlay")).toBeOnTheScreen();
-    // The SSID and password writes take the link's 20 ms each; the connect command goes out
-    // 3 s after the password has been written.
-    await pass(3030);
-    expect(frameTypes()).not.toContain(12);
-    await pass(40);
-    expect(frameTypes().slice(-2)).toEqual([13, 12]);
-    await pass(1550);
-    expect(screen.getByText("连接失败，Wifi密码错误")).toBeOnTheScreen();
-    expect(announced("连接失败，Wifi密码错误")).toBe(1);
-    expect(button("开始配网")).toBeOnTheScreen();
-    await pass(300);
-    expect(screen.queryByTestId("loading-overlay")).toBeNull();
-    expect(bindRequests()).toEqual([]);
+      await attempt("家里的WiFi", "sesame-2023");
+      expect(button("正在配网连接中...")).toBeOnTheScreen();
+      expect(screen.getByTestId("loading-overlay")).toBeOnTheScreen();
+      // The SSID and password writes take the link's 20 ms each; the connect command goes out
+      // 3 s after the password has been written.
+      await pass(3030);
+      expect(frameTypes()).not.toContain(12);
+      await pass(40);
+      expect(frameTypes().slice(-2)).toEqual([13, 12]);
+      await pass(1550);
+      expect(screen.getByText("连接失败，Wifi密码错误")).toBeOnTheScreen();
+      expect(announced("连接失败，Wifi密码错误")).toBe(1);
+      expect(button("开始配网")).toBeOnTheScreen();
+      await pass(300);
+      expect(screen.queryByTestId("loading-overlay")).toBeNull();
+      expect(bindRequests()).toEqual([]);
 
-    await step(() => fireEvent.changeText(screen.getByPlaceholderText("请输入WiFi密码"), ""), 0);
-    await type("请输入WiFi密码", "sesame-2024");
-    await press("开始配网", 3000 + 1600);
-    await waitForIo(() => bindRequests().length === 1, "the bind request");
-    expect([...new URLSearchParams(bindRequests()[0].body).entries()]).toEqual([
-      ["mac", "A4CF12345678"],
-      ["sn", "10011002"],
-      ["address", "西湖区文三路 1 号"],
-      ["province", "浙江省"],
-      ["city", "杭州市"],
-      ["company", "杭州燃气"],
-      ["companyPhone", "0571-96777"],
-    ]);
-    await waitForIo(() => stackNames().at(-1) !== "wifiDialog", "the close");
-    await pass(1000);
-    expect(events).toEqual(["refreshDeviceList"]);
-    expect(screen.getByText("设备添加成功")).toBeOnTheScreen();
-    expect(announced("设备添加成功")).toBe(1);
-    expect(stackNames()).not.toContain("wifiDialog");
-    expect(screen.queryByTestId("loading-overlay")).toBeNull();
-    const logged = logLines().join("\n");
-    for (const password of ["sesame-2023", "sesame-2024"]) {
-      expect(logged).not.toContain(password);
-      // Nor as the bytes of a frame, nor as their hex text.
-      expect(logged).not.toContain(Array.from(Buffer.from(password)).join(", "));
-      expect(logged).not.toContain(Buffer.from(password).toString("hex").toUpperCase());
-    }
-    listening.cancel();
-  });
+      await step(() => fireEvent.changeText(screen.getByPlaceholderText("请输入WiFi密码"), ""), 0);
+      await type("请输入WiFi密码", "sesame-2024");
+      await press("开始配网", 3000 + 1600);
+      await waitForIo(() => bindRequests().length === 1, "the bind request");
+      expect([...new URLSearchParams(bindRequests()[0].body).entries()]).toEqual([
+        ["mac", "A4CF12345678"],
+        ["sn", "10011002"],
+        ["address", "西湖区文三路 1 号"],
+        ["province", "浙江省"],
+        ["city", "杭州市"],
+        ["company", "杭州燃气"],
+        ["companyPhone", "0571-96777"],
+      ]);
+      await waitForIo(() => stackNames().at(-1) !== "wifiDialog", "the close");
+      await pass(1000);
+      expect(events).toEqual(["refreshDeviceList"]);
+      expect(screen.getByText("设备添加成功")).toBeOnTheScreen();
+      expect(announced("设备添加成功")).toBe(1);
+      expect(stackNames()).not.toContain("wifiDialog");
+      expect(screen.queryByTestId("loading-overlay")).toBeNull();
+      const logged = logLines().join("\n");
+      for (const password of ["sesame-2023", "sesame-2024"]) {
+        expect(logged).not.toContain(password);
+        // Nor as the bytes of a frame, nor as their hex text.
+        expect(logged).not.toContain(Array.from(Buffer.from(password)).join(", "));
+        expect(logged).not.toContain(Buffer.from(password).toString("hex").toUpperCase());
+      }
+      listening.cancel();
+    },
+  );
 
   test("a second tap during an attempt does nothing", async () => {
     await openSheet();
@@ -358,8 +364,24 @@ describe("开始配网", () => {
     expect(bindRequests()).toHaveLength(1);
   });
 
+  test("a device that refuses the password: at once 配网失败，请重试, and 开始配网 again", async () => {
+    await openSheet({ faults: { errorReportTo: "password" } });
+    await requestList();
+    await fillPlaceAndCompany();
+    await attempt("HomeNet", "homenet2024");
+    await pass(100);
+    expect(screen.getByText("配网失败，请重试")).toBeOnTheScreen();
+    expect(announced("配网失败，请重试")).toBe(1);
+    expect(button("开始配网")).toBeOnTheScreen();
+    await pass(300);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    await pass(5000);
+    expect(frameTypes()).not.toContain(12);
+    expect(bindRequests()).toEqual([]);
+  });
+
   test("a device that never reports: after 60 seconds 配网超时，请重试, and 开始配网 again", async () => {
-    await openSheet({ faults: { silentAfterConnect: true } });
+    await openSheet({ faults: { silentAfter: "connect" } });
     await requestList();
     await fillPlaceAndCompany();
     await attempt("HomeNet", "homenet2024");
@@ -435,6 +457,14 @@ describe("the sheet's fields", () => {
     await type(hint, "家".repeat(limit));
     await type(hint, "家".repeat(limit + 1));
     expect(screen.getByPlaceholderText(hint).props.value).toBe("家".repeat(limit));
+  });
+
+  test("the password field takes no more than its frame's 255 bytes", async () => {
+    await openSheet();
+    // 64 four-byte letters make 256 bytes: one more than the length byte carries.
+    await type("请输入WiFi密码", "😀".repeat(63));
+    await type("请输入WiFi密码", "😀".repeat(64));
+    expect(screen.getByPlaceholderText("请输入WiFi密码").props.value).toBe("😀".repeat(63));
   });
 
   test("the password is masked until the eye is pressed, and the clear icon empties it", async () => {

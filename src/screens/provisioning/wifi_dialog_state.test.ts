@@ -7,8 +7,10 @@ import * as cityPicker from "@/components/city_picker";
 import * as toast from "@/components/feedback";
 import { EventBus } from "@/lib/event_bus";
 import type { ByteList } from "@/platform/ble";
+import { BleError, BleErrorCode } from "@/platform/ble/ble_error";
 import { simulatedBle } from "@/simulator/ble";
-import type { SimulatedNetwork } from "@/simulator/ble/settings";
+import type { SimulatedDeviceFaults, SimulatedNetwork } from "@/simulator/ble/settings";
+import { SimulatedRadio } from "@/simulator/ble/simulated_radio";
 import { restoreSurroundings, surround } from "@/testing/sheet_test_support";
 
 const GAS = "A4:CF:12:34:56:78";
@@ -42,6 +44,7 @@ async function readyToStart(state: WifiDialogState): Promise<void> {
   state.onRefreshWifiPressed();
   await jest.advanceTimersByTimeAsync(1500);
   state.onWifiSelected(0);
+  await jest.advanceTimersByTimeAsync(100);
   state.onPasswordChanged("homenet2024");
   Object.assign(state.place, { province: "浙江省", city: "杭州市" });
   state.place.edit("address", "西湖区文三路 1 号");
@@ -75,6 +78,12 @@ describe("what the sheet says of the device's report", () => {
     ["3D 14 00 00", ["连接失败，Wifi密码错误"], [0x3d, 0x14, 0, 0]],
     ["3D 04 00 00", [], [0x3d, 0x04, 0, 0]],
     ["a lone 3D", [], [0x3d]],
+    ["49 04 00 01 09 (an error report)", ["配网失败，请重试"], [0x49, 0x04, 0, 1, 9]],
+    [
+      "4D of 15 bytes (no MAC)",
+      ["配网失败，请重试"],
+      [0x4d, 0, 0, 11, ...new Array<number>(11).fill(0)],
+    ],
   ])("report %s ends the attempt with the toasts %j", async (_case, texts, report) => {
     const { state, exchange } = await connectedSheet();
     exchange.step = "joining";
@@ -84,8 +93,47 @@ describe("what the sheet says of the device's report", () => {
     expect(shown()).toEqual(texts);
   });
 
+  test.each<[string, Partial<SimulatedDeviceFaults>, string]>([
+    ["an error report to the password", { errorReportTo: "password" }, "配网失败，请重试"],
+    ["an error report to the connect command", { errorReportTo: "connect" }, "配网失败，请重试"],
+    [
+      "the MAC report in fragments that never end",
+      { customDataFragmentBytes: 5, silentAfter: "connect" },
+      "配网超时，请重试",
+    ],
+  ])("%s: %s, the overlay goes, and 开始配网 works again", async (_case, faults, text) => {
+    surround({ networks: NETWORKS, faults });
+    const { state } = await connectedSheet();
+    await readyToStart(state);
+    void state.onStartPressed();
+    await jest.advanceTimersByTimeAsync(ATTEMPT_LIMIT_MS);
+    expect(shown()).toEqual([text]);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(state.busy).toBe(false);
+  });
+
+  test("a password frame the stack fails to write: 发送失败，请重试, and no connect command follows", async () => {
+    const { state } = await connectedSheet();
+    await readyToStart(state);
+    const write = SimulatedRadio.prototype.write;
+    jest.spyOn(SimulatedRadio.prototype, "write").mockImplementation(function (
+      this: SimulatedRadio,
+      ...args
+    ) {
+      if (args[3][0] === 13) return Promise.reject(new BleError(BleErrorCode.unknown, "GATT 133"));
+      return write.apply(this, args);
+    });
+    const framesBefore = simulatedBle.framesReceivedBy(GAS).length;
+    void state.onStartPressed();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(shown()).toEqual(["发送失败，请重试"]);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(state.busy).toBe(false);
+    expect(simulatedBle.framesReceivedBy(GAS).length).toBe(framesBefore);
+  });
+
   test("no report within 60 seconds: 配网超时，请重试, the overlay goes, and 开始配网 works again", async () => {
-    surround({ networks: NETWORKS, faults: { silentAfterConnect: true } });
+    surround({ networks: NETWORKS, faults: { silentAfter: "connect" } });
     const { state } = await connectedSheet();
     await readyToStart(state);
     void state.onStartPressed();
@@ -188,6 +236,21 @@ describe("a device that cannot be provisioned", () => {
   });
 });
 
+describe("the password field", () => {
+  test.each<[string, string, boolean]>([
+    ["64 letters", "k".repeat(64), true],
+    ["65 letters", "k".repeat(65), false],
+    ["64 three-byte letters (192 bytes)", "家".repeat(64), true],
+    ["63 four-byte letters (252 bytes)", "😀".repeat(63), true],
+    ["64 four-byte letters (256 bytes)", "😀".repeat(64), false],
+  ])("takes %s: %s", (_case, text, taken) => {
+    const state = sheetState();
+    state.onPasswordChanged("before");
+    state.onPasswordChanged(text);
+    expect(state.passwordText).toBe(taken ? text : "before");
+  });
+});
+
 describe("the network list", () => {
   test("asks to be refreshed, spins while the device answers, then shows its networks", async () => {
     const { state } = await connectedSheet();
@@ -205,6 +268,31 @@ describe("the network list", () => {
     state.onRefreshWifiPressed();
     await jest.advanceTimersByTimeAsync(LIST_PARSE_DELAY_MS + 200);
     expect(state.wifiListView).toBe("empty");
+  });
+
+  test.each<[string, Partial<SimulatedDeviceFaults>]>([
+    ["refused by the device", { errorReportTo: "listRequest" }],
+  ])("a request %s: 发送失败，请重试, and it is to be asked again", async (_case, faults) => {
+    surround({ networks: NETWORKS, faults });
+    const { state } = await connectedSheet();
+    state.onRefreshWifiPressed();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(shown()).toEqual(["发送失败，请重试"]);
+    expect(state.wifiListView).toBe("notAsked");
+  });
+
+  test("a network the device refuses: 发送失败，请重试, and it is no longer chosen", async () => {
+    surround({ networks: NETWORKS, faults: { errorReportTo: "ssid" } });
+    const { state } = await connectedSheet();
+    state.onRefreshWifiPressed();
+    await jest.advanceTimersByTimeAsync(1500);
+    state.onWifiSelected(0);
+    expect(state.selectedWifiIndex).toBe(0);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(shown()).toEqual(["发送失败，请重试"]);
+    expect(state.selectedWifiIndex).toBeNull();
+    await state.onStartPressed();
+    expect(shown()).toEqual(["发送失败，请重试", "请选择联网WiFi"]);
   });
 
   test("after the link is lost it has to be asked for again", async () => {

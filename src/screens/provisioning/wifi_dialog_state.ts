@@ -4,13 +4,14 @@
 import { bindDevice as requestBind } from "@/api/api";
 import { NETWORK_FAILURE_TEXT } from "@/api/base_response";
 import { connectionTracker } from "@/ble/connection_tracker";
-import type { WifiEntry } from "@/ble/provisioning_codec";
+import { MAX_DATA_LENGTH, type WifiEntry } from "@/ble/provisioning_codec";
 import {
   findProvisioningService,
   type ProvisioningEvents,
   ProvisioningExchange,
   type WaitEnd,
 } from "@/ble/provisioning_exchange";
+import { encodeUtf8 } from "@/ble/utf8";
 import { dismissLoading, showLoading, showToast } from "@/components/feedback";
 import { EventBus, REFRESH_DEVICE_LIST } from "@/lib/event_bus";
 import { debugLog, logFailure } from "@/lib/logger";
@@ -27,8 +28,21 @@ export const COMPANY_LIMIT = 30;
 export const PHONE_LIMIT = 20;
 /** WPA2 passphrases run to 63 printable characters, or 64 hex digits. */
 export const PASSWORD_LIMIT = 64;
+/** The password frame's length byte counts its UTF-8 bytes. */
+export const PASSWORD_BYTE_LIMIT = MAX_DATA_LENGTH;
 
 const UNSUPPORTED_DEVICE = "该设备不支持配网";
+const NOT_SENT = "发送失败，请重试";
+/** What the sheet says when an attempt ends without a MAC; a plain report says nothing more. */
+const WAIT_END_TEXTS: Record<WaitEnd, string | null> = {
+  report: null,
+  wrongPassword: "连接失败，Wifi密码错误",
+  noMac: "配网失败，请重试",
+  damagedReport: "配网失败，请重试",
+  errorReport: "配网失败，请重试",
+  notSent: NOT_SENT,
+  timedOut: "配网超时，请重试",
+};
 const LOG_SCOPE = "wifi-dialog";
 
 /**
@@ -88,6 +102,9 @@ export class WifiDialogState extends StateObject {
     changed: () => this.setState(),
     waitEnded: (end) => this._onWaitEnded(end),
     joined: (mac) => void this.bindDevice(mac),
+    notSent: () => {
+      if (this.mounted) showToast(NOT_SENT);
+    },
   };
 
   /** `close` takes the sheet away (after a successful bind). */
@@ -106,7 +123,10 @@ export class WifiDialogState extends StateObject {
     return this.exchange?.selectedWifiIndex ?? null;
   }
 
-  /** True from "开始配网" until the device's report, or its time limit. */
+  /**
+   * True from "开始配网" until the device's report, an error report, a frame that did not go out,
+   * or its time limit.
+   */
   get isProvisioning(): boolean {
     return this.exchange?.isProvisioning ?? false;
   }
@@ -224,8 +244,11 @@ export class WifiDialogState extends StateObject {
     await exchange?.start();
   }
 
+  /** A password longer than the limit, or than one frame carries, is refused at the limit. */
   onPasswordChanged(text: string): void {
-    if (withinLimit(text, PASSWORD_LIMIT)) this.setState(() => (this.passwordText = text));
+    if (!withinLimit(text, PASSWORD_LIMIT)) return;
+    if (encodeUtf8(text).length > PASSWORD_BYTE_LIMIT) return;
+    this.setState(() => (this.passwordText = text));
   }
 
   togglePasswordVisible(): void {
@@ -306,9 +329,8 @@ export class WifiDialogState extends StateObject {
 
   private _onWaitEnded(end: WaitEnd): void {
     this._hideLoading();
-    if (!this.mounted) return;
-    if (end === "wrongPassword") showToast("连接失败，Wifi密码错误");
-    else if (end === "timedOut") showToast("配网超时，请重试");
+    const text = WAIT_END_TEXTS[end];
+    if (text !== null && this.mounted) showToast(text);
   }
 
   private _onConnectionState(state: ConnectionState): void {

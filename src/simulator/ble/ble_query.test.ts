@@ -60,6 +60,19 @@ describe("the devices page setting", () => {
     expect(() => new SimulatedBle({ ...defaultSimulatedBleSettings(), devices })).not.toThrow();
   });
 
+  test("the faults of the radio and of the frames", () => {
+    const faults = {
+      keepsMtu23: true,
+      refusesMtuRequest: true,
+      errorReportTo: "password",
+      customDataFragmentBytes: 4,
+      silentAfter: "connect",
+    };
+    const { devices } = simulatedBleSettingsFrom(withDevices([{ faults }]));
+    expect(devices[0].faults).toEqual({ ...NO_FAULTS, ...faults });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   test("a GBK network name can be given as its bytes", () => {
     const { devices } = simulatedBleSettingsFrom(
       withDevices([{ networks: [{ ssid: "你好", ssidBytes: [196, 227, 186, 195] }] }]),
@@ -81,7 +94,10 @@ describe("the devices page setting", () => {
     ["an unknown fault", [{ faults: { explodes: true } }]],
     ["a fault of the wrong type", [{ faults: { connectFails: "yes" } }]],
     ["a negative delay", [{ joinDelayMs: -1 }]],
-    ["a frame data limit of 2", [{ listFrameDataLimit: 2 }]],
+    ["an error report to a frame the app does not write", [{ faults: { errorReportTo: "ack" } }]],
+    ["silence after a frame given by its byte", [{ faults: { silentAfter: 12 } }]],
+    ["a report split at 0 bytes", [{ faults: { customDataFragmentBytes: 0 } }]],
+    ["a report split at a text", [{ faults: { customDataFragmentBytes: "4" } }]],
     ["a remoteId given twice", [{ remoteId: "X" }, { remoteId: "X" }]],
     ["an empty remoteId", [{ remoteId: "" }]],
   ])("%s is ignored with one console line", (_case, devices) => {

@@ -6,6 +6,8 @@ import {
   checkSimulatedDevice,
   defaultSimulatedBleSettings,
   NO_FAULTS,
+  PROVISIONING_FRAMES,
+  type ProvisioningFrame,
   type SimulatedBleSettings,
   type SimulatedDeviceFaults,
   type SimulatedDeviceSettings,
@@ -52,6 +54,18 @@ function network(value: unknown): SimulatedNetwork {
   return entry;
 }
 
+/** A frame the faults name, or null. */
+function frameOrNull(key: string, setting: unknown): ProvisioningFrame | null {
+  if (setting === null) return null;
+  const frame = PROVISIONING_FRAMES.find((candidate) => candidate === setting);
+  return frame ?? fail(`"${key}" must be null or one of ${PROVISIONING_FRAMES.join(", ")}`);
+}
+
+function integerOrNull(key: string, setting: unknown): number | null {
+  if (setting !== null && !Number.isInteger(setting)) fail(`"${key}" must be an integer or null`);
+  return setting as number | null;
+}
+
 function faults(value: unknown, base: SimulatedDeviceFaults): SimulatedDeviceFaults {
   if (value === undefined) return base;
   if (!isJsonMap(value)) fail('"faults" must be an object');
@@ -59,16 +73,22 @@ function faults(value: unknown, base: SimulatedDeviceFaults): SimulatedDeviceFau
   for (const [key, setting] of Object.entries(value)) {
     if (!(key in NO_FAULTS)) fail(`unknown fault "${key}"`);
     const name = key as keyof SimulatedDeviceFaults;
-    if (name === "dropLinkAfterMs") {
-      if (setting !== null && !Number.isInteger(setting))
-        fail(`"${key}" must be an integer or null`);
-      merged.dropLinkAfterMs = setting as number | null;
-    } else if (name === "connectDelayMs") {
-      if (!Number.isInteger(setting)) fail(`"${key}" must be an integer`);
-      merged.connectDelayMs = setting as number;
-    } else {
-      if (typeof setting !== "boolean") fail(`"${key}" must be true or false`);
-      merged[name] = setting;
+    switch (name) {
+      case "connectDelayMs":
+        if (!Number.isInteger(setting)) fail(`"${key}" must be an integer`);
+        merged.connectDelayMs = setting as number;
+        break;
+      case "dropLinkAfterMs":
+      case "customDataFragmentBytes":
+        merged[name] = integerOrNull(key, setting);
+        break;
+      case "errorReportTo":
+      case "silentAfter":
+        merged[name] = frameOrNull(key, setting);
+        break;
+      default:
+        if (typeof setting !== "boolean") fail(`"${key}" must be true or false`);
+        merged[name] = setting;
     }
   }
   return merged;
@@ -101,7 +121,6 @@ function device(
     kind,
     mac: text(value, "mac", macOf(remoteId, base.mac)),
     networks: networks === undefined ? base.networks : networks.map(network),
-    listFrameDataLimit: integer(value, "listFrameDataLimit", base.listFrameDataLimit),
     joinDelayMs: integer(value, "joinDelayMs", base.joinDelayMs),
     faults: faults(value.faults, base.faults),
   };

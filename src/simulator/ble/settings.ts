@@ -17,6 +17,10 @@ export interface SimulatedNetwork {
   password: string;
 }
 
+/** The frames the app writes, as the faults name them. */
+export const PROVISIONING_FRAMES = ["listRequest", "ssid", "password", "connect"] as const;
+export type ProvisioningFrame = (typeof PROVISIONING_FRAMES)[number];
+
 /** Faults are plain settings, so a journey can be run against each of them. */
 export interface SimulatedDeviceFaults {
   /** How long a connect takes; beyond the app's 35-second limit the connect times out. */
@@ -31,8 +35,19 @@ export interface SimulatedDeviceFaults {
   duplicateFrames: boolean;
   /** Malformed frames go out before every real one. */
   garbageFrames: boolean;
-  /** The connect command gets no report at all: neither the MAC nor a Wi-Fi state. */
-  silentAfterConnect: boolean;
+  /** The device answers the phone's MTU request with 23: every notification carries 20 bytes. */
+  keepsMtu23: boolean;
+  /** The device refuses the phone's MTU request, which leaves the link at 23 too. */
+  refusesMtuRequest: boolean;
+  /** That frame is answered with an error report and dropped; null for none. */
+  errorReportTo: ProvisioningFrame | null;
+  /**
+   * The custom-data report goes out in fragments of this many of its bytes, even where one
+   * notification would carry it whole; null for fragments only where the link needs them.
+   */
+  customDataFragmentBytes: number | null;
+  /** From that frame on the device sends nothing more on the link; null for never. */
+  silentAfter: ProvisioningFrame | null;
 }
 
 export interface SimulatedDeviceSettings {
@@ -45,8 +60,6 @@ export interface SimulatedDeviceSettings {
   /** Twelve hex digits, reported after a successful join. */
   mac: string;
   networks: SimulatedNetwork[];
-  /** Most data bytes in one list frame; a longer list goes out in fragments. */
-  listFrameDataLimit: number;
   /** From the connect command to the device's report. */
   joinDelayMs: number;
   faults: SimulatedDeviceFaults;
@@ -68,7 +81,11 @@ export const NO_FAULTS: SimulatedDeviceFaults = {
   dropLinkAfterMs: null,
   duplicateFrames: false,
   garbageFrames: false,
-  silentAfterConnect: false,
+  keepsMtu23: false,
+  refusesMtuRequest: false,
+  errorReportTo: null,
+  customDataFragmentBytes: null,
+  silentAfter: null,
 };
 
 type DeviceOverrides = Partial<Omit<SimulatedDeviceSettings, "faults">> & {
@@ -84,7 +101,6 @@ export function simulatedDevice(overrides: DeviceOverrides = {}): SimulatedDevic
     kind: "gas",
     mac: "A4CF12345678",
     networks: [],
-    listFrameDataLimit: 16,
     joinDelayMs: 1500,
     ...overrides,
     faults: { ...NO_FAULTS, ...overrides.faults },
@@ -138,34 +154,51 @@ export function ssidBytesOf(network: SimulatedNetwork): number[] {
   return network.ssidBytes ?? encodeUtf8(network.ssid);
 }
 
-/** A fragment carries the 2-byte total length and at least one list byte; n is one byte. */
-const FRAME_DATA_LIMITS = { min: 3, max: 255 };
+/** A fragment carries the 2-byte remaining length and at least one byte; n is one byte. */
+const FRAGMENT_BYTES = { min: 1, max: 253 };
 /** A list record's length byte counts the signal byte too. */
 const MAX_SSID_BYTES = 254;
+/** What the 2-byte remaining length of a fragment can count. */
+const MAX_REPORT_BYTES = 0xffff;
+
+/** The list data the device reports: per network its length, signal and name bytes. */
+export function listDataOf(device: SimulatedDeviceSettings): number[] {
+  return device.networks.flatMap((network) => {
+    const name = ssidBytesOf(network);
+    return [name.length + 1, network.rssi & 0xff, ...name];
+  });
+}
 
 /** Throws a RangeError naming the device when a setting cannot be spoken in frames. */
 export function checkSimulatedDevice(device: SimulatedDeviceSettings): void {
+  const refuse = (what: string): never => {
+    throw new RangeError(`simulated device ${device.remoteId}: ${what}`);
+  };
   macBytes(device);
-  const limit = device.listFrameDataLimit;
-  if (!Number.isInteger(limit) || limit < FRAME_DATA_LIMITS.min || limit > FRAME_DATA_LIMITS.max) {
-    throw new RangeError(
-      `simulated device ${device.remoteId}: listFrameDataLimit must be an integer from ${FRAME_DATA_LIMITS.min} to ${FRAME_DATA_LIMITS.max}`,
+  const split = device.faults.customDataFragmentBytes;
+  if (
+    split !== null &&
+    (!Number.isInteger(split) || split < FRAGMENT_BYTES.min || split > FRAGMENT_BYTES.max)
+  ) {
+    refuse(
+      `customDataFragmentBytes must be null or an integer from ${FRAGMENT_BYTES.min} to ${FRAGMENT_BYTES.max}`,
     );
+  }
+  for (const name of ["errorReportTo", "silentAfter"] as const) {
+    const frame = device.faults[name];
+    if (frame !== null && !PROVISIONING_FRAMES.includes(frame)) {
+      refuse(`${name} must be null or one of ${PROVISIONING_FRAMES.join(", ")}`);
+    }
   }
   const odd = device.networks.find(
     (network) =>
       network.ssidBytes !== undefined &&
       !network.ssidBytes.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 255),
   );
-  if (odd) {
-    throw new RangeError(
-      `simulated device ${device.remoteId}: ssidBytes of ${odd.ssid.slice(0, 16)} must be byte values`,
-    );
-  }
+  if (odd) refuse(`ssidBytes of ${odd.ssid.slice(0, 16)} must be byte values`);
   const long = device.networks.find((network) => ssidBytesOf(network).length > MAX_SSID_BYTES);
-  if (long) {
-    throw new RangeError(
-      `simulated device ${device.remoteId}: SSID ${long.ssid.slice(0, 16)}… exceeds ${MAX_SSID_BYTES} bytes`,
-    );
+  if (long) refuse(`SSID ${long.ssid.slice(0, 16)}… exceeds ${MAX_SSID_BYTES} bytes`);
+  if (listDataOf(device).length > MAX_REPORT_BYTES) {
+    refuse(`the networks exceed the ${MAX_REPORT_BYTES} bytes one list can carry`);
   }
 }

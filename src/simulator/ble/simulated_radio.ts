@@ -6,17 +6,19 @@ import {
   type SimulatedBleSettings,
   type SimulatedDeviceSettings,
 } from "./settings";
-import { encodeUtf8 } from "@/ble/utf8";
-import type { AdapterState, ByteList } from "@/platform/ble";
-import { BleError, BleErrorCode } from "@/platform/ble/ble_error";
 import {
   type BleRadio,
   DEFAULT_ATT_MTU,
+  LARGEST_ATT_MTU,
   NO_PROPERTIES,
   type RadioAdvertisement,
   type RadioService,
   type Release,
-} from "@/platform/ble/radio";
+} from "../../platform/ble/radio";
+import { encodeUtf8 } from "@/ble/utf8";
+import { logFailure } from "@/lib/logger";
+import type { AdapterState, ByteList } from "@/platform/ble";
+import { BleError, BleErrorCode } from "@/platform/ble/ble_error";
 import { ScanStartWindow } from "@/platform/ble/scan_throttle";
 import { normalizeUuid } from "@/platform/ble/uuid";
 
@@ -71,13 +73,15 @@ class Link {
   constructor(
     readonly device: SimulatedDeviceSettings,
     gapMs: number,
+    /** The ATT MTU the link was set up with. */
+    readonly mtu: number,
   ) {
     this.services = servicesOf(device);
     this.values.set(MANUFACTURER_NAME, encodeUtf8("NuanYan Sim"));
     this.values.set(BATTERY_LEVEL, [87]);
     this.gas =
       device.kind === "gas"
-        ? new SimulatedGasDevice(device, gapMs, (frame) =>
+        ? new SimulatedGasDevice(device, gapMs, mtu, (frame) =>
             this.notify(NOTIFY_CHARACTERISTIC, frame),
           )
         : null;
@@ -99,6 +103,18 @@ class Link {
 
 const notConnected = (): BleError =>
   new BleError(BleErrorCode.deviceDisconnected, "device is not connected");
+
+/**
+ * The MTU a new link gets: the phone asks for the largest, as the app does on Android, and the
+ * device takes it unless it keeps 23 or refuses the request (the link then stays at 23).
+ */
+function negotiatedMtu(device: SimulatedDeviceSettings): number {
+  const { keepsMtu23, refusesMtuRequest } = device.faults;
+  if (refusesMtuRequest) {
+    logFailure("simulator", `${device.remoteId} refused the MTU request: the link stays at 23`);
+  }
+  return keepsMtu23 || refusesMtuRequest ? DEFAULT_ATT_MTU : LARGEST_ATT_MTU;
+}
 
 /** What the phone's system says about Bluetooth besides the adapter state. */
 export interface SimulatedSystem {
@@ -241,14 +257,15 @@ export class SimulatedRadio implements BleRadio {
     this._stopAdvertising();
   }
 
-  /** Links keep the default MTU: the simulated devices take no larger one. */
+  /** Resolves with the link's MTU, as the device settled it. */
   connect(id: string): Promise<number> {
     return new Promise<number>((resolve, reject) => {
       this._requireAdapterOn();
       const device = this._settings.devices.find((candidate) => candidate.remoteId === id);
       if (!device) throw new BleError(BleErrorCode.connectionFailed, `no device ${id} around`);
-      if (this._links.has(id)) {
-        resolve(DEFAULT_ATT_MTU);
+      const existing = this._links.get(id);
+      if (existing) {
+        resolve(existing.mtu);
         return;
       }
       if (this._connecting.has(id)) {
@@ -261,12 +278,12 @@ export class SimulatedRadio implements BleRadio {
           reject(new BleError(BleErrorCode.connectionFailed, "the device refused the connection"));
           return;
         }
-        const link = new Link(device, this._settings.gattLatencyMs);
+        const link = new Link(device, this._settings.gattLatencyMs, negotiatedMtu(device));
         this._links.set(id, link);
         if (dropLinkAfterMs !== null) {
           link.dropTimer = setTimeout(() => this.dropLink(id), dropLinkAfterMs);
         }
-        resolve(DEFAULT_ATT_MTU);
+        resolve(link.mtu);
       }, connectDelayMs);
       this._connecting.set(id, { timer, fail: reject });
     });

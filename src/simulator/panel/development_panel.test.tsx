@@ -235,6 +235,33 @@ describe("devices around", () => {
     expect(screen.getByText("非燃气设备")).toBeOnTheScreen();
   });
 
+  test("names the faults of the link and of the frames", () => {
+    const gas = defaultSimulatedBleSettings().devices[0];
+    simulatedBle.configure({
+      ...defaultSimulatedBleSettings(),
+      devices: [
+        {
+          ...gas,
+          faults: {
+            ...gas.faults,
+            keepsMtu23: true,
+            refusesMtuRequest: true,
+            errorReportTo: "password",
+            customDataFragmentBytes: 4,
+            silentAfter: "connect",
+          },
+        },
+      ],
+    });
+    press("收起开发面板");
+    press("打开开发面板");
+    expect(
+      screen.getByText(
+        "MAC A4CF12345678 · MTU 保持 23 · 拒绝 MTU 请求 · 密码帧回错误报告 · MAC 报告按 4 字节分片 · 连接命令后不再回应",
+      ),
+    ).toBeOnTheScreen();
+  });
+
   test("a removed device is gone from the list and from the air", () => {
     press("移除 Mi Smart Band 7");
     expect(screen.queryByText("Mi Smart Band 7")).toBeNull();

@@ -11,7 +11,11 @@ import type { AdapterState } from "@/platform/ble";
 import { simulatedAppInfo } from "@/simulator/app_info";
 import { simulatedBle } from "@/simulator/ble";
 import { simulatedDeviceFromEntry } from "@/simulator/ble/ble_query";
-import type { SimulatedDeviceFaults, SimulatedDeviceSettings } from "@/simulator/ble/settings";
+import type {
+  ProvisioningFrame,
+  SimulatedDeviceFaults,
+  SimulatedDeviceSettings,
+} from "@/simulator/ble/settings";
 import type { SimulatedSystem } from "@/simulator/ble/simulated_radio";
 import { simulatedCamera } from "@/simulator/camera";
 import { simulatedNotifications } from "@/simulator/notifications";
@@ -43,6 +47,14 @@ export interface PanelMessage {
   refused: boolean;
 }
 
+/** The app's frames, as the panel names them. */
+const FRAME_WORDS: Record<ProvisioningFrame, string> = {
+  listRequest: "列表请求",
+  ssid: "SSID 帧",
+  password: "密码帧",
+  connect: "连接命令",
+};
+
 /** What a device's faults amount to, in the panel's words; empty for a well-behaved one. */
 export function describeFaults(faults: SimulatedDeviceFaults): string[] {
   const words: string[] = [];
@@ -53,6 +65,13 @@ export function describeFaults(faults: SimulatedDeviceFaults): string[] {
   if (faults.dropLinkAfterMs !== null) words.push(`连上 ${faults.dropLinkAfterMs} ms 后断开`);
   if (faults.duplicateFrames) words.push("每帧发两次");
   if (faults.garbageFrames) words.push("夹带乱码帧");
+  if (faults.keepsMtu23) words.push("MTU 保持 23");
+  if (faults.refusesMtuRequest) words.push("拒绝 MTU 请求");
+  if (faults.errorReportTo !== null) words.push(`${FRAME_WORDS[faults.errorReportTo]}回错误报告`);
+  if (faults.customDataFragmentBytes !== null) {
+    words.push(`MAC 报告按 ${faults.customDataFragmentBytes} 字节分片`);
+  }
+  if (faults.silentAfter !== null) words.push(`${FRAME_WORDS[faults.silentAfter]}后不再回应`);
   return words;
 }
 
