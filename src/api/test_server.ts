@@ -29,6 +29,8 @@ export class TestServer extends LoopbackServer {
   fault: Fault | null = null;
   private readonly _turns: Reply[] = [];
   private readonly _held = new Set<ServerResponse>();
+  /** The one endpoint path whose requests "hang" holds; null: every one. */
+  private _hangOnly: string | null = null;
 
   private constructor() {
     super();
@@ -42,6 +44,11 @@ export class TestServer extends LoopbackServer {
     this.requests.push(request);
     const { status, body, contentType } = this._turns.shift() ?? this.reply;
     registerSecrets(request, body);
+    if (this._hangOnly !== null && request.url !== `/api/${this._hangOnly}`) {
+      response.writeHead(status, { "content-type": contentType });
+      response.end(body);
+      return;
+    }
     if (this.fault === "hang" || this.fault === "stall") this._held.add(response);
     if (this.fault === "hang") return;
     if (this.fault !== null) {
@@ -71,12 +78,14 @@ export class TestServer extends LoopbackServer {
     this.requests.length = 0;
     this.reply = JSON_OK;
     this.fault = null;
+    this._hangOnly = null;
     this._turns.length = 0;
   }
 
   answer(status: number, body: string, contentType = "application/json"): void {
     this.reply = { status, body, contentType };
     this.fault = null;
+    this._hangOnly = null;
   }
 
   /** The next requests get these JSON replies, one each in turn; the ones after them `reply`. */
@@ -85,9 +94,26 @@ export class TestServer extends LoopbackServer {
     this._turns.push(...bodies.map((body) => ({ ...JSON_OK, body })));
   }
 
-  /** Takes every request and never answers (until the client gives up or the server closes). */
-  hang(): void {
+  /**
+   * Takes every request, or only those to `path` ("user/remove"), and never answers them (until
+   * the client gives up or the server closes); the others get `reply`.
+   */
+  hang(path: string | null = null): void {
     this.fault = "hang";
+    this._hangOnly = path;
+  }
+
+  /**
+   * Answers every request held by "hang" after all, with `body`, where its client still waits for
+   * the reply (one that gave the request up has closed the connection).
+   */
+  answerHeld(body: string): void {
+    for (const response of this._held) {
+      if (response.destroyed || response.headersSent) continue;
+      response.writeHead(200, { "content-type": JSON_OK.contentType });
+      response.end(body);
+    }
+    this._held.clear();
   }
 
   /** Drops the connection of every request held by "hang" or "stall". */

@@ -6,6 +6,7 @@ import { useRef } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { PrivacyPolicyLink, ServiceAgreementLink } from "./agreement_links";
+import { CloseBarrier } from "./close_barrier";
 import { push, whenLeftStack } from "@/navigation/navigation";
 import { useBackKey, useClosePage, useRouteRequest } from "@/navigation/route_hooks";
 import { registerRequest, releaseRequest } from "@/navigation/route_requests";
@@ -90,10 +91,14 @@ export interface DialogCardProps {
   confirmText: string;
   /** The left button; the dialog closes after it has run. */
   onCancel: () => void;
-  /** The right button; the dialog closes before it runs. */
+  /** The right button; the dialog closes before it runs, unless `closeOnConfirm` is false. */
   onConfirm: () => void;
   /** Removes the dialog; it is called at most once. */
   onClose: () => void;
+  /** False: the right button leaves the dialog open, for its owner to close when done. */
+  closeOnConfirm?: boolean;
+  /** A tap beside the card acts as the left button. */
+  dismissible?: boolean;
   /** The body under the title, if any. */
   children?: React.ReactNode;
 }
@@ -106,6 +111,8 @@ export function DialogCard({
   onCancel: cancelAction,
   onConfirm: confirmAction,
   onClose,
+  closeOnConfirm = true,
+  dismissible = false,
   children,
 }: DialogCardProps): React.ReactElement {
   // A second tap while the dialog animates away must not run an action or close a page again.
@@ -121,7 +128,7 @@ export function DialogCard({
   };
   const onConfirm = (): void => {
     if (closed.current) return;
-    close();
+    if (closeOnConfirm) close();
     confirmAction();
   };
   // Larger text widens the card in step, up to the screen less its margins, so that each button
@@ -133,6 +140,7 @@ export function DialogCard({
 
   return (
     <View style={styles.barrier} testID="dialog-barrier">
+      {dismissible && <CloseBarrier onPress={onCancel} />}
       <View style={[styles.card, grown]}>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AccessibilityInfo, Animated, Pressable, Text } from "react-native";
+import { AccessibilityInfo, Animated, Pressable, Text, View } from "react-native";
 
-import { dismissLoading, FeedbackHost, showLoading, showToast } from "./feedback";
+import { dismissLoading, FeedbackHost, showLoading, showToast, WindowToastLayer } from "./feedback";
 import { advance, renderApp } from "@/testing/render_app";
 
 function renderHost(onPress = jest.fn()): jest.Mock {
@@ -166,4 +166,50 @@ describe("touches", () => {
       expect(onPress).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe("a window of its own (a dialog's Modal)", () => {
+  /** The root host with, while `windows` says, that many windows, each with its toast layer. */
+  function renderWindows(windows: number): (count: number) => void {
+    const page = (count: number) => (
+      <FeedbackHost>
+        {Array.from({ length: count }, (_, index) => (
+          <View key={index} testID={`window-${index}`}>
+            <WindowToastLayer />
+          </View>
+        ))}
+      </FeedbackHost>
+    );
+    const { rerender } = render(page(windows));
+    return (count) => rerender(page(count));
+  }
+
+  function windowOf(text: string): string | undefined {
+    for (let node = screen.getByText(text).parent; node !== null; node = node.parent) {
+      const id = node.props.testID as string | undefined;
+      if (id?.startsWith("window-")) return id;
+    }
+    return undefined;
+  }
+
+  test("the newest window draws the toast, once; the root again when the windows have gone", () => {
+    const windows = renderWindows(2);
+    run(() => showToast("请输入：“删除账号”"));
+    expect(screen.getAllByText("请输入：“删除账号”")).toHaveLength(1);
+    expect(windowOf("请输入：“删除账号”")).toBe("window-1");
+    run(() => windows(1));
+    expect(windowOf("请输入：“删除账号”")).toBe("window-0");
+    run(() => windows(0));
+    expect(screen.getAllByText("请输入：“删除账号”")).toHaveLength(1);
+    expect(windowOf("请输入：“删除账号”")).toBeUndefined();
+  });
+
+  test("a window's toast lets touches through and goes after its 2 seconds", () => {
+    renderWindows(1);
+    run(() => showToast("删除失败"));
+    const layers = screen.getAllByTestId("toast-layer");
+    expect(layers.at(-1)).toHaveStyle({ pointerEvents: "none", paddingHorizontal: 50 });
+    advance(2000);
+    expect(screen.queryByText("删除失败")).toBeNull();
+  });
 });

@@ -1,6 +1,13 @@
 // App-wide feedback: the loading overlay and the toast. Any code may drive them through the
-// functions below; the one FeedbackHost at the root draws them. Imports no screen.
-import { type PropsWithChildren, useEffect, useState, useSyncExternalStore } from "react";
+// functions below; the one FeedbackHost at the root draws them, and a window of its own (a
+// dialog's Modal) draws the toast over itself while it is up. Imports no screen.
+import {
+  type PropsWithChildren,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { AccessibilityInfo, Animated, StyleSheet, Text, View } from "react-native";
 
 import { FadingCircle } from "./fading_circle";
@@ -14,9 +21,11 @@ interface FeedbackState {
   /** `leaving` while it fades out after a dismiss. */
   loading: { id: number; leaving: boolean } | null;
   toast: { id: number; text: string } | null;
+  /** The windows' toast layers that are up, oldest first; the newest draws the toast. */
+  windowLayers: readonly number[];
 }
 
-let state: FeedbackState = { loading: null, toast: null };
+let state: FeedbackState = { loading: null, toast: null, windowLayers: [] };
 let nextId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 let fadeOutTimer: ReturnType<typeof setTimeout> | null = null;
@@ -131,9 +140,17 @@ function LoadingOverlay({ leaving }: { leaving: boolean }): React.ReactElement {
   );
 }
 
+function ToastBox({ text }: { text: string }): React.ReactElement {
+  return (
+    <View style={styles.toastBox}>
+      <Text style={styles.toastText}>{text}</Text>
+    </View>
+  );
+}
+
 /** Draws the overlay and the toast above `children`; touches always reach the page beneath. */
 export function FeedbackHost({ children }: PropsWithChildren): React.ReactElement {
-  const { loading, toast } = useSyncExternalStore(subscribe, snapshot);
+  const { loading, toast, windowLayers } = useSyncExternalStore(subscribe, snapshot);
   return (
     <View style={styles.root}>
       {children}
@@ -141,12 +158,29 @@ export function FeedbackHost({ children }: PropsWithChildren): React.ReactElemen
         {loading !== null && <LoadingOverlay key={loading.id} leaving={loading.leaving} />}
       </View>
       <View style={[styles.layer, styles.toastLayer]} testID="toast-layer">
-        {toast !== null && (
-          <View key={toast.id} style={styles.toastBox}>
-            <Text style={styles.toastText}>{toast.text}</Text>
-          </View>
+        {toast !== null && windowLayers.length === 0 && (
+          <ToastBox key={toast.id} text={toast.text} />
         )}
       </View>
+    </View>
+  );
+}
+
+/**
+ * The toast layer of a window of its own (a Modal), which lies over the root and its toast: while
+ * the window is up the toast is drawn here, so what its buttons tell is read over it.
+ */
+export function WindowToastLayer(): React.ReactElement | null {
+  const [id] = useState(() => nextId++);
+  const { toast, windowLayers } = useSyncExternalStore(subscribe, snapshot);
+  useLayoutEffect(() => {
+    update({ windowLayers: [...state.windowLayers, id] });
+    return () => update({ windowLayers: state.windowLayers.filter((layer) => layer !== id) });
+  }, [id]);
+  if (toast === null || windowLayers.at(-1) !== id) return null;
+  return (
+    <View style={[styles.layer, styles.toastLayer]} testID="toast-layer">
+      <ToastBox key={toast.id} text={toast.text} />
     </View>
   );
 }
