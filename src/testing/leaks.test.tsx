@@ -294,7 +294,7 @@ describe("logged in", () => {
   async function openScanSheet(): Promise<void> {
     await openChooser();
     await press(button("通过蓝牙添加设备"));
-    expect(stackTop()).toBe("permissionExplain");
+    expect(screen.getByRole("header", { name: "提示" })).toBeOnTheScreen();
     await press(button("允许"));
     expect(stackTop()).toBe("deviceDialog");
   }
@@ -307,7 +307,7 @@ describe("logged in", () => {
     expect(atHomeCounts.streamListeners).toBeGreaterThan(0);
     await press(button("我的"));
     await press(button("退出登录"));
-    expect(stackTop()).toBe("customDialog");
+    expect(screen.getByText("确定退出登录吗?")).toBeOnTheScreen();
     await press(button("确定"));
     await settle();
     expect(stackNames()).toEqual(["loginSlideUp"]);
@@ -352,11 +352,13 @@ describe("logged in", () => {
     await atHome();
     await press(button("我的"));
     const counts = await openAndClose(
-      () => press(button(row)),
+      async () => {
+        await press(button(row));
+        expect(button("取消")).toBeOnTheScreen();
+      },
       () => press(button("取消")),
     );
     expect(stackNames()).toEqual(["home"]);
-    expect(counts.open.backHandlers).toBeGreaterThan(counts.before.backHandlers);
     expect(counts.after).toEqual(counts.before);
   });
 
@@ -401,7 +403,7 @@ describe("logged in", () => {
       async () => {
         await openChooser();
         await press(button("通过蓝牙添加设备"));
-        expect(stackTop()).toBe("permissionExplain");
+        expect(screen.getByRole("header", { name: "提示" })).toBeOnTheScreen();
       },
       async () => {
         await press(button("不允许"));

@@ -1,100 +1,78 @@
-// The field rows that several account screens share, bound to the screen's state. Each
-// screen's `clearInput` numbers the phone row 1 and the password row 2.
+// The field rows that several account screens share. Each row's clear icon empties its field.
 import { CodeButton } from "./account_form";
+import type { CodeButton as CodeButtonState } from "./use_code_button";
 import { LoginInput } from "@/components/login_input";
 
-const MOBILE_ROW = 1;
-const PASSWORD_ROW = 2;
-
-interface ClearableFields {
-  clearInput(type: number): void;
-}
-
-interface MobileFields extends ClearableFields {
-  mobileText: string;
-  setMobileText(text: string): void;
-}
-
-interface PasswordFields extends ClearableFields {
-  passwordText: string;
-  passwordVisible: boolean;
-  setPasswordText(text: string): void;
-  togglePasswordVisible(): void;
-}
-
-interface CodeFields extends ClearableFields {
-  codeText: string;
-  codeButtonText: string;
-  isCodeButtonReady: boolean;
-  setCodeText(text: string): void;
-  onCodeButtonPressed(): Promise<void>;
+interface FieldProps {
+  value: string;
+  onChange: (text: string) => void;
 }
 
 /** The 11-character phone number on the numeric keyboard. */
-export function MobileRow({ state }: { state: MobileFields }): React.ReactElement {
+export function MobileRow({ value, onChange }: FieldProps): React.ReactElement {
   return (
     <LoginInput
       icon="phone"
       iconLabel="手机号"
       hintText="请输入手机号"
-      value={state.mobileText}
-      onChangeText={(text) => state.setMobileText(text)}
-      onClear={() => state.clearInput(MOBILE_ROW)}
+      value={value}
+      onChangeText={onChange}
+      onClear={() => onChange("")}
       maxLength={11}
       numeric
     />
   );
 }
 
+interface PasswordRowProps extends FieldProps {
+  hint: string;
+  iconLabel: string;
+  visible: boolean;
+  onToggleVisible: () => void;
+}
+
 /** A password of up to 20 characters, masked until the eye is tapped. */
 export function PasswordRow({
-  state,
-  hintText,
+  value,
+  onChange,
+  hint,
   iconLabel,
-}: {
-  state: PasswordFields;
-  hintText: string;
-  iconLabel: string;
-}): React.ReactElement {
+  visible,
+  onToggleVisible,
+}: PasswordRowProps): React.ReactElement {
   return (
     <LoginInput
       icon="lock"
       iconLabel={iconLabel}
-      hintText={hintText}
-      value={state.passwordText}
-      onChangeText={(text) => state.setPasswordText(text)}
-      onClear={() => state.clearInput(PASSWORD_ROW)}
+      hintText={hint}
+      value={value}
+      onChangeText={onChange}
+      onClear={() => onChange("")}
       maxLength={20}
-      masked={!state.passwordVisible}
-      onToggleVisible={() => state.togglePasswordVisible()}
+      masked={!visible}
+      onToggleVisible={onToggleVisible}
     />
   );
 }
 
-/** The 6-character SMS code with the get-code button; `clearType` is the row's number. */
+/** The 6-character SMS code with the get-code button at its end. */
 export function CodeRow({
-  state,
-  clearType,
-}: {
-  state: CodeFields;
-  clearType: number;
-}): React.ReactElement {
+  value,
+  onChange,
+  codeButton,
+}: FieldProps & { codeButton: CodeButtonState }): React.ReactElement {
   return (
     <LoginInput
       icon="shield"
       iconLabel="验证码"
       hintText="请输入验证码"
-      value={state.codeText}
-      onChangeText={(text) => state.setCodeText(text)}
-      onClear={() => state.clearInput(clearType)}
+      value={value}
+      onChangeText={onChange}
+      onClear={() => onChange("")}
       maxLength={6}
       numeric
     >
-      <CodeButton
-        label={state.codeButtonText}
-        ready={state.isCodeButtonReady}
-        onPress={() => void state.onCodeButtonPressed()}
-      />
+      <CodeButton label={codeButton.label} ready={codeButton.isReady} onPress={codeButton.press} />
     </LoginInput>
   );
 }

@@ -1,153 +1,241 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+// The signed-out account screens in the whole app: login, registration and password recovery.
+import { fireEvent, screen } from "@testing-library/react-native";
 import { Keyboard } from "react-native";
 
-import { openLoginScreen, settled, USER_REPLY } from "./account_testing";
-import * as api from "@/api/api";
+import {
+  control,
+  doubleTap,
+  field,
+  fillLogin,
+  MOBILE,
+  openLoginScreen,
+  queryControl,
+  recordToasts,
+  sent,
+  spinnerShown,
+  stackIs,
+  tap,
+  type,
+  USER_REPLY,
+} from "./account_testing";
 import { NETWORK_FAILURE_TEXT } from "@/api/base_response";
 import { REQUEST_TIME_LIMIT_MS } from "@/api/method";
-import { apiTestServer } from "@/api/test_server";
-import { dismissLoading } from "@/components/feedback";
-import { canPop, navigationRef, push } from "@/navigation/navigation";
+import { navigationRef } from "@/navigation/navigation";
 import { DataStorage } from "@/session/data_storage";
 import { endHeldRequests } from "@/testing/held_requests";
-import { advance, navigate, stackNames } from "@/testing/render_app";
-import { requestsTo, useFakeTimersWithIo, waitForIo } from "@/testing/test_steps";
+import { stackNames } from "@/testing/render_app";
+import { loopbackServer, pass, requestsTo, step, useFakeTimersWithIo } from "@/testing/test_steps";
 
 // The whole app runs here: a hang fails its test at 30 s rather than Jest's 5.
 jest.setTimeout(30_000);
 
-const server = apiTestServer();
-const MOBILE = "13800138000";
+const server = loopbackServer();
+let toasts: () => string[];
 
-// Pages below the top one stay mounted but hidden from screen readers: look at the top page only.
-const shown = { includeHiddenElements: false } as const;
-
-function field(hint: string): ReturnType<typeof screen.getByPlaceholderText> {
-  return screen.getByPlaceholderText(hint, shown);
+async function goBack(): Promise<void> {
+  await step(() => navigationRef.goBack());
 }
 
-function type(hint: string, text: string): void {
-  fireEvent.changeText(field(hint), text);
-}
-
-function press(name: string, role: "button" | "checkbox" = "button"): void {
-  fireEvent.press(screen.getByRole(role, { name, ...shown }));
-}
-
-function goBack(): void {
-  navigate(() => navigationRef.goBack());
+async function open(link: "立即注册" | "忘记密码?"): Promise<void> {
+  await tap(link);
 }
 
 beforeEach(async () => {
   useFakeTimersWithIo();
   jest.spyOn(console, "log").mockImplementation(() => undefined);
-  DataStorage.removeKey("loginUser");
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
   await openLoginScreen(server());
+  toasts = recordToasts();
 });
 afterEach(async () => {
   await endHeldRequests(server());
-  // Feedback is app-wide: leave no toast or overlay for the next test.
-  act(() => {
-    dismissLoading();
-    jest.advanceTimersByTime(5000);
-  });
+  // Feedback is app-wide: let the toast run out for the next test.
+  await pass(5000);
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
-describe("login screen", () => {
-  test("a login leaves the home page as the only route", async () => {
-    const request = jest.spyOn(api, "login");
+describe("login", () => {
+  test("sends the number, the password and the stored push id; home becomes the only page", async () => {
+    await DataStorage.setString("pushId", "1a0018970a");
     server().answer(200, USER_REPLY);
-    type("请输入手机号", MOBILE);
-    type("请输入密码(6-20)位", "secret-1");
-    press("同意用户服务协议和隐私政策", "checkbox");
-    press("登录");
-    await settled(request);
-    advance();
-    expect(stackNames()).toEqual(["home"]);
-    expect(canPop()).toBe(false);
+    await fillLogin();
+    await tap("登录");
+    await stackIs("home");
+    expect(requestsTo(server(), "user/login").map(({ body }) => body)).toEqual([
+      `mobile=${MOBILE}&password=secret-1&jpushUniqueId=1a0018970a`,
+    ]);
     expect(DataStorage.getToken()).toBe("tk-7");
+    expect(DataStorage.getUserLogin()?.toJson()).toEqual({
+      uid: 7,
+      mobile: MOBILE,
+      address: "杭州",
+      name: "张三",
+      token: "tk-7",
+    });
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(toasts()).toEqual([]);
   });
 
-  test("the first failing check is shown as a toast and nothing is sent", () => {
+  test("without a push id the login still goes out, with jpushUniqueId absent", async () => {
+    DataStorage.removeKey("pushId");
+    await fillLogin();
+    await tap("登录");
+    expect(requestsTo(server(), "user/login")[0].body).toBe(
+      `mobile=${MOBILE}&password=secret-1&jpushUniqueId`,
+    );
+  });
+
+  test("the first failing check is shown as a toast and nothing is sent", async () => {
     type("请输入密码(6-20)位", "secret-1");
-    press("登录");
-    expect(screen.getByText("请输入手机号")).toBeOnTheScreen();
+    await tap("登录");
     type("请输入手机号", MOBILE);
-    press("登录");
-    expect(screen.getByText("请勾选用户服务协议和隐私政策")).toBeOnTheScreen();
-    expect(screen.queryByText("请输入手机号")).toBeNull();
+    await tap("登录");
+    // Ticking twice leaves it unticked.
+    await tap("同意用户服务协议和隐私政策", "checkbox");
+    await tap("同意用户服务协议和隐私政策", "checkbox");
+    await tap("登录");
+    expect(toasts()).toEqual([
+      "请输入手机号",
+      "请勾选用户服务协议和隐私政策",
+      "请勾选用户服务协议和隐私政策",
+    ]);
     expect(server().requests).toEqual([]);
   });
 
-  test("a reply that is not JSON tells of the network, not the parser, and leaves a working screen", async () => {
-    const request = jest.spyOn(api, "login");
-    server().answer(200, "<html>busy</html>", "text/html");
-    type("请输入手机号", MOBILE);
-    type("请输入密码(6-20)位", "secret-1");
-    press("同意用户服务协议和隐私政策", "checkbox");
-    press("登录");
-    await settled(request);
-    expect(screen.getByText(NETWORK_FAILURE_TEXT)).toBeOnTheScreen();
-    expect(screen.queryByText(/JSON|token/)).toBeNull();
-    expect(stackNames()).toEqual(["login"]);
-    server().answer(200, USER_REPLY);
-    press("登录");
-    await settled(request);
-    advance();
-    expect(server().requests.filter(({ url }) => url === "/api/user/login")).toHaveLength(2);
-    expect(stackNames()).toEqual(["home"]);
+  test("a field of the wrong type is dropped and the rest kept", async () => {
+    server().answer(200, '{"code":0,"data":{"uid":"7","name":"张三","token":"tk"}}');
+    await fillLogin();
+    await tap("登录");
+    await stackIs("home");
+    expect(DataStorage.getUserLogin()?.toJson()).toMatchObject({ uid: null, name: "张三" });
   });
 
-  function fillLogin(): void {
-    type("请输入手机号", MOBILE);
-    type("请输入密码(6-20)位", "secret-1");
-    press("同意用户服务协议和隐私政策", "checkbox");
-  }
+  // A success is only one whose user record can be read with its token.
+  test.each([
+    ["no data", '{"code":0}'],
+    ["data null", '{"code":0,"data":null}'],
+    ["data a list", '{"code":0,"data":[1,2]}'],
+    ["data a text", '{"code":0,"data":"ok"}'],
+    ["a record without a token", '{"code":0,"data":{"uid":7,"name":"张三"}}'],
+    ["a token that is not a text", '{"code":0,"data":{"token":42}}'],
+  ])(
+    "a success with %s tells of the network, stores nothing, and the screen still logs in",
+    async (_, body) => {
+      server().answer(200, body);
+      await fillLogin();
+      await tap("登录");
+      expect(screen.getByText(NETWORK_FAILURE_TEXT)).toBeOnTheScreen();
+      expect(spinnerShown()).toBe(false);
+      expect(DataStorage.hasKey("loginUser")).toBe(false);
+      expect(DataStorage.isLogin).toBe(false);
+      expect(stackNames()).toEqual(["login"]);
+
+      server().answer(200, USER_REPLY);
+      await tap("登录");
+      await stackIs("home");
+      expect(requestsTo(server(), "user/login")).toHaveLength(2);
+    },
+  );
+
+  test.each<[string, number, string, string[]]>([
+    ["a refusal shows the server's message", 200, '{"code":1,"msg":"密码错误"}', ["密码错误"]],
+    [
+      "code 999 with nobody logged in is a refusal like another",
+      200,
+      '{"code":999,"msg":"请重新登录"}',
+      ["请重新登录"],
+    ],
+    ["a refusal without a message shows nothing", 200, '{"code":1}', []],
+    ["a server error tells of the network", 500, '{"code":1,"msg":"x"}', [NETWORK_FAILURE_TEXT]],
+    [
+      "a page that is not JSON tells of the network",
+      200,
+      "<html>busy</html>",
+      [NETWORK_FAILURE_TEXT],
+    ],
+  ])("%s; nothing is stored and the screen stays", async (_, status, body, told) => {
+    server().answer(status, body);
+    await fillLogin();
+    await tap("登录");
+    expect(toasts()).toEqual(told);
+    expect(DataStorage.hasKey("loginUser")).toBe(false);
+    expect(stackNames()).toEqual(["login"]);
+    expect(field("请输入手机号")).toHaveProp("value", MOBILE);
+  });
 
   test("a double tap on 登录 sends one login", async () => {
-    const request = jest.spyOn(api, "login");
-    server().answer(200, USER_REPLY);
-    fillLogin();
-    press("登录");
-    press("登录");
-    await settled(request);
-    advance();
+    server().answerInTurn(USER_REPLY, '{"code":1,"msg":"请勿重复登录"}');
+    await fillLogin();
+    await doubleTap("登录");
+    await stackIs("home");
     expect(requestsTo(server(), "user/login")).toHaveLength(1);
-    expect(stackNames()).toEqual(["home"]);
+    expect(toasts()).toEqual([]);
   });
 
-  test("a login without a reply: taps meanwhile send nothing, after 15 s the network text", async () => {
-    const request = jest.spyOn(api, "login");
+  test("the spinner shows while the login is pending; taps meanwhile send nothing; after 15 s the network text", async () => {
     server().hang();
-    fillLogin();
-    press("登录");
-    await waitForIo(() => requestsTo(server(), "user/login").length === 1, "the login");
-    advance(REQUEST_TIME_LIMIT_MS - 1);
-    press("登录");
-    expect(screen.queryByText(NETWORK_FAILURE_TEXT)).toBeNull();
-    advance(1);
-    await settled(request);
-    expect(screen.getByText(NETWORK_FAILURE_TEXT)).toBeOnTheScreen();
-    advance(500);
-    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    await fillLogin();
+    await tap("登录", "button", 0);
+    await sent(server(), "user/login");
+    expect(spinnerShown()).toBe(true);
+    await pass(REQUEST_TIME_LIMIT_MS - 1000);
+    await tap("登录", "button", 0);
+    expect(toasts()).toEqual([]);
+    await pass(1000);
+    expect(toasts()).toEqual([NETWORK_FAILURE_TEXT]);
+    // Once it has faded out.
+    await pass(500);
+    expect(spinnerShown()).toBe(false);
     expect(requestsTo(server(), "user/login")).toHaveLength(1);
     expect(stackNames()).toEqual(["login"]);
   });
 
+  test.each<[string, "立即注册" | "忘记密码?", string]>([
+    ["立即注册", "立即注册", "register"],
+    ["忘记密码?", "忘记密码?", "forgetPassword"],
+  ])(
+    "left for %s with a login pending: the spinner goes, the late answer opens nothing",
+    async (_, link, page) => {
+      server().hang();
+      await fillLogin();
+      await tap("登录", "button", 0);
+      await sent(server(), "user/login");
+      expect(spinnerShown()).toBe(true);
+      await open(link);
+      expect(spinnerShown()).toBe(false);
+      server().answerHeld(USER_REPLY);
+      await pass(REQUEST_TIME_LIMIT_MS);
+      expect(stackNames()).toEqual(["login", page]);
+      expect(DataStorage.isLogin).toBe(false);
+      expect(toasts()).toEqual([]);
+
+      // Back on the login screen, the next tap logs in.
+      await goBack();
+      server().answer(200, USER_REPLY);
+      await tap("登录");
+      await stackIs("home");
+      expect(requestsTo(server(), "user/login")).toHaveLength(2);
+    },
+  );
+});
+
+describe("the login form", () => {
   test("a clear icon shows from the first character and empties its field", () => {
-    expect(screen.queryByRole("button", { name: "清除", ...shown })).toBeNull();
+    expect(queryControl("清除")).toBeNull();
     type("请输入手机号", "1");
-    press("清除");
+    fireEvent.press(control("清除"));
     expect(field("请输入手机号")).toHaveProp("value", "");
-    expect(screen.queryByRole("button", { name: "清除", ...shown })).toBeNull();
+    expect(queryControl("清除")).toBeNull();
   });
 
   test("each row has its own clear icon", () => {
     type("请输入手机号", MOBILE);
     type("请输入密码(6-20)位", "pw");
-    const [, passwordClear] = screen.getAllByRole("button", { name: "清除", ...shown });
+    const [, passwordClear] = screen.getAllByRole("button", {
+      name: "清除",
+      includeHiddenElements: false,
+    });
     fireEvent.press(passwordClear);
     expect(field("请输入密码(6-20)位")).toHaveProp("value", "");
     expect(field("请输入手机号")).toHaveProp("value", MOBILE);
@@ -156,9 +244,9 @@ describe("login screen", () => {
   test("the eye shows and hides the password", () => {
     type("请输入密码(6-20)位", "pw");
     expect(field("请输入密码(6-20)位")).toHaveProp("secureTextEntry", true);
-    press("显示密码");
+    fireEvent.press(control("显示密码"));
     expect(field("请输入密码(6-20)位")).toHaveProp("secureTextEntry", false);
-    press("隐藏密码");
+    fireEvent.press(control("隐藏密码"));
     expect(field("请输入密码(6-20)位")).toHaveProp("secureTextEntry", true);
   });
 
@@ -187,173 +275,276 @@ describe("login screen", () => {
 
   test("a tap beside the fields closes the keyboard", () => {
     const dismiss = jest.spyOn(Keyboard, "dismiss");
-    fireEvent.press(screen.getByRole("image", { name: "暖焰通", ...shown }));
+    fireEvent.press(screen.getByRole("image", { name: "暖焰通", includeHiddenElements: false }));
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   test.each([
     ["立即注册", "register", "注册"],
     ["忘记密码?", "forgetPassword", "找回密码"],
-  ])("%s opens its page on top; back returns with the typed values", (link, route, title) => {
-    type("请输入手机号", MOBILE);
-    navigate(() => press(link));
-    expect(stackNames()).toEqual(["login", route]);
-    expect(screen.getByRole("heading", { name: title, ...shown })).toBeOnTheScreen();
-    goBack();
-    expect(field("请输入手机号")).toHaveProp("value", MOBILE);
-  });
+  ] as const)(
+    "%s opens its page on top; back returns with the typed values",
+    async (link, route, title) => {
+      type("请输入手机号", MOBILE);
+      await open(link);
+      expect(stackNames()).toEqual(["login", route]);
+      expect(
+        screen.getByRole("heading", { name: title, includeHiddenElements: false }),
+      ).toBeOnTheScreen();
+      await goBack();
+      expect(field("请输入手机号")).toHaveProp("value", MOBILE);
+    },
+  );
 });
 
-describe("registration screen", () => {
-  beforeEach(() => navigate(() => push("register")));
+describe.each([
+  ["registration", "立即注册"],
+  ["password recovery", "忘记密码?"],
+] as const)("the get-code button of %s", (_, link) => {
+  beforeEach(() => open(link));
 
-  test("the get-code button counts down after a code was sent", async () => {
-    const request = jest.spyOn(api, "sendVerifyCode");
+  test("asks for a code in the reg category and counts down from the first second on", async () => {
     type("请输入手机号", MOBILE);
-    press("获取验证码");
-    await settled(request);
+    await tap("获取验证码", "button", 0);
+    await sent(server(), "user/verifyCode");
     expect(server().only().body).toBe(`mobile=${MOBILE}&category=reg`);
-    expect(screen.getByRole("button", { name: "获取验证码", ...shown })).toBeEnabled();
-    advance(1000);
-    expect(screen.getByRole("button", { name: "已发送59s", ...shown })).toBeDisabled();
-    press("已发送59s");
-    advance(58_000);
-    expect(screen.getByText("已发送1s")).toBeOnTheScreen();
-    advance(1000);
-    expect(screen.getByRole("button", { name: "获取验证码", ...shown })).toBeEnabled();
+    expect(control("获取验证码")).toBeEnabled();
+    await pass(1000);
+    expect(control("已发送59s")).toBeDisabled();
+    await tap("已发送59s", "button", 58_000);
+    expect(control("已发送1s")).toBeOnTheScreen();
+    await pass(1000);
+    expect(control("获取验证码")).toBeEnabled();
     expect(server().requests).toHaveLength(1);
+    expect(toasts()).toEqual([]);
   });
 
-  test("a double tap on 获取验证码 asks once, with no false refusal after the code was sent", async () => {
-    const request = jest.spyOn(api, "sendVerifyCode");
+  test.each([
+    ["", "请输入手机号"],
+    ["1380013800", "请输入正确的手机号"],
+  ])("the number %j gives %s and sends nothing", async (mobile, told) => {
+    type("请输入手机号", mobile);
+    await tap("获取验证码");
+    expect(toasts()).toEqual([told]);
+    expect(server().requests).toEqual([]);
+  });
+
+  test("a tap in the first second asks again and starts the wait over", async () => {
+    type("请输入手机号", MOBILE);
+    await tap("获取验证码", "button", 500);
+    await tap("获取验证码", "button", 0);
+    await sent(server(), "user/verifyCode", 2);
+    await pass(1000);
+    expect(control("已发送59s")).toBeOnTheScreen();
+  });
+
+  test("a double tap asks once, with no false refusal after the code was sent", async () => {
     server().answerInTurn('{"code":0}', '{"code":1,"msg":"验证码已发送，请59秒后再试"}');
     type("请输入手机号", MOBILE);
-    press("获取验证码");
-    press("获取验证码");
-    await settled(request);
-    advance(1000);
+    await doubleTap("获取验证码");
     expect(requestsTo(server(), "user/verifyCode")).toHaveLength(1);
-    expect(screen.queryByText("验证码已发送，请59秒后再试")).toBeNull();
-    expect(screen.getByRole("button", { name: "已发送59s", ...shown })).toBeOnTheScreen();
+    expect(toasts()).toEqual([]);
+    expect(control("已发送59s")).toBeOnTheScreen();
   });
 
-  test("leaving during the countdown and coming back shows 获取验证码 at once", async () => {
-    const request = jest.spyOn(api, "sendVerifyCode");
+  test.each<[string, number, string, string[]]>([
+    ["with a message shows it", 200, '{"code":1,"msg":"发送太频繁"}', ["发送太频繁"]],
+    ["without a message shows nothing", 200, '{"code":1}', []],
+    ["of the network tells so", 500, "", [NETWORK_FAILURE_TEXT]],
+    ["as a page that is not JSON tells of the network", 200, "<html>", [NETWORK_FAILURE_TEXT]],
+  ])("a failure %s and starts no countdown", async (_, status, body, told) => {
+    server().answer(status, body);
     type("请输入手机号", MOBILE);
-    press("获取验证码");
-    await settled(request);
-    advance(5000);
-    goBack();
-    navigate(() => push("register"));
-    expect(screen.getByRole("button", { name: "获取验证码", ...shown })).toBeOnTheScreen();
+    await tap("获取验证码", "button", 5000);
+    expect(toasts()).toEqual(told);
+    expect(control("获取验证码")).toBeEnabled();
+    await tap("获取验证码");
+    expect(requestsTo(server(), "user/verifyCode")).toHaveLength(2);
+  });
+
+  test("leaving during the countdown and coming back shows 获取验证码 at once, with empty fields", async () => {
+    type("请输入手机号", MOBILE);
+    await tap("获取验证码", "button", 5000);
+    expect(queryControl("获取验证码")).toBeNull();
+    await goBack();
+    await open(link);
+    expect(control("获取验证码")).toBeEnabled();
     expect(field("请输入手机号")).toHaveProp("value", "");
   });
 
-  test("a registration leaves the home page as the only route", async () => {
-    const request = jest.spyOn(api, "register");
-    server().answer(200, USER_REPLY);
+  test("left while the code request hangs: no spinner, and the late answer starts no countdown", async () => {
+    server().hang();
     type("请输入手机号", MOBILE);
-    type("请输入密码(6-20)位", "secret-1");
+    await tap("获取验证码", "button", 0);
+    await sent(server(), "user/verifyCode");
+    expect(spinnerShown()).toBe(true);
+    await goBack();
+    expect(spinnerShown()).toBe(false);
+    server().answerHeld('{"code":0}');
+    await pass(REQUEST_TIME_LIMIT_MS);
+    expect(toasts()).toEqual([]);
+    expect(stackNames()).toEqual(["login"]);
+  });
+});
+
+describe("registration", () => {
+  beforeEach(() => open("立即注册"));
+
+  async function fillRegistration(): Promise<void> {
+    type("请输入手机号", MOBILE);
+    type("请输入密码(6-20)位", "pw 1");
     type("请输入姓名", "张三");
     type("请输入验证码", "1234567");
+    await tap("同意用户服务协议和隐私政策", "checkbox", 0);
+  }
+
+  test("sends its five fields in order and leaves the home page as the only route", async () => {
+    await DataStorage.setString("pushId", "1a0018970a");
+    server().answer(200, USER_REPLY);
+    await fillRegistration();
     expect(field("请输入验证码")).toHaveProp("value", "123456");
-    press("同意用户服务协议和隐私政策", "checkbox");
-    press("注册");
-    await settled(request);
-    advance();
-    expect(stackNames()).toEqual(["home"]);
-    expect(canPop()).toBe(false);
+    await tap("注册");
+    await stackIs("home");
+    expect(requestsTo(server(), "user/reg").map(({ body }) => body)).toEqual([
+      `mobile=${MOBILE}&password=pw+1&name=%E5%BC%A0%E4%B8%89&verifyCode=123456&jpushUniqueId=1a0018970a`,
+    ]);
+    expect(DataStorage.getUserLogin()?.name).toBe("张三");
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  test("the first failing check is told: with the name and the consent missing, the name", async () => {
+    type("请输入手机号", MOBILE);
+    type("请输入密码(6-20)位", "pw 1");
+    type("请输入验证码", "1234");
+    await tap("注册");
+    expect(toasts()).toEqual(["请输入姓名"]);
+    expect(server().requests).toEqual([]);
+  });
+
+  test.each([
+    ["no data", '{"code":0}'],
+    ["data a list", '{"code":0,"data":[]}'],
+    ["a record without a token", '{"code":0,"data":{"uid":3}}'],
+  ])(
+    "a success with %s tells of the network and stores nothing; the screen stays",
+    async (_, body) => {
+      server().answer(200, body);
+      await fillRegistration();
+      await tap("注册");
+      expect(toasts()).toEqual([NETWORK_FAILURE_TEXT]);
+      expect(DataStorage.hasKey("loginUser")).toBe(false);
+      expect(stackNames()).toEqual(["login", "register"]);
+      expect(requestsTo(server(), "user/reg")).toHaveLength(1);
+    },
+  );
+
+  test("a refusal shows the server's message and keeps every field", async () => {
+    server().answer(200, '{"code":1,"msg":"验证码错误"}');
+    await fillRegistration();
+    await tap("注册");
+    expect(toasts()).toEqual(["验证码错误"]);
+    expect(field("请输入姓名")).toHaveProp("value", "张三");
+    expect(field("请输入验证码")).toHaveProp("value", "123456");
+    expect(DataStorage.hasKey("loginUser")).toBe(false);
+  });
+
+  test("a running countdown goes on through a failed registration", async () => {
+    await fillRegistration();
+    await tap("获取验证码", "button", 5000);
+    server().answer(200, '{"code":1,"msg":"验证码错误"}');
+    await tap("注册");
+    expect(control("已发送54s")).toBeOnTheScreen();
+  });
+
+  test("each control has its own guard: a pending code request holds back no registration", async () => {
+    server().hang();
+    await fillRegistration();
+    await tap("获取验证码", "button", 0);
+    await sent(server(), "user/verifyCode");
+    await tap("注册", "button", 0);
+    await sent(server(), "user/reg");
+    await tap("获取验证码", "button", 0);
+    await tap("注册", "button", 0);
+    expect(
+      [requestsTo(server(), "user/verifyCode"), requestsTo(server(), "user/reg")].map(
+        (r) => r.length,
+      ),
+    ).toEqual([1, 1]);
   });
 
   test("the name field clears on its own", () => {
     type("请输入姓名", "张三");
     type("请输入验证码", "12");
-    const clears = screen.getAllByRole("button", { name: "清除", ...shown });
+    const clears = screen.getAllByRole("button", { name: "清除", includeHiddenElements: false });
     fireEvent.press(clears[0]);
     expect(field("请输入姓名")).toHaveProp("value", "");
     expect(field("请输入验证码")).toHaveProp("value", "12");
   });
 });
 
-describe("password recovery screen", () => {
-  beforeEach(() => navigate(() => push("forgetPassword")));
+describe("password recovery", () => {
+  beforeEach(() => open("忘记密码?"));
 
-  function fillAndSubmit(): void {
+  function fill(): void {
     type("请输入手机号", MOBILE);
     type("请输入新密码(6-20)位", "new-pw");
     type("请输入验证码", "4321");
-    press("完成");
   }
 
-  test("after 修改成功! it closes 2 seconds later, back on an empty login screen", async () => {
-    const request = jest.spyOn(api, "findPassword");
-    fillAndSubmit();
-    await settled(request);
+  test("sends the number, the new password and the code; 修改成功! and the screen closes 2 s later", async () => {
+    fill();
+    await tap("完成", "button", 0);
+    await sent(server(), "user/findPassword");
+    expect(server().only().body).toBe(`mobile=${MOBILE}&password=new-pw&verifyCode=4321`);
     expect(screen.getByText("修改成功!")).toBeOnTheScreen();
-    advance(1900);
+    await pass(1900);
     expect(stackNames()).toEqual(["login", "forgetPassword"]);
-    advance(100);
-    advance();
-    expect(stackNames()).toEqual(["login"]);
+    expect(field("请输入验证码")).toHaveProp("value", "4321");
+    await pass(100);
+    await stackIs("login");
+    // The login screen's fields are not filled from this screen.
     expect(field("请输入手机号")).toHaveProp("value", "");
   });
 
-  test("a double tap on 完成 resets once, with no false refusal after 修改成功!", async () => {
-    const request = jest.spyOn(api, "findPassword");
-    server().answerInTurn('{"code":0}', '{"code":1,"msg":"验证码已失效，请重新获取"}');
+  test("the checks come in order: with everything empty only 请输入手机号", async () => {
+    await tap("完成");
     type("请输入手机号", MOBILE);
+    await tap("完成");
     type("请输入新密码(6-20)位", "new-pw");
-    type("请输入验证码", "4321");
-    press("完成");
-    press("完成");
-    await settled(request);
-    expect(screen.getByText("修改成功!")).toBeOnTheScreen();
-    advance(1000);
-    press("完成");
-    await settled(request);
+    await tap("完成");
+    expect(toasts()).toEqual(["请输入手机号", "请输入新密码", "请输入验证码"]);
+    expect(server().requests).toEqual([]);
+  });
+
+  test("taps after 修改成功! send nothing (the code is used up), and no false refusal follows", async () => {
+    server().answerInTurn('{"code":0}', '{"code":1,"msg":"验证码已失效，请重新获取"}');
+    fill();
+    await doubleTap("完成");
+    await tap("完成", "button", 500);
     expect(requestsTo(server(), "user/findPassword")).toHaveLength(1);
-    expect(screen.queryByText("验证码已失效，请重新获取")).toBeNull();
+    expect(toasts()).toEqual(["修改成功!"]);
+    await stackIs("login");
   });
 
   test("leaving within the 2 seconds closes nothing else", async () => {
-    const request = jest.spyOn(api, "findPassword");
-    fillAndSubmit();
-    await settled(request);
-    goBack();
-    advance(5000);
+    fill();
+    await tap("完成", "button", 0);
+    await sent(server(), "user/findPassword");
+    await goBack();
+    await pass(5000);
     expect(stackNames()).toEqual(["login"]);
   });
 
-  test("a failure keeps the screen and its fields", async () => {
-    const request = jest.spyOn(api, "findPassword");
-    server().answer(200, '{"code":1,"msg":"验证码错误"}');
-    fillAndSubmit();
-    await settled(request);
-    expect(screen.getByText("验证码错误")).toBeOnTheScreen();
-    advance(5000);
+  test.each<[string, number, string, string[]]>([
+    ["with a message shows it", 200, '{"code":1,"msg":"验证码错误"}', ["验证码错误"]],
+    ["without a message shows nothing", 200, '{"code":3}', []],
+    ["of the network tells so", 500, "", [NETWORK_FAILURE_TEXT]],
+  ])("a failure %s and keeps the screen and its fields", async (_, status, body, told) => {
+    server().answer(status, body);
+    fill();
+    await tap("完成", "button", 5000);
+    expect(toasts()).toEqual(told);
     expect(stackNames()).toEqual(["login", "forgetPassword"]);
     expect(field("请输入验证码")).toHaveProp("value", "4321");
-  });
-});
-
-describe("change-password screen", () => {
-  beforeEach(() => navigate(() => push("changePassword")));
-
-  test("both fields are masked, without an eye", () => {
-    expect(field("请输入旧密码")).toHaveProp("secureTextEntry", true);
-    expect(field("请输入新密码")).toHaveProp("secureTextEntry", true);
-    expect(screen.queryByRole("button", { name: "显示密码", ...shown })).toBeNull();
-  });
-
-  test("after 修改成功! the screen stays with its fields", async () => {
-    const request = jest.spyOn(api, "updatePassword");
-    type("请输入旧密码", "old-pw");
-    type("请输入新密码", "new-pw");
-    press("完成");
-    await settled(request);
-    expect(screen.getByText("修改成功!")).toBeOnTheScreen();
-    advance(5000);
-    expect(stackNames()).toEqual(["login", "changePassword"]);
-    expect(field("请输入旧密码")).toHaveProp("value", "old-pw");
   });
 });

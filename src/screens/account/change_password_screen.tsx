@@ -1,11 +1,10 @@
 import { AccountPage, Gap, MainButton } from "./account_form";
-import { ChangePasswordScreenState } from "./change_password_screen_state";
+import { useChangePasswordScreen } from "./use_change_password_screen";
 import { LoginInput } from "@/components/login_input";
-import { useStateObject } from "@/lib/use_state_object";
 
 /** Where a logged-in user changes the password. Its title comes from the route table. */
 export function ChangePasswordScreen(): React.ReactElement {
-  const state = useStateObject(() => new ChangePasswordScreenState());
+  const screen = useChangePasswordScreen();
   return (
     <AccountPage>
       <Gap height={40} />
@@ -13,9 +12,9 @@ export function ChangePasswordScreen(): React.ReactElement {
         icon="lock"
         iconLabel="旧密码"
         hintText="请输入旧密码"
-        value={state.oldPasswordText}
-        onChangeText={(text) => state.setOldPasswordText(text)}
-        onClear={() => state.clearInput(1)}
+        value={screen.oldPassword}
+        onChangeText={screen.setOldPassword}
+        onClear={() => screen.setOldPassword("")}
         maxLength={20}
         masked
       />
@@ -24,13 +23,13 @@ export function ChangePasswordScreen(): React.ReactElement {
         icon="lock"
         iconLabel="新密码"
         hintText="请输入新密码"
-        value={state.newPasswordText}
-        onChangeText={(text) => state.setNewPasswordText(text)}
-        onClear={() => state.clearInput(2)}
+        value={screen.newPassword}
+        onChangeText={screen.setNewPassword}
+        onClear={() => screen.setNewPassword("")}
         maxLength={20}
         masked
       />
-      <MainButton title="完成" onPress={() => void state.changePassword()} />
+      <MainButton title="完成" onPress={screen.change} />
     </AccountPage>
   );
 }

@@ -1,24 +1,26 @@
-import { useNavigation } from "@react-navigation/native";
-
 import { AccountLogo, AccountPage, Gap, MainButton } from "./account_form";
 import { CodeRow, MobileRow, PasswordRow } from "./account_rows";
-import { ForgetPasswordScreenState } from "./forget_password_screen_state";
-import { useStateObject } from "@/lib/use_state_object";
+import { useForgetPasswordScreen } from "./use_forget_password_screen";
 
 /** Where a forgotten password is reset. Its title comes from the route table. */
 export function ForgetPasswordScreen(): React.ReactElement {
-  const navigation = useNavigation();
-  // goBack from this page's own navigation removes this page, whatever lies above it.
-  const state = useStateObject(() => new ForgetPasswordScreenState(() => navigation.goBack()));
+  const screen = useForgetPasswordScreen();
   return (
     <AccountPage>
       <AccountLogo />
-      <MobileRow state={state} />
+      <MobileRow value={screen.mobile} onChange={screen.setMobile} />
       <Gap height={15} />
-      <PasswordRow state={state} hintText="请输入新密码(6-20)位" iconLabel="新密码" />
+      <PasswordRow
+        value={screen.password}
+        onChange={screen.setPassword}
+        hint="请输入新密码(6-20)位"
+        iconLabel="新密码"
+        visible={screen.passwordVisible}
+        onToggleVisible={screen.togglePasswordVisible}
+      />
       <Gap height={15} />
-      <CodeRow state={state} clearType={3} />
-      <MainButton title="完成" onPress={() => void state.resetPassword()} />
+      <CodeRow value={screen.code} onChange={screen.setCode} codeButton={screen.codeButton} />
+      <MainButton title="完成" onPress={screen.reset} />
     </AccountPage>
   );
 }

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { PersonOutlineIcon, PhoneIcon } from "./tab_icons";
 import type { RootStackParamList } from "@/navigation/routes";
-import { MyScreen } from "@/screens/account/my_screen";
+import { AccountTab } from "@/screens/account/account_tab";
 import { DeviceScreen } from "@/screens/devices/device_screen";
 import { Colors } from "@/theme/colors";
 
@@ -81,7 +81,7 @@ export function HomeScreen({ navigation }: Props): React.ReactElement {
       })}
     >
       <Tab.Screen name="device" component={DeviceScreen} options={deviceTab} />
-      <Tab.Screen name="my" component={MyScreen} options={myTab} />
+      <Tab.Screen name="my" component={AccountTab} options={myTab} />
     </Tab.Navigator>
   );
 }
