@@ -1,10 +1,10 @@
 // The aiming frame over the camera picture: four corner marks and a scan line sweeping down.
 // The sweep runs on the native driver where there is one, so no React render happens per frame.
 import { LinearGradient } from "expo-linear-gradient";
+import { useEffect, useState } from "react";
 import { Animated, Easing, StyleSheet, View } from "react-native";
 
 import { NATIVE_DRIVER } from "@/lib/native_driver";
-import { StateObject, useStateObject } from "@/lib/use_state_object";
 import { Colors } from "@/theme/colors";
 
 export const SCAN_FRAME_SIZE = 250;
@@ -96,14 +96,13 @@ export function ScanFrameMarks({ controller, size }: ScanFrameMarksProps): React
   );
 }
 
-export class ScanAimingFrameState extends StateObject {
-  readonly _controller = new Animated.Value(0);
-  private _sweep: Animated.CompositeAnimation | null = null;
-
-  override onMount(): void {
+/** The 250 × 250 frame, centred in the space it is given. */
+export function ScanAimingFrame(): React.ReactElement {
+  const [sweep] = useState(() => new Animated.Value(0));
+  useEffect(() => {
     // At 1 the sweep starts again from the top; it never runs backwards.
-    this._sweep = Animated.loop(
-      Animated.timing(this._controller, {
+    const loop = Animated.loop(
+      Animated.timing(sweep, {
         toValue: 1,
         duration: SWEEP_MS,
         easing: Easing.linear,
@@ -111,18 +110,9 @@ export class ScanAimingFrameState extends StateObject {
       }),
       { resetBeforeIteration: true },
     );
-    this._sweep.start();
-  }
-
-  override onUnmount(): void {
-    this._sweep?.stop();
-    this._sweep = null;
-  }
-}
-
-/** The 250 × 250 frame, centred in the space it is given. */
-export function ScanAimingFrame(): React.ReactElement {
-  const state = useStateObject(() => new ScanAimingFrameState());
+    loop.start();
+    return () => loop.stop();
+  }, [sweep]);
   return (
     // Only a drawing: touches pass through it and screen readers skip it.
     <View
@@ -130,7 +120,7 @@ export function ScanAimingFrame(): React.ReactElement {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <ScanFrameMarks controller={state._controller} size={SCAN_FRAME_SIZE} />
+      <ScanFrameMarks controller={sweep} size={SCAN_FRAME_SIZE} />
     </View>
   );
 }
