@@ -1,4 +1,13 @@
-import { type PlaceFieldRules, PlaceFields, type TypedField } from "./place_fields";
+import {
+  firstMissing,
+  noPick,
+  type PlaceFieldRules,
+  PlaceFields,
+  takeChoice,
+  takesEdit,
+  type TypedField,
+} from "./place_fields";
+import type { BindInfo } from "@/api/api";
 import * as cityPicker from "@/components/city_picker";
 
 const RULES: PlaceFieldRules = {
@@ -45,7 +54,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-describe("the city picker", () => {
+describe("the Wi-Fi sheet's fields and the city picker", () => {
   test("a second choose while the picker is open opens no other; once it has answered, it may open again", async () => {
     const { picker, answer } = heldPicker();
     const place = fields();
@@ -85,8 +94,11 @@ describe("the city picker", () => {
     expect([place.province, place.city, place.line]).toEqual(["浙江省", "杭州市", "浙江省/杭州市"]);
     expect(onChange).toHaveBeenCalledTimes(1);
   });
+});
 
+describe("takeChoice", () => {
   test.each<[string, Partial<PlaceFieldRules>, cityPicker.CityChoice, string[]]>([
+    ["a first choice", {}, HANGZHOU, ["浙江省", "杭州市", "浙江省/杭州市"]],
     ["stored empty names", {}, { provinceName: "广东省", cityName: "" }, ["广东省", "", "广东省/"]],
     [
       "ignored empty names",
@@ -98,15 +110,19 @@ describe("the city picker", () => {
       "a line that waits for both names",
       { line: { before: "-", of: (c) => (c.cityName === "" ? null : c.cityName) } },
       { provinceName: "广东省", cityName: "" },
-      ["广东省", "", "杭州市"],
+      ["广东省", "", "浙江省/杭州市"],
     ],
-  ])("after 杭州, with %s: %j gives %j", async (_, rules, second, expected) => {
-    const picker = jest.spyOn(cityPicker, "showCityPicker").mockResolvedValue(HANGZHOU);
-    const place = fields(rules);
-    await place.chooseCity();
-    picker.mockResolvedValue(second);
-    await place.chooseCity();
-    expect([place.province, place.city, place.line]).toEqual(expected);
+  ])("after 杭州, with %s: %j gives %j", (_, rules, choice, expected) => {
+    const after = takeChoice(
+      { province: "浙江省", city: "杭州市", line: "浙江省/杭州市" },
+      choice,
+      { ...RULES, ...rules },
+    );
+    expect([after.province, after.city, after.line]).toEqual(expected);
+  });
+
+  test("before any choice the row reads its own text", () => {
+    expect(noPick(RULES)).toEqual({ province: "", city: "", line: "-" });
   });
 });
 
@@ -121,30 +137,27 @@ describe("a typed field", () => {
     ["companyPhone", "12345", true],
     ["companyPhone", "123456", false],
   ])("%s takes %j: %s", (field, text, taken) => {
-    const place = fields();
-    place.edit(field, text);
-    expect(place[field]).toBe(taken ? text : "");
-    expect(onChange).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(takesEdit(RULES, field, text)).toBe(taken);
   });
 
-  test("a refused edit keeps the text before it", () => {
+  test("an unlimited field takes any length", () => {
+    const rules = { ...RULES, limits: { ...RULES.limits, companyPhone: Number.POSITIVE_INFINITY } };
+    expect(takesEdit(rules, "companyPhone", "1".repeat(400))).toBe(true);
+  });
+
+  test("the Wi-Fi sheet's fields keep the text before a refused edit", () => {
     const place = fields();
     place.edit("address", "ab");
     place.edit("address", "abcd");
     expect(place.address).toBe("ab");
-  });
-
-  test("an unlimited field takes any length", () => {
-    const place = fields({
-      limits: { ...RULES.limits, companyPhone: Number.POSITIVE_INFINITY },
-    });
-    place.edit("companyPhone", "1".repeat(400));
-    expect(place.companyPhone).toHaveLength(400);
+    expect(onChange).toHaveBeenCalledTimes(1);
   });
 });
 
+const NOTHING: BindInfo = { province: "", city: "", address: "", company: "", companyPhone: "" };
+
 describe("the first missing entry", () => {
-  test.each<[string, Partial<PlaceFields>, string | null]>([
+  test.each<[string, Partial<BindInfo>, string | null]>([
     ["nothing", {}, "省?"],
     ["all but the province", { city: "c", address: "a", company: "g", companyPhone: "p" }, "省?"],
     ["the province only", { province: "p" }, "市?"],
@@ -157,16 +170,16 @@ describe("the first missing entry", () => {
       null,
     ],
   ])("%s: %j", (_, entered, toast) => {
-    const place = Object.assign(fields(), entered);
-    expect(place.missingEntry()).toBe(toast);
+    expect(firstMissing({ ...NOTHING, ...entered }, RULES)).toBe(toast);
   });
 
-  test("what is sent is every entry as entered", () => {
+  test("the Wi-Fi sheet sends every entry as entered", () => {
     const place = fields();
     Object.assign(place, { province: "p", city: "c" });
     place.edit("address", "a");
     place.edit("company", "g");
     place.edit("companyPhone", "t");
+    expect(place.missingEntry()).toBeNull();
     expect(place.info).toEqual({
       province: "p",
       city: "c",

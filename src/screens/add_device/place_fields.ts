@@ -1,6 +1,8 @@
 // Where a device is installed and who supplies its gas, as both ways of adding a device collect
 // it: the province and city from the picker, then the address, the gas company and its telephone.
 // Each sheet keeps its own texts and limits; the fields and their checks live here once.
+import { useEffect, useState } from "react";
+
 import type { BindInfo } from "@/api/api";
 import { type CityChoice, showCityPicker } from "@/components/city_picker";
 import { debugLog } from "@/lib/logger";
@@ -32,6 +34,74 @@ export interface PlaceFieldRules {
   debugLine: (choice: CityChoice) => string;
 }
 
+/** The picked part of the entries, with what the place row reads. */
+export interface PlacePick {
+  province: string;
+  city: string;
+  line: string;
+}
+
+/** Nothing picked yet. */
+export function noPick(rules: PlaceFieldRules): PlacePick {
+  return { province: "", city: "", line: rules.line.before };
+}
+
+/** The pick after the picker's `choice`. */
+export function takeChoice(pick: PlacePick, choice: CityChoice, rules: PlaceFieldRules): PlacePick {
+  const { provinceName, cityName } = choice;
+  const stored = rules.emptyName === "stored";
+  return {
+    province: stored || provinceName !== "" ? provinceName : pick.province,
+    city: stored || cityName !== "" ? cityName : pick.city,
+    line: rules.line.of(choice) ?? pick.line,
+  };
+}
+
+/** Whether a typed field takes `text`; an edit longer than its limit is refused. */
+export function takesEdit(rules: PlaceFieldRules, field: TypedField, text: string): boolean {
+  return withinLimit(text, rules.limits[field]);
+}
+
+/** The toast of the first missing entry, or null when everything is filled in. */
+export function firstMissing(info: BindInfo, rules: PlaceFieldRules): string | null {
+  const missing = ENTRIES.find((entry) => info[entry] === "");
+  return missing === undefined ? null : rules.missing[missing];
+}
+
+type TypedTexts = Record<TypedField, string>;
+
+export interface PlaceFieldsView {
+  /** The entries as the bind request sends them. */
+  info: BindInfo;
+  /** What the place row reads. */
+  line: string;
+  /** Takes the edit of a typed field; one longer than its limit is refused, the text stays. */
+  edit: (field: TypedField, text: string) => void;
+}
+
+/**
+ * The fields of a sheet whose place is the last choice the picker handed it (`choice`, its
+ * route's `cityChoice`): each choice is written to the debug log once.
+ */
+export function usePlaceFields(
+  rules: PlaceFieldRules,
+  choice: CityChoice | undefined,
+): PlaceFieldsView {
+  const [typed, setTyped] = useState<TypedTexts>({ address: "", company: "", companyPhone: "" });
+  useEffect(() => {
+    if (choice !== undefined) debugLog(rules.debugLine(choice));
+  }, [choice, rules]);
+  const { province, city, line } =
+    choice === undefined ? noPick(rules) : takeChoice(noPick(rules), choice, rules);
+  return {
+    info: { province, city, ...typed },
+    line,
+    edit: (field, text) => {
+      if (takesEdit(rules, field, text)) setTyped((now) => ({ ...now, [field]: text }));
+    },
+  };
+}
+
 /** The sheet the fields belong to. */
 export interface PlaceFieldsHost {
   /** False once the sheet has gone: a choice that arrives later is dropped. */
@@ -40,6 +110,7 @@ export interface PlaceFieldsHost {
   onChange: () => void;
 }
 
+/** The fields of a sheet that waits for the picker's answer (the Wi-Fi sheet). */
 export class PlaceFields implements BindInfo {
   province = "";
   city = "";
@@ -72,24 +143,21 @@ export class PlaceFields implements BindInfo {
     this._choosing = false;
     if (choice === null || !this._host.isMounted()) return;
     debugLog(this._rules.debugLine(choice));
-    const { provinceName, cityName } = choice;
-    const stored = this._rules.emptyName === "stored";
-    if (stored || provinceName !== "") this.province = provinceName;
-    if (stored || cityName !== "") this.city = cityName;
-    this.line = this._rules.line.of(choice) ?? this.line;
+    ({
+      province: this.province,
+      city: this.city,
+      line: this.line,
+    } = takeChoice(this, choice, this._rules));
     this._host.onChange();
   }
 
-  /** Takes the edit of a typed field; one longer than its limit is refused, the text stays. */
   edit(field: TypedField, text: string): void {
-    if (!withinLimit(text, this._rules.limits[field])) return;
+    if (!takesEdit(this._rules, field, text)) return;
     this[field] = text;
     this._host.onChange();
   }
 
-  /** The toast of the first missing entry, or null when everything is filled in. */
   missingEntry(): string | null {
-    const missing = ENTRIES.find((entry) => this[entry] === "");
-    return missing === undefined ? null : this._rules.missing[missing];
+    return firstMissing(this, this._rules);
   }
 }
