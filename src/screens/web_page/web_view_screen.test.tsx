@@ -1,7 +1,9 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, renderHook, screen } from "@testing-library/react-native";
 
-import { WebViewScreenState } from "./web_view_screen";
+import { useWebViewScreen } from "./use_web_view_screen";
+import { progressFraction, shownPage } from "./web_view_checks";
 import { push } from "@/navigation/navigation";
+import { PageWebView } from "@/platform/web_view";
 import { isWebPageUrl } from "@/platform/web_view/web_page_url";
 import { navigate, renderApp, stackNames } from "@/testing/render_app";
 import { fakeBackKey, press, useFakeTimersWithIo } from "@/testing/test_steps";
@@ -16,51 +18,47 @@ function progressBar(): ReturnType<typeof screen.queryByRole> {
   return screen.queryByRole("progressbar", { name: "加载进度" });
 }
 
-/** A state as its page holds it: on screen, so that it redraws. */
-function shownState(url?: string, title?: string): WebViewScreenState {
-  const state = new WebViewScreenState(url, title);
-  state.attach();
-  return state;
-}
-
 describe("page state", () => {
   test("progress reports of 30 and 100 give 0.3 and 1.0", () => {
-    const state = shownState(PAGE, "隐私政策");
-    expect(state.progress).toBe(0);
-    state.onProgress(30);
-    expect(state.progress).toBeCloseTo(0.3);
-    state.onProgress(100);
-    expect(state.progress).toBe(1);
+    const { result } = renderHook(() => useWebViewScreen(PAGE, "隐私政策"));
+    expect(result.current.progress).toBe(0);
+    act(() => result.current.onProgress(30));
+    expect(result.current.progress).toBeCloseTo(0.3);
+    act(() => result.current.onProgress(100));
+    expect(result.current.progress).toBe(1);
   });
 
   test.each([
     [-5, 0],
+    [0, 0],
+    [30, 0.3],
+    [100, 1],
     [140, 1],
-  ])("an out-of-range report %d is held at %d", (percent, progress) => {
-    const state = shownState(PAGE, "t");
-    state.onProgress(percent);
-    expect(state.progress).toBe(progress);
+  ])("a report of %d shows as %p", (percent, progress) => {
+    expect(progressFraction(percent)).toBeCloseTo(progress);
   });
 
   test("closing releases the delivered controller once", () => {
-    const state = shownState(PAGE, "t");
+    const { result, unmount } = renderHook(() => useWebViewScreen(PAGE, "t"));
     const release = jest.fn();
-    state.onWebViewCreated({ release });
-    state.detach();
+    act(() => result.current.onWebViewCreated({ release }));
+    act(() => result.current.onProgress(50));
+    expect(release).not.toHaveBeenCalled();
+    unmount();
     expect(release).toHaveBeenCalledTimes(1);
-    expect(state.controller).toBeNull();
   });
 
   test("closing before the web view exists releases nothing and raises nothing", () => {
-    const state = shownState(PAGE, "t");
-    expect(() => state.detach()).not.toThrow();
-    expect(state.controller).toBeNull();
+    const { unmount } = renderHook(() => useWebViewScreen(PAGE, "t"));
+    expect(() => unmount()).not.toThrow();
   });
 
-  test("without fields the address is the text url and the title is empty", () => {
-    const state = new WebViewScreenState();
-    expect(state.url).toBe("url");
-    expect(state.title).toBe("");
+  test.each([
+    [PAGE, "隐私政策", { url: PAGE, title: "隐私政策" }],
+    [undefined, undefined, { url: "url", title: "" }],
+  ])("fields %j and %j show as %j", (url, title, shown) => {
+    expect(shownPage(url, title)).toEqual(shown);
+    expect(renderHook(() => useWebViewScreen(url, title)).result.current).toMatchObject(shown);
   });
 });
 
@@ -104,6 +102,18 @@ describe("web page", () => {
     expect(screen.getByRole("heading", { name: "隐私政策" })).toBeOnTheScreen();
     expect(frame().props.src).toBe(PAGE);
     expect(progressBar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
+  });
+
+  test("the web view's reports of 30 and 100 show the bar at 30 %, then take it away", () => {
+    open(PAGE);
+    const shown = frame();
+    const report = (percent: number) =>
+      act(() => screen.UNSAFE_getByType(PageWebView).props.onProgress(percent));
+    report(30);
+    expect(progressBar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 30 });
+    report(100);
+    expect(progressBar()).toBeNull();
+    expect(frame()).toBe(shown);
   });
 
   test("the bar goes once the page has loaded, and the page is not loaded again", () => {

@@ -4,40 +4,10 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { StateObject, useStateObject } from "@/lib/use_state_object";
+import { useWebViewScreen } from "./use_web_view_screen";
 import type { RootStackParamList } from "@/navigation/routes";
-import { PageWebView, type WebViewController } from "@/platform/web_view";
+import { PageWebView } from "@/platform/web_view";
 import { Colors } from "@/theme/colors";
-
-export class WebViewScreenState extends StateObject {
-  readonly url: string;
-  readonly title: string;
-  /** 0.0 to 1.0. */
-  progress = 0;
-  controller: WebViewController | null = null;
-
-  constructor(url?: string, title?: string) {
-    super();
-    this.url = url ?? "url";
-    this.title = title ?? "";
-  }
-
-  readonly onWebViewCreated = (controller: WebViewController): void => {
-    this.controller = controller;
-  };
-
-  readonly onProgress = (percent: number): void => {
-    const clamped = Math.min(Math.max(percent, 0), 100);
-    this.setState(() => {
-      this.progress = clamped / 100;
-    });
-  };
-
-  onUnmount(): void {
-    this.controller?.release();
-    this.controller = null;
-  }
-}
 
 function ProgressBar({ progress }: { progress: number }): React.ReactElement {
   const percent = Math.round(progress * 100);
@@ -59,16 +29,16 @@ function ProgressBar({ progress }: { progress: number }): React.ReactElement {
 type Props = StackScreenProps<RootStackParamList, "webView">;
 
 export function WebViewScreen({ route }: Props): React.ReactElement {
-  const state = useStateObject(() => new WebViewScreenState(route.params.url, route.params.title));
+  const page = useWebViewScreen(route.params.url, route.params.title);
   return (
     <SafeAreaView style={styles.body} edges={["left", "right", "bottom"]}>
       <PageWebView
-        url={state.url}
-        title={state.title}
-        onWebViewCreated={state.onWebViewCreated}
-        onProgress={state.onProgress}
+        url={page.url}
+        title={page.title}
+        onWebViewCreated={page.onWebViewCreated}
+        onProgress={page.onProgress}
       />
-      {state.progress < 1 && <ProgressBar progress={state.progress} />}
+      {page.progress < 1 && <ProgressBar progress={page.progress} />}
     </SafeAreaView>
   );
 }
