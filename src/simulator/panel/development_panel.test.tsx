@@ -4,7 +4,6 @@ import { panelTestServer } from "./panel_test_server";
 import * as smsCode from "./sms_code";
 import * as api from "@/api/api";
 import { openStoreAndClient, unusedPort } from "@/api/test_server";
-import { dismissLoading } from "@/components/feedback";
 import { config } from "@/config";
 import { installedVersion } from "@/platform/app_info";
 import { type AdapterState, bleCentral } from "@/platform/ble";
@@ -53,10 +52,7 @@ beforeEach(async () => {
   server().clear();
 });
 afterEach(() => {
-  act(() => {
-    dismissLoading();
-    jest.advanceTimersByTime(5000);
-  });
+  act(() => void jest.advanceTimersByTime(5000));
   simulatedBle.configure(defaultSimulatedBleSettings());
   simulatedBle.setSystem(DEFAULT_SYSTEM);
   simulatedCamera.configure(defaultSimulatedCameraSettings());
@@ -386,6 +382,18 @@ describe("SMS code", () => {
     type("手机号", "13900139001");
     await settled(reads);
     expect(screen.getByText("这个号码没有可用的验证码")).toBeOnTheScreen();
+  });
+
+  test("a number typed while a code is read: the earlier number's code is not shown for it", async () => {
+    await openPanel();
+    server().holdCode(MOBILE, "482913");
+    const reads = jest.spyOn(smsCode, "fetchSmsCode");
+    type("手机号", MOBILE);
+    type("手机号", "1380013");
+    await settled(reads);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("验证码：482913")).toBeNull();
+    expect(screen.getByText("输入 11 位手机号后显示验证码")).toBeOnTheScreen();
   });
 
   test("refreshing reads the code the server holds now", async () => {

@@ -1,6 +1,5 @@
 // The development panel of the simulated phone: a small round button in the top right corner,
 // where every page's title bar has no control, opening a card that sets the phone at run time.
-import { useEffect } from "react";
 import {
   Pressable,
   ScrollView,
@@ -12,12 +11,14 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { watchCodeRequests } from "./code_request_watch";
-import { describeFaults, DevelopmentPanelState, FAULT_CHOICES } from "./development_panel_state";
-import { httpClient } from "@/api/http";
+import { describeFaults, FAULT_CHOICES } from "./panel_devices";
+import {
+  type DevelopmentPanelModel,
+  type SmsCodeLine,
+  useDevelopmentPanel,
+} from "./use_development_panel";
 import { IconImage } from "@/components/icon_image";
 import { TextButton, type TextButtonProps } from "@/components/text_button";
-import { useStateObject } from "@/lib/use_state_object";
 import type { AdapterState } from "@/platform/ble";
 import type { SimulatedSystem } from "@/simulator/ble/simulated_radio";
 
@@ -148,16 +149,15 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-function smsLine(state: DevelopmentPanelState): string {
-  if (state.smsLoading) return "正在读取…";
-  const answer = state.smsAnswer;
+function smsLine({ loading, answer }: SmsCodeLine): string {
+  if (loading) return "正在读取…";
   if (answer === null) return "输入 11 位手机号后显示验证码";
   if (answer.kind === "code") return `验证码：${answer.code}`;
   if (answer.kind === "none") return "这个号码没有可用的验证码";
   return `读不到验证码：${answer.reason}`;
 }
 
-function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement {
+function Panel({ panel }: { panel: DevelopmentPanelModel }): React.ReactElement {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const frame = {
@@ -166,14 +166,14 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
     width: Math.min(360, width - insets.left - insets.right - 16),
     maxHeight: height - insets.top - insets.bottom - 16,
   };
-  const message = state.message;
+  const { message, phone } = panel;
   return (
     <View style={[styles.card, frame]}>
       <View style={styles.cardHeader}>
         <Text style={styles.cardTitle} accessibilityRole="header">
           模拟手机
         </Text>
-        <Button text="收起" label="收起开发面板" onPress={() => state.toggle()} />
+        <Button text="收起" label="收起开发面板" onPress={() => panel.toggle()} />
       </View>
       {message !== null && (
         <Text
@@ -188,22 +188,22 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
         <Section title="短信验证码">
           <Field
             hint="手机号"
-            value={state.mobileText}
-            onChangeText={(t) => state.setMobileText(t)}
+            value={panel.mobileText}
+            onChangeText={(t) => panel.setMobileText(t)}
           />
           <View style={styles.row}>
             <Text style={styles.value} selectable>
-              {smsLine(state)}
+              {smsLine(panel.sms)}
             </Text>
-            <Button text="刷新验证码" onPress={() => void state.refreshSmsCode()} />
+            <Button text="刷新验证码" onPress={panel.refreshSmsCode} />
           </View>
         </Section>
         <Section title="蓝牙">
           <RadioGroup
             label="蓝牙"
             choices={BLUETOOTH_CHOICES}
-            value={state.bluetooth}
-            onChange={(value) => state.setBluetooth(value)}
+            value={phone.adapterState}
+            onChange={(value) => panel.setBluetooth(value)}
           />
         </Section>
         <Section title="蓝牙权限">
@@ -211,8 +211,8 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
           <RadioGroup
             label="蓝牙权限"
             choices={BLUETOOTH_PERMISSION_CHOICES}
-            value={state.bluetoothPermission}
-            onChange={(value) => state.setBluetoothPermission(value)}
+            value={phone.system.bluetoothPermission}
+            onChange={(value) => panel.setBluetoothPermission(value)}
           />
         </Section>
         <Section title="定位服务">
@@ -220,23 +220,23 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
           <RadioGroup
             label="定位服务"
             choices={LOCATION_CHOICES}
-            value={state.locationServices}
-            onChange={(value) => state.setLocationServices(value)}
+            value={phone.system.locationServices}
+            onChange={(value) => panel.setLocationServices(value)}
           />
         </Section>
         <Section title="通知权限">
           <RadioGroup
             label="通知权限"
             choices={NOTIFICATION_CHOICES}
-            value={state.notificationsGranted}
-            onChange={(value) => state.setNotificationsGranted(value)}
+            value={phone.notificationsGranted}
+            onChange={(value) => panel.setNotificationsGranted(value)}
           />
         </Section>
         <Section title="相机读到的二维码">
-          <Field hint="二维码内容" value={state.qrText} onChangeText={(t) => state.setQrText(t)} />
+          <Field hint="二维码内容" value={panel.qrText} onChangeText={(t) => panel.setQrText(t)} />
           <View style={styles.row}>
-            <Button text="设为扫码结果" onPress={() => state.applyQrCode()} />
-            <Button text="现在读到" onPress={() => state.showQrCodeNow()} />
+            <Button text="设为扫码结果" onPress={() => panel.applyQrCode()} />
+            <Button text="现在读到" onPress={() => panel.showQrCodeNow()} />
           </View>
         </Section>
         <Section title="安装的版本">
@@ -244,15 +244,15 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
             <View style={styles.grow}>
               <Field
                 hint="版本号，如 1.2.0"
-                value={state.versionText}
-                onChangeText={(t) => state.setVersionText(t)}
+                value={panel.versionText}
+                onChangeText={(t) => panel.setVersionText(t)}
               />
             </View>
-            <Button text="设定版本" onPress={() => state.applyVersion()} />
+            <Button text="设定版本" onPress={() => panel.applyVersion()} />
           </View>
         </Section>
         <Section title="周围的蓝牙设备">
-          {state.devices.map((device) => {
+          {phone.devices.map((device) => {
             const name = device.name ?? "（不广播名称）";
             const notes = [
               device.kind === "gas" ? `MAC ${device.mac}` : "非燃气设备",
@@ -267,20 +267,20 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
                 <Button
                   text="移除"
                   label={`移除 ${name}`}
-                  onPress={() => state.removeDevice(device.remoteId)}
+                  onPress={() => panel.removeDevice(device.remoteId)}
                 />
               </View>
             );
           })}
           <Field
             hint="广播名称（留空：不广播）"
-            value={state.newName}
-            onChangeText={(t) => state.setNewName(t)}
+            value={panel.newDevice.name}
+            onChangeText={(t) => panel.setNewName(t)}
           />
           <Field
             hint="MAC（12 位十六进制）"
-            value={state.newMac}
-            onChangeText={(t) => state.setNewMac(t)}
+            value={panel.newDevice.mac}
+            onChangeText={(t) => panel.setNewMac(t)}
           />
           <View style={styles.wrap}>
             {FAULT_CHOICES.map((choice) => (
@@ -288,19 +288,19 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
                 key={choice.key}
                 role="checkbox"
                 title={choice.label}
-                checked={state.newFaults.has(choice.key)}
-                onPress={() => state.toggleFault(choice.key)}
+                checked={panel.newFaults.has(choice.key)}
+                onPress={() => panel.toggleFault(choice.key)}
               />
             ))}
           </View>
-          <Button text="添加模拟设备" onPress={() => state.addDevice()} />
+          <Button text="添加模拟设备" onPress={() => panel.addDevice()} />
         </Section>
-        {state.canReload && (
+        {panel.canReload && (
           <Section title="重新启动">
             <Text style={styles.note}>
               以上设置写进网址后重新载入页面：安装的版本在启动时才检查，链接也可以发给别人。
             </Text>
-            <Button text="带着这些设置重新载入" onPress={() => state.reloadWithSettings()} />
+            <Button text="带着这些设置重新载入" onPress={() => panel.reloadWithSettings()} />
           </Section>
         )}
       </ScrollView>
@@ -310,21 +310,13 @@ function Panel({ state }: { state: DevelopmentPanelState }): React.ReactElement 
 
 /** The panel, closed to its corner button until it is pressed. */
 export function DevelopmentPanel(): React.ReactElement {
-  const state = useStateObject(() => new DevelopmentPanelState());
+  const panel = useDevelopmentPanel();
   const insets = useSafeAreaInsets();
-  useEffect(
-    () =>
-      watchCodeRequests(httpClient(), {
-        onRequest: (mobile) => state.onCodeRequest(mobile),
-        onAnswer: (mobile) => state.onCodeAnswer(mobile),
-      }),
-    [state],
-  );
-  if (state.expanded) return <Panel state={state} />;
+  if (panel.expanded) return <Panel panel={panel} />;
   return (
     <Pressable
       style={[styles.corner, { top: insets.top + 10, right: insets.right + 10 }]}
-      onPress={() => state.toggle()}
+      onPress={panel.toggle}
       accessibilityRole="button"
       accessibilityLabel="打开开发面板"
       hitSlop={4}
