@@ -1,21 +1,27 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
 
 import { type CityChoice, showCityPicker, startPosition } from "./city_picker";
-import { reset } from "@/navigation/navigation";
+import { navigationRef, push, reset } from "@/navigation/navigation";
 import { renderApp, stackNames } from "@/testing/render_app";
 import { button, fakeBackKey, pass, press } from "@/testing/test_steps";
 
 let pressBack: () => Promise<void>;
 let base: string[];
-let answers: (CityChoice | null)[];
 
 function opened(): string[] {
   return stackNames().slice(base.length);
 }
 
+/** The choice the picker handed to the page that opened it. */
+function handed(): CityChoice | undefined {
+  const opener = navigationRef.getRootState()?.routes[base.length - 1];
+  const params: { cityChoice?: CityChoice } | undefined = opener?.params;
+  return params?.cityChoice;
+}
+
 async function openPicker(): Promise<void> {
   await act(async () => {
-    void showCityPicker().then((choice) => answers.push(choice));
+    push("cityPicker");
     await jest.advanceTimersByTimeAsync(1000);
   });
 }
@@ -30,8 +36,12 @@ function selectedOptions(): string[] {
 beforeEach(async () => {
   jest.useFakeTimers();
   pressBack = fakeBackKey();
-  answers = [];
   await renderApp();
+  // A page of its own opens the picker.
+  await act(async () => {
+    push("unknown", { name: "opener" });
+    await jest.advanceTimersByTimeAsync(1000);
+  });
   base = stackNames();
   await openPicker();
 });
@@ -74,10 +84,10 @@ describe("the lists", () => {
   });
 });
 
-describe("the answer", () => {
+describe("the answer, handed to the page that opened the picker", () => {
   test("确定 without moving the lists gives 北京市, 东城区", async () => {
     await press(button("确定"));
-    expect(answers).toEqual([{ provinceName: "北京市", cityName: "东城区" }]);
+    expect(handed()).toEqual({ provinceName: "北京市", cityName: "东城区" });
     expect(stackNames()).toEqual(base);
   });
 
@@ -89,14 +99,14 @@ describe("the answer", () => {
     await press(button(province), 0);
     await press(button(city), 0);
     await press(button("确定"));
-    expect(answers).toEqual([expected]);
+    expect(handed()).toEqual(expected);
   });
 
   test("a new province after a city starts again on its first city", async () => {
     await press(button("海淀区"), 0);
     await press(button("天津市"), 0);
     await press(button("确定"));
-    expect(answers).toEqual([{ provinceName: "天津市", cityName: "和平区" }]);
+    expect(handed()).toEqual({ provinceName: "天津市", cityName: "和平区" });
   });
 
   test.each([
@@ -106,7 +116,7 @@ describe("the answer", () => {
   ])("%s gives nothing and closes it", async (_, cancel) => {
     await press(button("广东省"), 0);
     await cancel();
-    expect(answers).toEqual([null]);
+    expect(handed()).toBeUndefined();
     expect(stackNames()).toEqual(base);
   });
 
@@ -118,13 +128,52 @@ describe("the answer", () => {
       fireEvent.press(cancel);
       await jest.advanceTimersByTimeAsync(1000);
     });
-    expect(answers).toEqual([{ provinceName: "北京市", cityName: "东城区" }]);
+    expect(handed()).toEqual({ provinceName: "北京市", cityName: "东城区" });
     expect(stackNames()).toEqual(base);
+  });
+});
+
+describe("for a sheet that waits for the answer", () => {
+  let answers: (CityChoice | null)[];
+
+  /** Closes the picker the test opened, then opens one that is waited for. */
+  async function openWaitedFor(): Promise<void> {
+    await press(button("取消"));
+    answers = [];
+    await act(async () => {
+      void showCityPicker().then((choice) => answers.push(choice));
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(opened()).toEqual(["cityPicker"]);
+  }
+
+  test("the choice is the answer, and the same names chosen again answer again", async () => {
+    await openWaitedFor();
+    await press(button("广东省"), 0);
+    await press(button("确定"));
+    await act(async () => {
+      void showCityPicker().then((choice) => answers.push(choice));
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    await press(button("广东省"), 0);
+    await press(button("确定"));
+    const guangzhou = { provinceName: "广东省", cityName: "广州市" };
+    expect(answers).toEqual([guangzhou, guangzhou]);
+  });
+
+  test.each([
+    ["取消", () => press(button("取消"))],
+    ["the back key", () => pressBack()],
+  ])("%s answers nothing", async (_, cancel) => {
+    await openWaitedFor();
+    await cancel();
+    expect(answers).toEqual([null]);
   });
 
   test("the wait ends with nothing when the stack is replaced under the picker", async () => {
+    await openWaitedFor();
     await act(async () => {
-      reset("login");
+      reset("unknown", { name: "elsewhere" });
       await jest.advanceTimersByTimeAsync(1000);
     });
     expect(answers).toEqual([null]);

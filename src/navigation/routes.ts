@@ -42,16 +42,16 @@ export type RootStackParamList = {
   deleteAccountDialog: { requestId: number };
   /** The splash screen's update offer. */
   updateDialog: { requestId: number };
-  /** The add-device chooser, with the device list's state it reads. */
-  deviceSelect: { requestId: number };
+  /** The add-device chooser; the QR scan page hands it the code read. */
+  deviceSelect: { scannedCode?: string } | undefined;
   /** The one-time explanation of the permissions that adding a device needs. */
   permissionExplain: { requestId: number };
-  /** The QR scan page, with the callback that takes the code read. */
-  scanCode: { requestId: number };
-  /** The bind-info sheet for a scanned code. */
-  bindInfo: { code: string };
-  /** The province and city picker, with the wait of whoever opened it. */
-  cityPicker: { requestId: number };
+  /** The QR scan page; the code read goes back to the chooser. */
+  scanCode: undefined;
+  /** The bind-info sheet for a scanned code, with the place the city picker handed it. */
+  bindInfo: { code: string; cityChoice?: { provinceName: string; cityName: string } };
+  /** The province and city picker; the choice goes back to its opener as `cityChoice`. */
+  cityPicker: undefined;
   /** The BLE scan sheet. */
   deviceDialog: undefined;
   /** The Wi-Fi provisioning sheet, with the device handle it was opened for. */

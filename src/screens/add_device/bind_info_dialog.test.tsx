@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, screen, userEvent } from "@testing-library/react-native";
+import { AccessibilityInfo } from "react-native";
 
-import { showBindInfoDialog, visibleCode } from "./bind_info_dialog";
+import { visibleCode } from "./bind_info_checks";
 import { NETWORK_FAILURE_TEXT } from "@/api/base_response";
 import { REQUEST_TIME_LIMIT_MS } from "@/api/method";
+import { push } from "@/navigation/navigation";
 import { endHeldRequests } from "@/testing/held_requests";
 import { renderApp, stackNames } from "@/testing/render_app";
 import {
@@ -31,7 +33,7 @@ function opened(): string[] {
 
 async function openSheet(code = "SN-0001"): Promise<void> {
   await act(async () => {
-    showBindInfoDialog(code);
+    push("bindInfo", { code });
     await jest.advanceTimersByTimeAsync(1000);
   });
 }
@@ -159,6 +161,17 @@ describe("the place", () => {
     await press(button("选择所在的省市"));
     await press(button("确定"));
     expect(screen.getByText("北京市 东城区")).toBeOnTheScreen();
+  });
+
+  test("a quick second tap opens one picker", async () => {
+    await openSheet();
+    const pick = button("选择所在的省市");
+    await act(async () => {
+      fireEvent.press(pick);
+      fireEvent.press(pick);
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(opened()).toEqual(["bindInfo", "cityPicker"]);
   });
 
   test("cancelling the picker after a first choice keeps the first choice", async () => {
@@ -316,6 +329,25 @@ describe("the answer", () => {
     server().answer(200, '{"code":0}');
     await bindAndWait(2);
     expect(stackNames()).toEqual(base);
+  });
+});
+
+describe("a sheet closed while its request is under way", () => {
+  test("gives the request up and tells nothing of it", async () => {
+    await openSheet();
+    await fillIn();
+    server().hang();
+    await bindAndWait(1);
+    const told = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
+    told.mockClear();
+    await press(button("取 消"));
+    expect(stackNames()).toEqual(base);
+    await pass(REQUEST_TIME_LIMIT_MS);
+    // Every toast is told to screen readers as it appears.
+    expect(told).not.toHaveBeenCalled();
+    // Given up at once: it never waits for its time limit.
+    const warnings = jest.mocked(console.warn).mock.calls.map(([line]) => String(line));
+    expect(warnings.filter((line) => line.includes("no complete reply"))).toEqual([]);
   });
 });
 

@@ -8,6 +8,9 @@ import { renderApp, stackNames } from "@/testing/render_app";
 import { press, sheetTestBed, surround, type } from "@/testing/sheet_test_support";
 import { pass, step, waitForIo } from "@/testing/test_steps";
 
+// The whole app runs here: a hang fails its test at 30 s rather than Jest's 5.
+jest.setTimeout(30_000);
+
 const bed = sheetTestBed();
 
 const paths = (): string[] => bed.server().requests.map((request) => request.url);

@@ -1,5 +1,5 @@
-import { StackActions } from "@react-navigation/native";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
+import { Modal } from "react-native";
 
 import { showDeviceSelectDialog } from "./device_select_dialog";
 import { navigationRef } from "@/navigation/navigation";
@@ -25,7 +25,6 @@ const EXPLANATION = "为了能正常连接燃气设备，需要您授权使用�
 const ALLOW_BLUETOOTH = "请在系统设置中允许暖焰通使用蓝牙";
 
 const server = loopbackServer();
-let adapterState: AdapterState | null;
 let pressBack: () => Promise<void>;
 let base: string[];
 
@@ -36,17 +35,31 @@ function opened(): string[] {
 
 async function openChooser(): Promise<void> {
   await act(async () => {
-    showDeviceSelectDialog(() => adapterState);
+    showDeviceSelectDialog();
     await jest.advanceTimersByTimeAsync(1000);
   });
 }
+
+/** The adapter's state as the BLE port reports it. */
+function adapter(state: AdapterState): void {
+  simulatedBle.setAdapterState(state);
+}
+
+/** The back key while the explanation is up: its window takes it. */
+async function pressBackOnExplanation(): Promise<void> {
+  await act(async () => {
+    fireEvent(screen.UNSAFE_getByType(Modal), "requestClose");
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+}
+
+const explanationShown = (): boolean => screen.queryByText(EXPLANATION) !== null;
 
 beforeEach(async () => {
   useFakeTimersWithIo();
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   jest.spyOn(console, "warn").mockImplementation(() => undefined);
   pressBack = fakeBackKey();
-  adapterState = "on";
   await renderApp();
   DataStorage.removeKey("permissionKey");
   base = stackNames();
@@ -97,17 +110,19 @@ describe("the chooser", () => {
 describe("the Bluetooth way", () => {
   test("the first use explains the permissions; 允许 stores the flag and opens the scan sheet", async () => {
     await press(button("通过蓝牙添加设备"));
-    expect(opened()).toEqual(["deviceSelect", "permissionExplain"]);
+    expect(opened()).toEqual(["deviceSelect"]);
     expect(screen.getByRole("header", { name: "提示" })).toBeOnTheScreen();
     expect(screen.getByText(EXPLANATION)).toBeOnTheScreen();
+    // As in every dialog of the app, the refusal on the left and the consent on the right.
     const answers = screen
       .getAllByRole("button")
       .map((element) => element.props.accessibilityLabel as string)
       .filter((label) => label === "允许" || label === "不允许");
-    expect(answers).toEqual(["允许", "不允许"]);
+    expect(answers).toEqual(["不允许", "允许"]);
 
     await press(button("允许"));
     expect(DataStorage.getBool("permissionKey")).toBe(true);
+    expect(explanationShown()).toBe(false);
     expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
   });
 
@@ -121,23 +136,24 @@ describe("the Bluetooth way", () => {
   test.each([
     ["不允许", () => press(button("不允许"))],
     ["a tap beside it", () => press(screen.getAllByRole("button", { name: "关闭" }).at(-1)!)],
-    ["the back key", () => pressBack()],
+    ["the back key", () => pressBackOnExplanation()],
   ])(
     "%s closes only the explanation, stores nothing, and the next tap asks again",
     async (_, refuse) => {
       await press(button("通过蓝牙添加设备"));
       await refuse();
+      expect(explanationShown()).toBe(false);
       expect(opened()).toEqual(["deviceSelect"]);
       expect(DataStorage.hasKey("permissionKey")).toBe(false);
       expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
 
       await press(button("通过蓝牙添加设备"));
-      expect(opened()).toEqual(["deviceSelect", "permissionExplain"]);
+      expect(explanationShown()).toBe(true);
     },
   );
 
   test("允许 with Bluetooth off stores the flag, shows the toast and leaves the chooser open", async () => {
-    adapterState = "off";
+    adapter("off");
     await press(button("通过蓝牙添加设备"));
     await press(button("允许"), 100);
     expect(DataStorage.getBool("permissionKey")).toBe(true);
@@ -151,7 +167,7 @@ describe("the Bluetooth way", () => {
     ["unsupported", "请打开手机蓝牙"],
     ["unauthorized", ALLOW_BLUETOOTH],
   ])("with the adapter %s the toast says %s and nothing opens", async (state, toast) => {
-    adapterState = state;
+    adapter(state);
     const starts = jest.spyOn(bleCentral, "start");
     void DataStorage.setBool("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 100);
@@ -162,22 +178,27 @@ describe("the Bluetooth way", () => {
 });
 
 describe("Bluetooth not yet started", () => {
-  test.each<AdapterState | null>([null, "unknown", "resetting"])(
-    "with the list's state %s, Bluetooth is started only after 允许, then the sheet opens",
+  test.each<AdapterState>(["unknown", "resetting"])(
+    "with the state %s, Bluetooth is started only after 允许, and the sheet opens once it is on",
     async (state) => {
-      adapterState = state;
+      adapter(state);
       const starts = jest.spyOn(bleCentral, "start");
       await press(button("通过蓝牙添加设备"));
-      expect(opened()).toEqual(["deviceSelect", "permissionExplain"]);
+      expect(explanationShown()).toBe(true);
       expect(starts).not.toHaveBeenCalled();
       await press(button("允许"));
       expect(starts).toHaveBeenCalledTimes(1);
+      expect(opened()).toEqual(["deviceSelect"]);
+      await act(async () => {
+        adapter("on");
+        await jest.advanceTimersByTimeAsync(1000);
+      });
       expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
     },
   );
 
   test("不允许 starts nothing", async () => {
-    adapterState = "unknown";
+    adapter("unknown");
     const starts = jest.spyOn(bleCentral, "start");
     await press(button("通过蓝牙添加设备"));
     await press(button("不允许"));
@@ -188,31 +209,32 @@ describe("Bluetooth not yet started", () => {
     ["off", "请打开手机蓝牙"],
     ["unauthorized", ALLOW_BLUETOOTH],
   ])("a started adapter that reports %s gets the toast %s", async (reported, toast) => {
-    adapterState = "unknown";
-    simulatedBle.setAdapterState(reported);
+    adapter("unknown");
     void DataStorage.setBool("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 100);
+    await act(async () => {
+      adapter(reported);
+      await jest.advanceTimersByTimeAsync(100);
+    });
     expect(screen.getByText(toast)).toBeOnTheScreen();
     expect(opened()).toEqual(["deviceSelect"]);
   });
 
   test("the decision waits for the adapter's first known state", async () => {
-    adapterState = "unknown";
-    simulatedBle.setAdapterState("unknown");
+    adapter("unknown");
     void DataStorage.setBool("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 3000);
     expect(opened()).toEqual(["deviceSelect"]);
     expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
     await act(async () => {
-      simulatedBle.setAdapterState("on");
+      adapter("on");
       await jest.advanceTimersByTimeAsync(1000);
     });
     expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
   });
 
   test("a state that never becomes known ends in the toast at the wait's limit", async () => {
-    adapterState = "unknown";
-    simulatedBle.setAdapterState("unknown");
+    adapter("unknown");
     void DataStorage.setBool("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 0);
     await pass(ADAPTER_WAIT_MS - 100);
@@ -223,8 +245,7 @@ describe("Bluetooth not yet started", () => {
   });
 
   test("taps while it waits start no second wait", async () => {
-    adapterState = "unknown";
-    simulatedBle.setAdapterState("unknown");
+    adapter("unknown");
     const starts = jest.spyOn(bleCentral, "start");
     void DataStorage.setBool("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 1000);
@@ -235,13 +256,12 @@ describe("Bluetooth not yet started", () => {
   });
 
   test("a chooser closed while it waits opens nothing", async () => {
-    adapterState = "unknown";
-    simulatedBle.setAdapterState("unknown");
+    adapter("unknown");
     void DataStorage.setBool("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 1000);
     await press(button("取消"));
     await act(async () => {
-      simulatedBle.setAdapterState("on");
+      adapter("on");
       await jest.advanceTimersByTimeAsync(1000);
     });
     expect(stackNames()).toEqual(base);
@@ -260,10 +280,10 @@ describe("Bluetooth not yet started", () => {
 
   test("the state is read at the tap, not when the chooser opened", async () => {
     void DataStorage.setBool("permissionKey", true);
-    adapterState = "off";
+    adapter("off");
     await press(button("通过蓝牙添加设备"), 100);
     expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();
-    adapterState = "on";
+    adapter("on");
     await press(button("通过蓝牙添加设备"));
     expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
   });
@@ -271,7 +291,7 @@ describe("Bluetooth not yet started", () => {
 
 describe("the QR way", () => {
   test("does not ask for the explanation, and needs no Bluetooth", async () => {
-    adapterState = "off";
+    adapter("off");
     await press(button("扫描二维码添加"), 500);
     expect(opened()).toEqual(["deviceSelect", "scanCode"]);
     expect(screen.queryByText(EXPLANATION)).toBeNull();
@@ -282,7 +302,10 @@ describe("the QR way", () => {
     await press(button("扫描二维码添加"));
     expect(opened()).toEqual(["deviceSelect", "scanCode"]);
     const stacks: string[][] = [];
-    const stopWatching = navigationRef.addListener("state", () => stacks.push(opened()));
+    // Each change of the stack as it was made.
+    const stopWatching = navigationRef.addListener("state", ({ data }) =>
+      stacks.push((data.state?.routes ?? []).map((route) => route.name).slice(base.length)),
+    );
 
     await act(async () => {
       simulatedCamera.show("SN-20261220-0042");
@@ -296,6 +319,7 @@ describe("the QR way", () => {
     await pass(500);
     expect(screen.getByText("SN-20261220-0042")).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ code: "SN-20261220-0042" });
+    expect(screen.queryByText("设备添加方式")).toBeNull();
   });
 
   test("the whole way: chooser, scan page, code, sheet, picker, 绑 定, and the request", async () => {
@@ -359,22 +383,4 @@ describe("the QR way", () => {
     expect(opened()).toEqual(["deviceSelect"]);
     expect(simulatedCamera.runningScanners).toBe(0);
   });
-});
-
-describe("a page opened with an id nothing waits under", () => {
-  test.each(["deviceSelect", "permissionExplain", "scanCode", "cityPicker"] as const)(
-    "%s logs the mistake and closes itself",
-    async (name) => {
-      const warn = jest.mocked(console.warn);
-      warn.mockClear();
-      await act(async () => {
-        navigationRef.dispatch(StackActions.push(name, { requestId: 987_654 }));
-        await jest.advanceTimersByTimeAsync(1000);
-      });
-      expect(opened()).toEqual(["deviceSelect"]);
-      expect(warn.mock.calls.map(([line]) => String(line))).toContainEqual(
-        expect.stringContaining("987654"),
-      );
-    },
-  );
 });

@@ -1,3 +1,5 @@
+import { act, renderHook } from "@testing-library/react-native";
+
 import {
   firstMissing,
   noPick,
@@ -6,6 +8,7 @@ import {
   takeChoice,
   takesEdit,
   type TypedField,
+  usePlaceFields,
 } from "./place_fields";
 import type { BindInfo } from "@/api/api";
 import * as cityPicker from "@/components/city_picker";
@@ -151,6 +154,46 @@ describe("a typed field", () => {
     place.edit("address", "abcd");
     expect(place.address).toBe("ab");
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("usePlaceFields", () => {
+  function sheet(overrides: Partial<PlaceFieldRules> = {}) {
+    // One rules object for the sheet's life, as each sheet has.
+    const rules = { ...RULES, ...overrides };
+    return renderHook(
+      ({ choice }: { choice: cityPicker.CityChoice | undefined }) => usePlaceFields(rules, choice),
+      { initialProps: { choice: undefined as cityPicker.CityChoice | undefined } },
+    );
+  }
+
+  test("each choice handed over is taken once, over the one before, and logged once", () => {
+    const { result, rerender } = sheet({ emptyName: "ignored" });
+    expect([result.current.info.province, result.current.line]).toEqual(["", "-"]);
+    rerender({ choice: HANGZHOU });
+    rerender({ choice: HANGZHOU });
+    const shenzhen = { provinceName: "", cityName: "深圳市" };
+    rerender({ choice: shenzhen });
+    expect([result.current.info.province, result.current.info.city, result.current.line]).toEqual([
+      "浙江省",
+      "深圳市",
+      "/深圳市",
+    ]);
+    expect(log.mock.calls).toEqual([["chose 浙江省 杭州市"], ["chose  深圳市"]]);
+  });
+
+  test("an edit within its limit is taken, a longer one keeps the text before it", () => {
+    const { result } = sheet();
+    act(() => result.current.edit("address", "ab"));
+    act(() => result.current.edit("address", "abcd"));
+    act(() => result.current.edit("company", "燃气"));
+    expect(result.current.info).toEqual({
+      province: "",
+      city: "",
+      address: "ab",
+      company: "燃气",
+      companyPhone: "",
+    });
   });
 });
 

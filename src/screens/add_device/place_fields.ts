@@ -80,22 +80,30 @@ export interface PlaceFieldsView {
 }
 
 /**
- * The fields of a sheet whose place is the last choice the picker handed it (`choice`, its
- * route's `cityChoice`): each choice is written to the debug log once.
+ * The fields of a sheet that the picker hands each choice (`choice`, its route's `cityChoice`):
+ * each new choice is taken once, over what was picked before, and written to the debug log.
  */
 export function usePlaceFields(
   rules: PlaceFieldRules,
   choice: CityChoice | undefined,
 ): PlaceFieldsView {
   const [typed, setTyped] = useState<TypedTexts>({ address: "", company: "", companyPhone: "" });
+  const [picked, setPicked] = useState(() => ({
+    pick: noPick(rules),
+    from: undefined as CityChoice | undefined,
+  }));
+  let { pick } = picked;
+  if (choice !== picked.from) {
+    // Taken while rendering, so that no render shows the place without it.
+    if (choice !== undefined) pick = takeChoice(pick, choice, rules);
+    setPicked({ pick, from: choice });
+  }
   useEffect(() => {
     if (choice !== undefined) debugLog(rules.debugLine(choice));
   }, [choice, rules]);
-  const { province, city, line } =
-    choice === undefined ? noPick(rules) : takeChoice(noPick(rules), choice, rules);
   return {
-    info: { province, city, ...typed },
-    line,
+    info: { province: pick.province, city: pick.city, ...typed },
+    line: pick.line,
     edit: (field, text) => {
       if (takesEdit(rules, field, text)) setTyped((now) => ({ ...now, [field]: text }));
     },

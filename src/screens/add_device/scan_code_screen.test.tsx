@@ -1,26 +1,32 @@
 import { act, cleanup, screen } from "@testing-library/react-native";
 
-import { openScanCode } from "./scan_code_screen";
-import { navigationRef, pop } from "@/navigation/navigation";
+import { navigationRef, push } from "@/navigation/navigation";
 import { DEMO_QR_CODE, simulatedCamera } from "@/simulator/camera";
 import { renderApp, stackNames } from "@/testing/render_app";
 import { button, fakeBackKey, pass, press } from "@/testing/test_steps";
 
 let pressBack: () => Promise<void>;
 let base: string[];
-let scanned: jest.Mock<void, [string]>;
 
 function opened(): string[] {
   return stackNames().slice(base.length);
 }
 
-/** Opens the scan page over a page of its own; by default the callback closes the scan page. */
-async function openPage(onScanned: (code: string) => void = () => pop()): Promise<void> {
-  scanned = jest.fn(onScanned);
+/** The codes that reached the bind-info sheet by way of the chooser, once its delay has passed. */
+async function codesHandedOn(): Promise<string[]> {
+  await pass(300);
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes.flatMap((route) =>
+    route.name === "bindInfo" ? [(route.params as { code: string }).code] : [],
+  );
+}
+
+/** Opens the scan page over the add-device chooser, as the chooser's QR option does. */
+async function openPage(): Promise<void> {
   await act(async () => {
-    navigationRef.navigate("unknown", { name: "under" });
+    push("deviceSelect");
     await jest.advanceTimersByTimeAsync(1000);
-    openScanCode(scanned);
+    push("scanCode");
     await jest.advanceTimersByTimeAsync(500);
   });
 }
@@ -52,7 +58,7 @@ afterEach(async () => {
 describe("the page", () => {
   test("is a full page titled 扫描设备二维码 with the camera running", async () => {
     await openPage();
-    expect(opened()).toEqual(["unknown", "scanCode"]);
+    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
     expect(screen.getByText("扫描设备二维码")).toBeOnTheScreen();
     expect(simulatedCamera.runningScanners).toBe(1);
   });
@@ -60,17 +66,18 @@ describe("the page", () => {
   test("without any detection it keeps scanning", async () => {
     await openPage();
     await pass(10_000);
-    expect(scanned).not.toHaveBeenCalled();
-    expect(opened()).toEqual(["unknown", "scanCode"]);
+    expect(await codesHandedOn()).toEqual([]);
+    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
   });
 
   test("reads the code set for the simulated camera about a second after it opens", async () => {
     simulatedCamera.configure({ autoScanCode: "QR-FROM-QUERY" });
     await openPage();
     await pass(400);
-    expect(scanned).not.toHaveBeenCalled();
+    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
     await pass(100);
-    expect(scanned.mock.calls).toEqual([["QR-FROM-QUERY"]]);
+    expect(opened()).toEqual([]);
+    expect(await codesHandedOn()).toEqual(["QR-FROM-QUERY"]);
   });
 });
 
@@ -88,16 +95,16 @@ describe("handing a code on", () => {
   ])("hands on %s", async (_, codes, expected) => {
     await openPage();
     await detect(...codes);
-    expect(scanned.mock.calls).toEqual([[expected]]);
+    expect(await codesHandedOn()).toEqual([expected]);
   });
 
   test("a detection without codes is ignored and the camera keeps running", async () => {
     await openPage();
     await act(async () => simulatedCamera.detect({ barcodes: [] }));
-    expect(scanned).not.toHaveBeenCalled();
+    expect(await codesHandedOn()).toEqual([]);
     expect(simulatedCamera.runningScanners).toBe(1);
     await detect("LATER");
-    expect(scanned.mock.calls).toEqual([["LATER"]]);
+    expect(await codesHandedOn()).toEqual(["LATER"]);
   });
 
   test("the same code seen again and again is handed on once", async () => {
@@ -108,29 +115,25 @@ describe("handing a code on", () => {
         await jest.advanceTimersByTimeAsync(300);
       }
     });
-    expect(scanned.mock.calls).toEqual([["SAME"]]);
+    expect(await codesHandedOn()).toEqual(["SAME"]);
   });
 
-  test("after its callback closed the page, the page stops the camera and then closes the route on top", async () => {
+  test("the camera is stopped as the page closes, and the chooser closes with it", async () => {
     await openPage();
     const seen: { stack: string[]; cameraRunning: boolean }[] = [];
-    const stopWatching = navigationRef.addListener("state", () =>
-      seen.push({ stack: opened(), cameraRunning: simulatedCamera.runningScanners > 0 }),
+    const stopWatching = navigationRef.addListener("state", ({ data }) =>
+      seen.push({
+        stack: (data.state?.routes ?? []).map((route) => route.name).slice(base.length),
+        cameraRunning: simulatedCamera.runningScanners > 0,
+      }),
     );
     await detect("CODE");
-    await pass(1000);
+    await pass(100);
     stopWatching();
     expect(seen).toEqual([
-      { stack: ["unknown"], cameraRunning: false },
+      { stack: ["deviceSelect"], cameraRunning: false },
       { stack: [], cameraRunning: false },
     ]);
-  });
-
-  test("with a callback that closes nothing, the page closes itself", async () => {
-    await openPage(() => undefined);
-    await detect("CODE");
-    await pass(1000);
-    expect(opened()).toEqual(["unknown"]);
   });
 });
 
@@ -139,12 +142,12 @@ describe("leaving", () => {
     simulatedCamera.configure({ autoScanCode: "TOO-LATE" });
     await openPage();
     await pressBack();
-    expect(opened()).toEqual(["unknown"]);
+    expect(opened()).toEqual(["deviceSelect"]);
     expect(simulatedCamera.runningScanners).toBe(0);
     await detect("TOO-LATE");
     await pass(2000);
-    expect(scanned).not.toHaveBeenCalled();
-    expect(opened()).toEqual(["unknown"]);
+    expect(await codesHandedOn()).toEqual([]);
+    expect(opened()).toEqual(["deviceSelect"]);
   });
 });
 
@@ -156,8 +159,8 @@ describe("a refused camera", () => {
     expect(screen.getByText(/允许“暖焰通”使用相机/)).toBeOnTheScreen();
     expect(simulatedCamera.runningScanners).toBe(0);
     await pass(2000);
-    expect(scanned).not.toHaveBeenCalled();
+    expect(await codesHandedOn()).toEqual([]);
     await press(button("返回上一页"));
-    expect(opened()).toEqual(["unknown"]);
+    expect(opened()).toEqual(["deviceSelect"]);
   });
 });
