@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
-import { Modal } from "react-native";
+import { AccessibilityInfo, Modal } from "react-native";
 
 import { showDeviceSelectDialog } from "./device_select_dialog";
 import { navigationRef } from "@/navigation/navigation";
@@ -233,15 +233,41 @@ describe("Bluetooth not yet started", () => {
     expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
   });
 
-  test("a state that never becomes known ends in the toast at the wait's limit", async () => {
+  test.each<[AdapterState, string[], string | null]>([
+    ["on", ["deviceSelect", "deviceDialog"], null],
+    ["unauthorized", ["deviceSelect"], ALLOW_BLUETOOTH],
+  ])(
+    "a question still unanswered when the wait ends says nothing; the answer (%s) then decides",
+    async (answer, pages, toast) => {
+      adapter("unknown");
+      void DataStorage.setBool("permissionKey", true);
+      // Every toast is also told to screen readers: what is told is what was said.
+      const told = jest.spyOn(AccessibilityInfo, "announceForAccessibility").mockClear();
+      await press(button("通过蓝牙添加设备"), 0);
+      await pass(ADAPTER_WAIT_MS + 5000);
+      expect(told).not.toHaveBeenCalled();
+      expect(opened()).toEqual(["deviceSelect"]);
+      await act(async () => {
+        simulatedBle.setAdapterState(answer);
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(opened()).toEqual(pages);
+      expect(told.mock.calls).toEqual(toast === null ? [] : [[toast]]);
+      if (toast !== null) expect(screen.getByText(toast)).toBeOnTheScreen();
+    },
+  );
+
+  test("a chooser closed after the wait ended opens nothing when the question is answered", async () => {
     adapter("unknown");
     void DataStorage.setBool("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 0);
-    await pass(ADAPTER_WAIT_MS - 100);
-    expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
-    await pass(200);
-    expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();
-    expect(opened()).toEqual(["deviceSelect"]);
+    await pass(ADAPTER_WAIT_MS + 1000);
+    await press(button("取消"));
+    await act(async () => {
+      simulatedBle.setAdapterState("on");
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(stackNames()).toEqual(base);
   });
 
   test("taps while it waits start no second wait", async () => {

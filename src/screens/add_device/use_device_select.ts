@@ -36,9 +36,33 @@ function adapterStateNow(): Promise<AdapterState> {
 }
 
 /** The state to decide by; while none is known yet, Bluetooth is started and its state awaited. */
-async function decisiveAdapterState(): Promise<AdapterState> {
+async function decisiveAdapterState(signal: AbortSignal): Promise<AdapterState> {
   const now = await adapterStateNow();
-  return isKnownAdapterState(now) ? now : bleCentral.start();
+  if (isKnownAdapterState(now)) return now;
+  const started = await bleCentral.start();
+  if (isKnownAdapterState(started)) return started;
+  // Still unknown at the start's limit: on iOS the system's Bluetooth question can still be on
+  // screen, and "请打开手机蓝牙" would be wrong advice. Nothing is said; the answer decides.
+  return nextKnownState(signal);
+}
+
+/** The first known state the port reports from now on; fails when `signal` aborts first. */
+function nextKnownState(signal: AbortSignal): Promise<AdapterState> {
+  return new Promise((resolve, reject) => {
+    const subscription = bleCentral.adapterState.listen((state) => {
+      if (!isKnownAdapterState(state)) return;
+      subscription.cancel();
+      resolve(state);
+    });
+    signal.addEventListener(
+      "abort",
+      () => {
+        subscription.cancel();
+        reject(new Error("the chooser has gone"));
+      },
+      { once: true },
+    );
+  });
 }
 
 /** Fails once `signal` aborts: the wait for the adapter is given up with the chooser. */
@@ -64,7 +88,7 @@ export function useDeviceSelect(scannedCode: string | undefined, close: () => vo
   const navigation = useNavigation();
   const explanation = useDialogControl();
   const adapterWait = useScreenRequest({
-    run: (_: void, signal) => Promise.race([decisiveAdapterState(), givenUp(signal)]),
+    run: (_: void, signal) => Promise.race([decisiveAdapterState(signal), givenUp(signal)]),
   });
 
   // Nothing new starts while the Bluetooth way runs or while a page opened from here is on top.
