@@ -1,79 +1,21 @@
-// The app's two-button confirmation dialog. It is a transparent page on the root stack, so a
-// page opened from it (an agreement) lies on top of it and the dialog is there again after.
-import type { StackScreenProps } from "@react-navigation/stack";
+// The app's two-button dialog card: a title, a body and a neutral and a red button over a
+// darkened barrier. Confirmations show it in a window of their own; the consent at first start
+// shows it as a page of the root stack.
 import { LinearGradient } from "expo-linear-gradient";
 import { useRef } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { PrivacyPolicyLink, ServiceAgreementLink } from "./agreement_links";
 import { CloseBarrier } from "./close_barrier";
-import { push, whenLeftStack } from "@/navigation/navigation";
-import { useBackKey, useClosePage, useRouteRequest } from "@/navigation/route_hooks";
-import { registerRequest, releaseRequest } from "@/navigation/route_requests";
-import type { RootStackParamList } from "@/navigation/routes";
 import { Colors } from "@/theme/colors";
-
-export enum DialogType {
-  normal = "normal",
-  agreement = "agreement",
-}
-
-export interface CustomDialogFields {
-  type: DialogType;
-  title: string;
-  cancelText: string;
-  confirmText: string;
-  confirmFunc: () => void;
-  cancelFunc?: () => void;
-  /** The body of a `normal` dialog; none is shown when it is "". */
-  content: string;
-}
-
-/** What the dialog's page is opened with: its texts and actions, and the end of its wait. */
-interface OpenDialog {
-  fields: CustomDialogFields;
-  settle: () => void;
-}
-
-/**
- * Shows the dialog over the current page. Only its buttons close it: left runs `cancelFunc`
- * and then closes, right closes and then runs `confirmFunc`. Resolves once it has left the
- * stack, by its buttons or by the stack being replaced under it.
- */
-export function showCustomDialog(
-  type: DialogType,
-  title: string,
-  cancelText: string,
-  confirmText: string,
-  confirmFunc: () => void,
-  cancelFunc?: () => void,
-  content = "",
-): Promise<void> {
-  return new Promise((resolve) => {
-    const fields = { type, title, cancelText, confirmText, confirmFunc, cancelFunc, content };
-    let settled = false;
-    let stopWatching: (() => void) | undefined;
-    const settle = (): void => {
-      if (settled) return;
-      settled = true;
-      stopWatching?.();
-      // A page dropped before it was drawn never took its request.
-      releaseRequest(requestId);
-      resolve();
-    };
-    const requestId = registerRequest({ fields, settle } satisfies OpenDialog);
-    push("customDialog", { requestId });
-    // Whichever comes first: the page leaving the stack, or the page going with the whole app.
-    stopWatching = whenLeftStack([["customDialog", requestId]], settle);
-  });
-}
 
 /** A dialog's body of plain text. */
 export function DialogMessage({ text }: { text: string }): React.ReactElement {
   return <Text style={[styles.bodyText, styles.contentText]}>{text}</Text>;
 }
 
-function AgreementText(): React.ReactElement {
+/** The consent's body: both agreements named as links inside one sentence. */
+export function AgreementText(): React.ReactElement {
   return (
     <Text style={[styles.bodyText, styles.agreementText]}>
       请您认真阅读
@@ -179,38 +121,6 @@ export function DialogCard({
         </View>
       </View>
     </View>
-  );
-}
-
-type RouteProps = StackScreenProps<RootStackParamList, "customDialog">;
-
-// Like a tap beside the card, the back key leaves the dialog open while it is on top.
-function keepOpen(): void {}
-
-/** The stack page of one dialog opened by `showCustomDialog`. */
-export function CustomDialogRoute({ route }: RouteProps): React.ReactElement | null {
-  const dialog = useRouteRequest<OpenDialog>(route.params.requestId, "dialog", (opened) =>
-    opened.settle(),
-  );
-  const close = useClosePage();
-  useBackKey(keepOpen);
-  if (dialog === undefined) return null;
-  const { type, title, cancelText, confirmText, confirmFunc, cancelFunc, content } = dialog.fields;
-  return (
-    <DialogCard
-      title={title}
-      cancelText={cancelText}
-      confirmText={confirmText}
-      onCancel={() => cancelFunc?.()}
-      onConfirm={confirmFunc}
-      onClose={close}
-    >
-      {type === DialogType.agreement ? (
-        <AgreementText />
-      ) : content !== "" ? (
-        <DialogMessage text={content} />
-      ) : undefined}
-    </DialogCard>
   );
 }
 

@@ -21,7 +21,6 @@ import { type RootStackParamList, type RouteName } from "./routes";
 import { StartContext, useLoginEntry, useStart, useStartControl } from "./start_state";
 import { UnknownRouteScreen } from "./unknown_route_screen";
 import { createQueryClient, followAppState } from "@/api/query_client";
-import { CustomDialogRoute } from "@/components/custom_dialog";
 import { FeedbackHost, showToast } from "@/components/feedback";
 import { ChangePasswordScreen } from "@/screens/account/change_password_screen";
 import { ForgetPasswordScreen } from "@/screens/account/forget_password_screen";
@@ -30,8 +29,8 @@ import { RegisterScreen } from "@/screens/account/register_screen";
 import { DeviceSelectDialogRoute } from "@/screens/add_device/device_select_dialog";
 import { HomeScreen } from "@/screens/home/home_screen";
 import { PermissionExplainDialogRoute } from "@/screens/home/permission_explain_dialog";
+import { ConsentDialogRoute } from "@/screens/splash/consent_dialog";
 import { SplashScreen } from "@/screens/splash/splash_screen";
-import { UpdateDialogRoute } from "@/screens/splash/update_dialog";
 import { DataStorage } from "@/session/data_storage";
 import {
   endSession,
@@ -207,8 +206,7 @@ function RootStack(): React.ReactElement {
           options={{ title: "未知页面" }}
         />
         <Stack.Group screenOptions={dialogOptions}>
-          <Stack.Screen name="customDialog" component={CustomDialogRoute} />
-          <Stack.Screen name="updateDialog" component={UpdateDialogRoute} />
+          <Stack.Screen name="customDialog" component={ConsentDialogRoute} />
         </Stack.Group>
         <Stack.Screen
           name="scanCode"

@@ -1,4 +1,4 @@
-import { initPlatformState } from "./push_setup";
+import { startPush } from "./push_setup";
 import * as notificationPermission from "@/platform/notification_permission";
 import type { PushClient, PushEventHandlers } from "@/platform/push";
 import { DataStorage } from "@/session/data_storage";
@@ -25,7 +25,7 @@ function logLines(): string[] {
 describe("the set-up sequence", () => {
   test("runs its five steps in order with the push values", () => {
     const client = new SimulatedPushClient("reg-1");
-    initPlatformState(client);
+    startPush(client);
     expect(client.calls).toEqual([
       { name: "addEventHandler" },
       { name: "setAuth", enable: true },
@@ -41,7 +41,7 @@ describe("the set-up sequence", () => {
   test("returns before the id arrives, which is then logged and stored", async () => {
     DataStorage.removeKey("pushId");
     const client = new SimulatedPushClient("reg-2");
-    initPlatformState(client);
+    startPush(client);
     await jest.advanceTimersByTimeAsync(999);
     expect(DataStorage.getString("pushId")).toBeNull();
     await jest.advanceTimersByTimeAsync(1);
@@ -51,7 +51,7 @@ describe("the set-up sequence", () => {
 
   test("an empty id is logged but keeps the one stored before", async () => {
     await DataStorage.setString("pushId", "reg-old");
-    initPlatformState(new SimulatedPushClient(""));
+    startPush(new SimulatedPushClient(""));
     await jest.advanceTimersByTimeAsync(1000);
     expect(logLines()).toContain("[push] registration id: ");
     expect(DataStorage.getString("pushId")).toBe("reg-old");
@@ -62,7 +62,7 @@ describe("the set-up sequence", () => {
     const client = new SimulatedPushClient("reg-6");
     const authority = jest.spyOn(client, "applyPushAuthority");
     const ids = jest.spyOn(client, "getRegistrationID");
-    initPlatformState(client);
+    startPush(client);
     expect(asks).toHaveBeenCalledTimes(1);
     const [authorityAt, askAt, idAt] = [authority, asks, ids].map(
       (spy) => spy.mock.invocationCallOrder[0],
@@ -78,7 +78,7 @@ describe("the set-up sequence", () => {
       .spyOn(notificationPermission, "requestNotificationPermission")
       .mockRejectedValue(new Error("no activity to ask from"));
     await DataStorage.setString("pushId", "reg-old");
-    initPlatformState(new SimulatedPushClient("reg-7"));
+    startPush(new SimulatedPushClient("reg-7"));
     await jest.advanceTimersByTimeAsync(1000);
     expect(warn.mock.calls.flat().join("\n")).toContain("no activity to ask from");
     expect(DataStorage.getString("pushId")).toBe("reg-7");
@@ -87,7 +87,7 @@ describe("the set-up sequence", () => {
   test("handlers that cannot be registered stop the set-up there", () => {
     const client = new SimulatedPushClient("reg-3");
     client.failHandlers = true;
-    initPlatformState(client);
+    startPush(client);
     expect(client.calls).toEqual([{ name: "addEventHandler" }]);
     expect(warn).toHaveBeenCalledWith(
       "[push] the push handlers could not be registered; push stays off: the simulated push client refuses its handlers",
@@ -105,7 +105,7 @@ describe("the set-up sequence", () => {
         throw failure;
       });
     else jest.spyOn(client, "getRegistrationID").mockRejectedValue(failure);
-    expect(() => initPlatformState(client)).not.toThrow();
+    expect(() => startPush(client)).not.toThrow();
     await jest.advanceTimersByTimeAsync(1000);
     expect(warn.mock.calls.flat().join("\n")).toContain("native module missing");
   });
@@ -116,7 +116,7 @@ describe("the registration id once the connection is up", () => {
   test("a connection event that reports connected reads the id again and stores it", async () => {
     DataStorage.removeKey("pushId");
     const client = new SimulatedPushClient("");
-    initPlatformState(client);
+    startPush(client);
     await jest.advanceTimersByTimeAsync(1000);
     expect(DataStorage.getString("pushId")).toBeNull();
     client.registrationId = "reg-late";
@@ -130,7 +130,7 @@ describe("the registration id once the connection is up", () => {
     "a connection event %j reads nothing",
     async (payload) => {
       const client = new SimulatedPushClient("reg-8");
-      initPlatformState(client);
+      startPush(client);
       await jest.advanceTimersByTimeAsync(1000);
       const reads = jest.spyOn(client, "getRegistrationID");
       client.deliver("onConnected", payload);
@@ -142,7 +142,7 @@ describe("the registration id once the connection is up", () => {
   test("an empty id at the connection keeps the one stored", async () => {
     await DataStorage.setString("pushId", "reg-old");
     const client = new SimulatedPushClient("");
-    initPlatformState(client);
+    startPush(client);
     await jest.advanceTimersByTimeAsync(1000);
     client.deliver("onConnected", { connectEnable: true });
     await jest.advanceTimersByTimeAsync(0);
@@ -163,7 +163,7 @@ describe("event handlers", () => {
     ["onConnected", "connection state"],
   ])("%s writes one line with its label and payload", (event, label) => {
     const client = new SimulatedPushClient("reg-5");
-    initPlatformState(client);
+    startPush(client);
     log.mockClear();
     expect(client.deliver(event, { title: "阀门已关闭", extras: { mac: "A4CF" } })).toBe(true);
     expect(logLines()).toEqual([`[push] ${label}: {"title":"阀门已关闭","extras":{"mac":"A4CF"}}`]);
@@ -178,7 +178,7 @@ describe("event handlers", () => {
       applyPushAuthority: () => {},
       getRegistrationID: () => new Promise(() => {}),
     };
-    initPlatformState(client);
+    startPush(client);
     const looped: Record<string, unknown> = {};
     looped.self = looped;
     handlers?.onReceiveMessage(looped);

@@ -69,7 +69,7 @@ function askForNotifications(): void {
 }
 
 /** Runs the set-up and returns without waiting for the registration id. */
-export function initPlatformState(client: PushClient = pushClient): void {
+export function startPush(client: PushClient = pushClient): void {
   try {
     client.addEventHandler(handlersFor(client));
   } catch (error) {

@@ -27,7 +27,8 @@ export interface WebViewArguments {
  * sheets, which lie over the page that opened them.
  */
 export type RootStackParamList = {
-  "/": undefined;
+  /** The splash screen; the consent dialog hands it its answer as `consent`. */
+  "/": { consent?: "agreed" | "refused" } | undefined;
   login: undefined;
   home: undefined;
   register: undefined;
@@ -36,12 +37,10 @@ export type RootStackParamList = {
   webView: WebViewArguments;
   unknown: { name: string };
   loginSlideUp: undefined;
-  /** The two-button confirmation, with its texts and actions. */
-  customDialog: { requestId: number };
+  /** The consent dialog at first start. */
+  customDialog: undefined;
   /** The account tab's deletion dialog, with the tab's state it reads and acts on. */
   deleteAccountDialog: { requestId: number };
-  /** The splash screen's update offer. */
-  updateDialog: { requestId: number };
   /** The add-device chooser; the QR scan page hands it the code read. */
   deviceSelect: { scannedCode?: string } | undefined;
   /** The one-time explanation of the permissions that adding a device needs. */

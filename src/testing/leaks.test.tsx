@@ -161,12 +161,12 @@ describe("logged out", () => {
     await DataStorage.setBool("agreePrivacy", true);
     await renderApp();
     await passAndAnswer(2000);
-    expect(stackTop()).toBe("updateDialog");
-    const whileOpen = live();
+    // The offer is the splash screen's own window and holds nothing that runs or listens.
+    expect(stackNames()).toEqual(["/"]);
+    expect(screen.getByRole("header", { name: "APP有新的版本" })).toBeOnTheScreen();
     await press(button("取消"));
     await settle();
     expect(stackNames()).toEqual(["login"]);
-    expect(whileOpen.backHandlers).toBeGreaterThan(AT_LOGIN.backHandlers);
     expect(live()).toEqual(AT_LOGIN);
   });
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import * as api from "@/api/api";
 import { apiTestServer } from "@/api/test_server";
 import { NuanyantongApp } from "@/navigation/app";
-import { push } from "@/navigation/navigation";
 import { DataStorage } from "@/session/data_storage";
 import { loadSession } from "@/session/session";
 import { simulatedAppInfo } from "@/simulator/app_info";
@@ -11,6 +11,9 @@ import { simulatedProcess } from "@/simulator/process";
 import { simulatedPush } from "@/simulator/push";
 import { advance, stackNames } from "@/testing/render_app";
 import { fakeBackKey } from "@/testing/test_steps";
+
+// The whole app runs here: a hang fails its test at 30 s rather than Jest's 5.
+jest.setTimeout(30_000);
 
 const server = apiTestServer();
 const realTimers = jest.requireActual<typeof import("timers")>("timers");
@@ -72,7 +75,7 @@ async function laterStart(): Promise<void> {
   advance(500);
   await until(() => server().requests.length > 0, "the version request");
   await until(
-    () => !stackNames().includes("/") || stackNames().includes("updateDialog"),
+    () => !stackNames().includes("/") || screen.queryByText("APP有新的版本") !== null,
     "routing",
   );
   advance();
@@ -239,6 +242,18 @@ describe("later starts", () => {
     expect(server().only()).toMatchObject({ method: "POST", url: "/api/user/version", body: "" });
   });
 
+  test("a splash screen that goes within the 500 ms asks the server nothing", async () => {
+    await DataStorage.setBool("agreePrivacy", true);
+    const versionCheck = jest.spyOn(api, "getAppVersion");
+    render(<NuanyantongApp />);
+    advance(499);
+    screen.unmount();
+    advance(5000);
+    await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 20)));
+    expect(versionCheck).not.toHaveBeenCalled();
+    expect(server().requests).toEqual([]);
+  });
+
   test.each([
     ["without a token", "login", false],
     ["with a token, even an expired one", "home", true],
@@ -290,10 +305,16 @@ describe("later starts", () => {
 describe("update offer", () => {
   const URL = "https://example.org/nuanyantong-1.2.0.apk";
 
+  /** The offer lies over the splash screen, which stays the only page under it. */
+  function stillOffered(): void {
+    expect(stackNames()).toEqual(["/"]);
+    expect(screen.getByRole("header", { name: "APP有新的版本" })).toBeOnTheScreen();
+  }
+
   async function offered(): Promise<void> {
     versionReply({ androidVersion: "1.2.0", androidUrl: URL });
     await laterStart();
-    expect(stackNames()).toEqual(["/", "updateDialog"]);
+    stillOffered();
   }
 
   test("shows the title, the content and 取消 before 前往下载", async () => {
@@ -317,9 +338,21 @@ describe("update offer", () => {
       { kind: "url", url: URL },
       { kind: "url", url: URL },
     ]);
-    expect(stackNames()).toEqual(["/", "updateDialog"]);
+    stillOffered();
 
     fireEvent.press(screen.getByRole("button", { name: "取消" }));
+    advance();
+    expect(stackNames()).toEqual(["login"]);
+    expect(screen.queryByText("APP有新的版本")).toBeNull();
+    expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
+  });
+
+  test("a second tap on 取消 while the offer goes makes way once", async () => {
+    await offered();
+    act(() => {
+      fireEvent.press(screen.getByRole("button", { name: "取消" }));
+      fireEvent.press(screen.getByRole("button", { name: "取消" }));
+    });
     advance();
     expect(stackNames()).toEqual(["login"]);
     expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
@@ -328,7 +361,7 @@ describe("update offer", () => {
   test("the back key leaves it open", async () => {
     await offered();
     await pressBack();
-    expect(stackNames()).toEqual(["/", "updateDialog"]);
+    stillOffered();
   });
 
   test("an address that cannot be opened shows nothing and keeps the dialog", async () => {
@@ -337,19 +370,9 @@ describe("update offer", () => {
     fireEvent.press(screen.getByRole("button", { name: "前往下载" }));
     await act(async () => {});
     advance();
-    expect(stackNames()).toEqual(["/", "updateDialog"]);
+    stillOffered();
     expect(warn).toHaveBeenCalledWith(
       `[update] the download address could not be opened: nothing can open ${URL}`,
     );
-  });
-
-  test("a dialog page without its offer closes itself", async () => {
-    await DataStorage.setBool("agreePrivacy", true);
-    versionReply(null);
-    await laterStart();
-    act(() => push("updateDialog", { requestId: 9999 }));
-    advance();
-    expect(stackNames()).toEqual(["login"]);
-    expect(warn).toHaveBeenCalledWith("[navigation] no update offer is waiting under id 9999");
   });
 });

@@ -1,19 +1,18 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { SplashScreenState } from "./splash_screen_state";
+import { UpdateDialog } from "./update_dialog";
+import { useSplashScreen } from "./use_splash_screen";
 import { sheetStyles } from "@/components/sheet_parts";
 import { TextButton } from "@/components/text_button";
-import { useStateObject } from "@/lib/use_state_object";
-import { useStart } from "@/navigation/start_state";
 import { Colors } from "@/theme/colors";
 
 /**
  * The first page of every start: the launch picture, covering the whole screen. After a refused
  * consent, where the app is still there, it says why nothing happens and offers the dialog again.
+ * It declares the offer of a newer version, shown once the version check has found one.
  */
 export function SplashScreen(): React.ReactElement {
-  const { finishStart } = useStart();
-  const state = useStateObject(() => new SplashScreenState(finishStart));
+  const splash = useSplashScreen();
   return (
     <View style={styles.page}>
       <Image
@@ -24,17 +23,22 @@ export function SplashScreen(): React.ReactElement {
         accessibilityRole="image"
         accessibilityLabel="暖焰通"
       />
-      {state.consentRefused && (
+      {splash.consentRefused && (
         <View style={styles.refused}>
           <Text style={styles.refusedText}>需要同意隐私保护政策后才能使用</Text>
           <TextButton
             style={[sheetStyles.pill, styles.review]}
             textStyle={sheetStyles.pillText}
             text="重新查看"
-            onPress={() => state.onReviewConsentPressed()}
+            onPress={splash.reviewConsent}
           />
         </View>
       )}
+      <UpdateDialog
+        control={splash.updateDialog}
+        onCancel={splash.declineUpdate}
+        onDownload={splash.download}
+      />
     </View>
   );
 }

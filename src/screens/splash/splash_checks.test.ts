@@ -1,6 +1,4 @@
-import { offeredDownloadUrl, SplashScreenState } from "./splash_screen_state";
-import * as api from "@/api/api";
-import { DataStorage } from "@/session/data_storage";
+import { offeredDownloadUrl } from "./splash_checks";
 
 const URL = "https://example.org/app.apk";
 
@@ -66,24 +64,5 @@ describe("the update a version reply offers", () => {
     expect(warn.mock.calls).toEqual([
       ['[version] no update offered: the installed "" is not a version'],
     ]);
-  });
-});
-
-describe("lifetime", () => {
-  test("a splash screen that goes away within the 500 ms asks the server nothing", async () => {
-    jest.useFakeTimers();
-    try {
-      await DataStorage.initialize();
-      await DataStorage.setBool("agreePrivacy", true);
-      const versionCheck = jest.spyOn(api, "getAppVersion");
-      const state = new SplashScreenState(() => {});
-      state.attach();
-      jest.advanceTimersByTime(499);
-      state.detach();
-      jest.advanceTimersByTime(5000);
-      expect(versionCheck).not.toHaveBeenCalled();
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });
