@@ -2,11 +2,13 @@
 // render to the cards on screen, the list request to the loopback development server included),
 // the cards drawn on mount, and the cards drawn again by a 10-second refresh.
 // A card is counted each time it draws, by its status look.
+import { QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react-native";
 
 import { nowMs } from "./clock";
 import { type Figure, median } from "./figures";
 import { reportFigures } from "./measure_output";
+import { createQueryClient } from "../src/api/query_client";
 import { DeviceScreen } from "../src/screens/devices/device_screen";
 import {
   answered,
@@ -35,8 +37,14 @@ interface Run {
 
 async function measureOnce(macs: readonly string[], drawn: jest.SpyInstance): Promise<Run> {
   drawn.mockClear();
+  // A query client of its own each time, as a new login's: nothing is read from an earlier mount.
+  const queryClient = createQueryClient({ onLoginExpired: () => undefined });
   const start = nowMs();
-  const screen = render(<DeviceScreen />);
+  const screen = render(
+    <QueryClientProvider client={queryClient}>
+      <DeviceScreen />
+    </QueryClientProvider>,
+  );
   await answered();
   const mountMs = nowMs() - start;
   const drawnOnMount = drawn.mock.calls.length;
@@ -49,6 +57,7 @@ async function measureOnce(macs: readonly string[], drawn: jest.SpyInstance): Pr
   const drawnByOneChange = drawn.mock.calls.length;
   dev().setStatus(macs[0], NORMAL);
   screen.unmount();
+  queryClient.clear();
   await answered();
   return { mountMs, drawnOnMount, drawnBySameData, drawnByOneChange };
 }

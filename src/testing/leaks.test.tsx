@@ -299,12 +299,10 @@ describe("logged in", () => {
     expect(stackTop()).toBe("deviceDialog");
   }
 
-  test("the home page: its polling, its bus and adapter listeners are alive, and go with a logout", async () => {
+  test("the home page: its polling is alive, and goes with a logout", async () => {
     await atHome();
     const atHomeCounts = live();
     expect(atHomeCounts.timers).toBeGreaterThan(0);
-    expect(atHomeCounts.busListeners).toBe(1);
-    expect(atHomeCounts.streamListeners).toBeGreaterThan(0);
     await press(button("我的"));
     await press(button("退出登录"));
     expect(screen.getByText("确定退出登录吗?")).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import { isValidElement } from "react";
 import { AccessibilityInfo, type RefreshControlProps } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { STALE_NOTICE } from "./device_screen_state";
+import { CLOSE_UNCONFIRMED, CLOSE_UNKNOWN, STALE_NOTICE } from "./device_checks";
 import {
   answered,
   breakReplies,
@@ -12,13 +12,11 @@ import {
   passAndAnswer,
   sentTo,
 } from "./device_screen_test_support";
-import { CLOSE_UNKNOWN } from "./device_screen_valve_close";
 import * as deviceStatus from "./device_status";
 import { NETWORK_FAILURE_TEXT } from "@/api/base_response";
-import { UserLogin } from "@/api/data_model";
 import * as feedback from "@/components/feedback";
 import { DataStorage } from "@/session/data_storage";
-import { LOGIN_EXPIRED_TEXT } from "@/session/session";
+import { LOGIN_EXPIRED_TEXT, startSession } from "@/session/session";
 import { renderLoggedIn } from "@/testing/logged_in_app";
 import { stackNames } from "@/testing/render_app";
 import { button, press, useFakeTimersWithIo } from "@/testing/test_steps";
@@ -44,7 +42,7 @@ async function openList(count: number, beforeStart?: () => void): Promise<string
     macs.push(mac);
   }
   beforeStart?.();
-  await renderLoggedIn(new UserLogin(1, "13800138000", "", "张三", token), token);
+  await renderLoggedIn(dev().account(), token);
   await answered();
   return macs;
 }
@@ -320,20 +318,25 @@ describe("a list that cannot be loaded", () => {
     expect(screen.getAllByText(/^网络异常/)).toHaveLength(1);
   });
 
-  test("a hung refresh keeps later ticks from sending, and a valve close goes out at once", async () => {
+  test("a hung refresh is given up at the next tick for a new one, and a valve close goes out at once", async () => {
     const [KITCHEN] = await openList(1);
     breakReplies("device/list", "hang");
     const lists = sentTo("device/list");
-    await passAndAnswer(20_000);
+    await passAndAnswer(10_000);
     expect(sentTo("device/list")).toBe(lists + 1);
+    expect(screen.queryByText(NOTICE_WITH_TIME)).toBeNull();
     const closes = sentTo("device/close");
     await press(button(`关闭电磁阀 ${KITCHEN}`), 0);
     expect(sentTo("device/close")).toBe(closes + 1);
-    // The refresh sent at 10 s gives up at 25 s; the tick at 30 s asks again.
-    await passAndAnswer(5_000);
+    // The next tick gives the hung refresh up, before its own limit: the notice shows then.
+    await passAndAnswer(10_000);
     expect(screen.getByText(NOTICE_WITH_TIME)).toBeOnTheScreen();
-    await passAndAnswer(5_000);
     expect(sentTo("device/list")).toBe(lists + 2);
+    mendReplies();
+    dev().setStatus(KITCHEN, 3);
+    await passAndAnswer(10_000);
+    expect(screen.getByText("状态:告警")).toBeOnTheScreen();
+    expect(screen.queryByText(/^网络异常/)).toBeNull();
   });
 });
 
@@ -378,6 +381,51 @@ describe("valve closes of two devices", () => {
     await answered();
     expect(toastText()).toBe(CLOSE_UNKNOWN);
     expect(onCards(CLOSE_UNKNOWN)).toBe(1);
+  });
+});
+
+describe("a valve close whose command may not have reached the server", () => {
+  test.each(["http500", "unreadable", "hang"] as const)(
+    "(%s) is told so once the command's outcome is known, and no status is read",
+    async (fault) => {
+      const [KITCHEN] = await openList(1);
+      const toasts = jest.spyOn(feedback, "showToast");
+      breakReplies("device/close", fault);
+      const reads = sentTo("device/deviceCloseStatus");
+      await press(button(`关闭电磁阀 ${KITCHEN}`), 0);
+      await answered();
+      if (fault === "hang") {
+        expect(toasts).not.toHaveBeenCalled();
+        await passAndAnswer(15_000);
+      }
+      expect(toastText()).toBe(CLOSE_UNCONFIRMED);
+      expect(onCards(CLOSE_UNCONFIRMED)).toBe(1);
+      expect(button(`关闭电磁阀 ${KITCHEN}`)).toBeOnTheScreen();
+      await passAndAnswer(20_000);
+      expect(sentTo("device/deviceCloseStatus")).toBe(reads);
+      expect(toasts.mock.calls.flat()).not.toContain("操作成功");
+    },
+  );
+});
+
+describe("a valve close when the login expires before its outcome is read", () => {
+  test("is read after the account's next login and told on its card", async () => {
+    const [KITCHEN] = await openList(1);
+    await press(button(`关闭电磁阀 ${KITCHEN}`), 0);
+    await answered();
+    dev().expireLogin();
+    await passAndAnswer(10_000);
+    await passAndAnswer(1_000);
+    expect(stackNames()).toEqual(["login"]);
+    const reads = sentTo("device/deviceCloseStatus");
+
+    const user = await dev().logInAgain();
+    act(() => startSession(user));
+    await passAndAnswer(1_000);
+    expect(stackNames()).toEqual(["home"]);
+    expect(sentTo("device/deviceCloseStatus")).toBe(reads + 1);
+    expect(toastText()).toBe("操作成功");
+    expect(onCards("操作成功")).toBe(1);
   });
 });
 

@@ -3,16 +3,15 @@
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { DeviceCard } from "./device_card";
-import { DeviceScreenState } from "./device_screen_state";
+import { type DeviceScreenModel, useDeviceScreen } from "./use_device_screen";
 import type { DeviceModel } from "@/api/data_model";
 import { TextButton } from "@/components/text_button";
-import { useStateObject } from "@/lib/use_state_object";
 import { Colors, StatusPalette } from "@/theme/colors";
 import { pill } from "@/theme/sizes";
 
 /** The card of the record at `index`, with its own close's progress label and outcome. */
 function deviceItem(
-  state: DeviceScreenState,
+  screen: DeviceScreenModel,
   model: DeviceModel,
   index: number,
 ): React.ReactElement {
@@ -20,10 +19,10 @@ function deviceItem(
     <DeviceCard
       device={model}
       index={index}
-      closeLabel={state.closeLabelOf(model, index)}
-      closeOutcome={state.closeOutcomeOf(model, index)}
-      onClose={state.onClosePressed}
-      onUnbind={state.relieveDevice}
+      closeLabel={screen.closeLabelOf(model, index)}
+      closeOutcome={screen.closeOutcomeOf(model, index)}
+      onClose={screen.close}
+      onUnbind={screen.unbind}
     />
   );
 }
@@ -46,7 +45,7 @@ function EmptyState({ onAdd }: { onAdd: () => void }): React.ReactElement {
 
 /**
  * The notice line. Its live region is always there, so the text's arrival is a change that
- * Android and web screen readers say once (iOS is told by the state); empty, it is no element.
+ * Android and web screen readers say once (iOS is told by the hook); empty, it is no element.
  */
 function StaleNotice({ text }: { text: string | null }): React.ReactElement {
   return (
@@ -61,15 +60,15 @@ function StaleNotice({ text }: { text: string | null }): React.ReactElement {
   );
 }
 
-function CardList({ state }: { state: DeviceScreenState }): React.ReactElement {
+function CardList({ screen }: { screen: DeviceScreenModel }): React.ReactElement {
   return (
     <>
       <FlatList
-        data={state.deviceList}
-        renderItem={({ item, index }) => deviceItem(state, item, index)}
+        data={screen.devices}
+        renderItem={({ item, index }) => deviceItem(screen, item, index)}
         keyExtractor={(_, index) => String(index)}
         // The gesture ends at once; the overlay shows the wait instead.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={state.refreshDeviceList} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={screen.pullToRefresh} />}
       />
       {/* The tab bar below already keeps clear of the system's bottom inset. */}
       <View style={styles.bottomBar}>
@@ -77,7 +76,7 @@ function CardList({ state }: { state: DeviceScreenState }): React.ReactElement {
           style={styles.addButton}
           textStyle={styles.addButtonText}
           text="添加设备"
-          onPress={state.deviceSelectDialog}
+          onPress={screen.openChooser}
         />
       </View>
     </>
@@ -85,28 +84,28 @@ function CardList({ state }: { state: DeviceScreenState }): React.ReactElement {
 }
 
 /** Cards, or "no devices" once a list has been read; before that only a failed load says so. */
-function ListBody({ state }: { state: DeviceScreenState }): React.ReactElement | null {
-  if (state.deviceList.length > 0) return <CardList state={state} />;
-  if (state.loaded) return <EmptyState onAdd={state.deviceSelectDialog} />;
-  if (!state.loadFailed) return null;
+function ListBody({ screen }: { screen: DeviceScreenModel }): React.ReactElement | null {
+  if (screen.devices.length > 0) return <CardList screen={screen} />;
+  if (screen.loaded) return <EmptyState onAdd={screen.openChooser} />;
+  if (!screen.canRetry) return null;
   return (
     <View style={[styles.page, styles.empty]}>
       <TextButton
         style={styles.emptyButton}
         textStyle={styles.emptyButtonText}
         text="重试"
-        onPress={state.retry}
+        onPress={screen.retry}
       />
     </View>
   );
 }
 
 export function DeviceScreen(): React.ReactElement {
-  const state = useStateObject(() => new DeviceScreenState());
+  const screen = useDeviceScreen();
   return (
     <View style={styles.page}>
-      <StaleNotice text={state.notice} />
-      <ListBody state={state} />
+      <StaleNotice text={screen.notice} />
+      <ListBody screen={screen} />
     </View>
   );
 }

@@ -1,25 +1,23 @@
 // Helpers for the device list's tests (not imported by the app): the development server in-process
-// with an account and its devices, a held server with the list's state object on it, and a wait
-// for the app's requests to be answered.
+// with an account and its devices, a held server with the list's screen on it, and a wait for the
+// app's requests to be answered.
+import { defaultScheduler, notifyManager } from "@tanstack/react-query";
 import type { ServerResponse } from "node:http";
 
-import { DeviceScreenState } from "./device_screen_state";
 import { accountId } from "../../../server/accounts";
 import { setDeviceStatus } from "../../../server/devices";
 import { expireTokens } from "../../../server/sessions";
 import { pendingCode } from "../../../server/sms_codes";
 import { startTestServer, type TestServer } from "../../../server/test_server";
-import { bindDevice, type BindInfo, register, sendVerifyCode } from "@/api/api";
+import { bindDevice, type BindInfo, login, register, sendVerifyCode } from "@/api/api";
 import { UserLogin } from "@/api/data_model";
 import { httpClient } from "@/api/http";
 import { HttpFailure, type HttpReply } from "@/api/http_client";
+import { readUserLogin } from "@/api/reply_readers";
 import { openStoreAndClient } from "@/api/test_server";
-import * as feedback from "@/components/feedback";
-import * as navigation from "@/navigation/navigation";
 import { DataStorage } from "@/session/data_storage";
-import { simulatedBle } from "@/simulator/ble";
 import { LoopbackServer, type RecordedRequest } from "@/testing/loopback_server";
-import { ioTurn, pass, useFakeTimersWithIo } from "@/testing/test_steps";
+import { ioTurn, pass } from "@/testing/test_steps";
 
 export const PLACE: BindInfo = {
   province: "浙江省",
@@ -35,12 +33,16 @@ let open = 0;
 /** How many of the open requests a held server keeps on purpose. */
 let keptOpen = (): number => 0;
 
-/** Counts the shared client's requests that have not been answered yet. */
 /** The endpoint paths of the requests made, in order. */
 const sent: string[] = [];
 
-function countOpenRequests(): void {
-  // A request counts from the moment it is made.
+/**
+ * Counts the shared client's requests from the moment each is made, and lets the query cache's
+ * notifications out in the next turn of the event loop, which the waits below run: on fake timers
+ * its timer of no delay, set while a timer runs, would fall 1 ms of fake time later.
+ */
+function watchRequests(): void {
+  notifyManager.setScheduler((notify) => setImmediate(notify));
   httpClient().use({
     onRequest: (request) => {
       open += 1;
@@ -110,12 +112,15 @@ export function mendReplies(): void {
  */
 export async function answered(): Promise<void> {
   // Fake timers stop the process clocks too, so the wait counts turns of the event loop.
-  for (let turn = 0; open > keptOpen(); turn += 1) {
-    if (turn > 20_000) throw new Error(`${open - keptOpen()} request(s) still unanswered`);
-    await ioTurn();
-  }
-  // The answer's handlers run in the turns after it.
-  for (let turn = 0; turn < 3; turn += 1) await ioTurn();
+  let turn = 0;
+  do {
+    for (; open > keptOpen(); turn += 1) {
+      if (turn > 20_000) throw new Error(`${open - keptOpen()} request(s) still unanswered`);
+      await ioTurn();
+    }
+    // The answer's handlers run in the turns after it; they may send requests of their own.
+    for (let after = 0; after < 3; after += 1) await ioTurn();
+  } while (open > keptOpen());
 }
 
 /** Lets `ms` of fake time pass, then waits for the requests it started. */
@@ -128,6 +133,10 @@ export interface DevServer {
   server: TestServer;
   /** Registers a new account (a new mobile each time) and stores its login; returns its token. */
   logIn(): Promise<string>;
+  /** The user record of the last account, as its registration gave it. */
+  account(): UserLogin;
+  /** Logs the last account in again, as the login screen does; gives the new user record. */
+  logInAgain(): Promise<UserLogin>;
   /** Binds a device to the logged-in account. */
   bind(mac: string, place?: BindInfo): Promise<void>;
   setStatus(mac: string, status: number): void;
@@ -142,6 +151,7 @@ export interface DevServer {
 export function devServer(): () => DevServer {
   let running: DevServer | null = null;
   let mobile = MOBILE;
+  let account: UserLogin | null = null;
   beforeAll(async () => {
     const server = await startTestServer({
       clock: {
@@ -151,7 +161,7 @@ export function devServer(): () => DevServer {
       },
     });
     await openStoreAndClient(`${server.url}/api/`);
-    countOpenRequests();
+    watchRequests();
     let accounts = 0;
     running = {
       server,
@@ -162,9 +172,19 @@ export function devServer(): () => DevServer {
         await sendVerifyCode(mobile);
         const code = pendingCode(server.db, mobile, Date.now()) ?? "";
         const reply = await register(mobile, "secret1", "张三", code, null);
-        const token = (reply.data as { token: string }).token;
+        account = readUserLogin(reply);
+        const token = account.token ?? "";
         await DataStorage.setToken(token);
         return token;
+      },
+      account() {
+        if (account === null) throw new Error("no account has been registered");
+        return account;
+      },
+      async logInAgain() {
+        const reply = await login(mobile, "secret1", null);
+        if (!reply.isSuccess()) throw new Error(`logging ${mobile} in failed: ${reply.msg}`);
+        return readUserLogin(reply);
       },
       async bind(mac, place = PLACE) {
         const reply = await bindDevice(mac, place);
@@ -181,6 +201,7 @@ export function devServer(): () => DevServer {
     };
   });
   afterAll(async () => {
+    notifyManager.setScheduler(defaultScheduler);
     // Closing waits on timers, which must be real again.
     jest.useRealTimers();
     await running?.server.close();
@@ -287,10 +308,13 @@ export function heldServer(): () => HeldServer {
     const started = await HeldServer.start();
     server = started;
     await openStoreAndClient(started.baseUrl);
-    countOpenRequests();
+    watchRequests();
     keptOpen = () => started.held.length;
   });
-  afterAll(() => server?.close());
+  afterAll(async () => {
+    notifyManager.setScheduler(defaultScheduler);
+    await server?.close();
+  });
   return () => {
     if (server === null) throw new Error("the held server is not running");
     return server;
@@ -314,95 +338,4 @@ export const BOILER = { ...KITCHEN, id: 2, mac: "0A0B0C0D0E0F", address: "锅炉
 
 export function listReply(...list: unknown[]): object {
   return { code: 0, data: { list }, msg: "成功" };
-}
-
-/** A device list's state object on a held server, with what it showed and asked. */
-export interface ListHarness {
-  server(): HeldServer;
-  /** Mounts a list, leaving its first load unanswered. */
-  mount(): Promise<DeviceScreenState>;
-  /** Mounts a list whose first load brings `devices`, then forgets what was seen so far. */
-  mountWith(...devices: object[]): Promise<DeviceScreenState>;
-  current(): DeviceScreenState;
-  /** Whether the loading overlay is up: shown after it was last dismissed. */
-  overlayUp(): boolean;
-  toastTexts(): string[];
-  /** The paths of the requests the server got, in order. */
-  paths(): string[];
-  macs(): (string | null)[];
-  /** The lines written to the failure log. */
-  warnings(): string[];
-  spies(): Record<"shows" | "dismisses" | "toasts" | "logs" | "resets", jest.SpyInstance>;
-}
-
-/**
- * For a test file of the device list's state: a held server, a logged-in store, spies on the
- * overlay, the toast, the navigation reset and the console, on fake timers.
- */
-export function listStateHarness(): ListHarness {
-  const server = heldServer();
-  let state: DeviceScreenState | null = null;
-  let spies: ReturnType<ListHarness["spies"]> | null = null;
-  let warnings: jest.SpyInstance | null = null;
-  const spy = (): ReturnType<ListHarness["spies"]> => {
-    if (spies === null) throw new Error("no test is running");
-    return spies;
-  };
-  const current = (): DeviceScreenState => {
-    if (state === null) throw new Error("no list is mounted");
-    return state;
-  };
-  const mount = async (): Promise<DeviceScreenState> => {
-    state = new DeviceScreenState();
-    state.attach();
-    await server().settle();
-    return state;
-  };
-
-  beforeEach(async () => {
-    useFakeTimersWithIo();
-    await DataStorage.setToken("t-1");
-    await DataStorage.save(new UserLogin(1, "13800138000", "", "张三", "t-1").toJson());
-    simulatedBle.setAdapterState("on");
-    spies = {
-      shows: jest.spyOn(feedback, "showLoading"),
-      dismisses: jest.spyOn(feedback, "dismissLoading"),
-      toasts: jest.spyOn(feedback, "showToast"),
-      resets: jest.spyOn(navigation, "reset").mockImplementation(() => undefined),
-      logs: jest.spyOn(console, "log").mockImplementation(() => undefined),
-    };
-    warnings = jest.spyOn(console, "warn").mockImplementation(() => undefined);
-  });
-
-  afterEach(async () => {
-    if (state?.mounted) state.detach();
-    state = null;
-    await server().release();
-    jest.restoreAllMocks();
-    jest.useRealTimers();
-  });
-
-  return {
-    server,
-    mount,
-    async mountWith(...devices) {
-      const mounted = await mount();
-      await server().answer("device/list", listReply(...devices));
-      spy().shows.mockClear();
-      spy().dismisses.mockClear();
-      warnings?.mockClear();
-      server().received.length = 0;
-      return mounted;
-    },
-    current,
-    overlayUp() {
-      const last = (s: jest.SpyInstance): number => s.mock.invocationCallOrder.at(-1) ?? 0;
-      return last(spy().shows) > last(spy().dismisses);
-    },
-    toastTexts: () => spy().toasts.mock.calls.map(([text]) => String(text)),
-    paths: () => server().received.map((request) => request.path),
-    macs: () => (state?.deviceList ?? []).map((device) => device.mac),
-    warnings: () => (warnings?.mock.calls ?? []).map(([line]) => String(line)),
-    spies: spy,
-  };
 }
