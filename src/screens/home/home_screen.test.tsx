@@ -1,13 +1,19 @@
 import { screen, within } from "@testing-library/react-native";
 
 import { UserLogin } from "@/api/data_model";
-import { reset } from "@/navigation/navigation";
-import { DataStorage } from "@/session/data_storage";
+import { endSession, startSession } from "@/session/session";
 import { renderLoggedIn } from "@/testing/logged_in_app";
-import { navigate, stackNames } from "@/testing/render_app";
-import { button, loopbackServer, press, useFakeTimersWithIo } from "@/testing/test_steps";
+import { stackNames } from "@/testing/render_app";
+import {
+  button,
+  loopbackServer,
+  press,
+  requestsTo,
+  step,
+  useFakeTimersWithIo,
+} from "@/testing/test_steps";
 
-loopbackServer();
+const server = loopbackServer();
 
 const USER = new UserLogin(3, "13900139000", "", "李四", "t-3");
 
@@ -57,30 +63,37 @@ describe("tabs", () => {
 });
 
 describe("tab lifetime", () => {
+  /** The account tab's name line, shown or not: the same element while the tab is kept. */
+  function accountName(): ReturnType<typeof screen.getByText> {
+    return screen.getByText("李四", { includeHiddenElements: true });
+  }
+
   test("the account tab is made with the page and kept while the tabs switch", async () => {
-    const reads = jest.spyOn(DataStorage, "getUserLogin");
     await renderLoggedIn(USER);
     // Made before it was ever shown.
-    expect(reads).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("李四", { includeHiddenElements: true })).toBeTruthy();
+    const made = accountName();
+    const lists = requestsTo(server(), "device/list").length;
 
     await press(button("我的"));
     await press(button("设备"));
     await press(button("我的"));
     await press(button("我的"));
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(accountName()).toBe(made);
     expect(title()).toBe("我的");
+    // Nor is the device list loaded again by a switch.
+    expect(requestsTo(server(), "device/list")).toHaveLength(lists);
   });
 
   test("a new home page starts on 设备 with a new account tab", async () => {
-    const reads = jest.spyOn(DataStorage, "getUserLogin");
     await renderLoggedIn(USER);
     await press(button("我的"));
+    const made = accountName();
 
-    navigate(() => reset("home"));
+    await step(() => endSession("logout"));
+    await step(() => startSession(USER));
     expect(stackNames()).toEqual(["home"]);
     expect(title()).toBe("设备");
     expect(button("设备")).toBeSelected();
-    expect(reads).toHaveBeenCalledTimes(2);
+    expect(accountName()).not.toBe(made);
   });
 });

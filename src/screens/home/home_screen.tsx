@@ -1,5 +1,6 @@
 // The logged-in user's page: the device list and the account tab under a bottom bar. Both tabs
-// are made at once and live as long as the page, so the list keeps polling behind "我的".
+// are made at once and live as long as the page, so the list keeps polling behind "我的". Over
+// them, when notifications are not allowed, the explanation of why they are needed.
 import {
   type BottomTabBarButtonProps,
   type BottomTabNavigationOptions,
@@ -12,6 +13,13 @@ import { Pressable } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { PersonOutlineIcon, PhoneIcon } from "./tab_icons";
+import {
+  openNotificationSettings,
+  PUSH_PERMISSION_TEXT,
+  PUSH_PERMISSION_TITLE,
+  usePushPermissionCheck,
+} from "./use_push_permission_check";
+import { ConfirmDialog } from "@/components/confirm_dialog";
 import type { RootStackParamList } from "@/navigation/routes";
 import { AccountTab } from "@/screens/account/account_tab";
 import { DeviceScreen } from "@/screens/devices/device_screen";
@@ -69,20 +77,31 @@ export function HomeScreen({ navigation }: Props): React.ReactElement {
     }),
     [bottom, colors.primary],
   );
+  const pushExplanation = usePushPermissionCheck();
 
   return (
-    <Tab.Navigator
-      initialRouteName="device"
-      // The back key leaves the home page rather than going back to the first tab.
-      backBehavior="none"
-      screenOptions={screenOptions}
-      screenListeners={({ route }) => ({
-        focus: () => navigation.setOptions({ title: TAB_TITLES[route.name] }),
-      })}
-    >
-      <Tab.Screen name="device" component={DeviceScreen} options={deviceTab} />
-      <Tab.Screen name="my" component={AccountTab} options={myTab} />
-    </Tab.Navigator>
+    <>
+      <Tab.Navigator
+        initialRouteName="device"
+        // The back key leaves the home page rather than going back to the first tab.
+        backBehavior="none"
+        screenOptions={screenOptions}
+        screenListeners={({ route }) => ({
+          focus: () => navigation.setOptions({ title: TAB_TITLES[route.name] }),
+        })}
+      >
+        <Tab.Screen name="device" component={DeviceScreen} options={deviceTab} />
+        <Tab.Screen name="my" component={AccountTab} options={myTab} />
+      </Tab.Navigator>
+      <ConfirmDialog
+        control={pushExplanation}
+        title={PUSH_PERMISSION_TITLE}
+        message={PUSH_PERMISSION_TEXT}
+        cancelText="取消"
+        confirmText="去设置"
+        onConfirm={openNotificationSettings}
+      />
+    </>
   );
 }
 
