@@ -4,7 +4,7 @@
 // user is told what happened without stale data shown as current.
 import type { Page } from "playwright-core";
 
-import { HomeJourney, MOBILE, type OpenOptions } from "./device_journey_steps";
+import { HomeJourney, MOBILE, type OpenOptions, REFRESH_MS } from "./device_journey_steps";
 import { CUT, EVERY_ENDPOINT, FaultRoutes, HANG, HOLD, REFUSED, reply } from "./fault_routes";
 import { Harness } from "./harness";
 import { recordShownTexts, shownTexts } from "./shown_texts";
@@ -180,6 +180,171 @@ describe("valve closes of two devices", () => {
     await journey.button(`关闭电磁阀 ${MAC}`).waitFor();
     await journey.button(`关闭电磁阀 ${OTHER_MAC}`).waitFor();
     expect(faults.routed("device/close")).toHaveLength(2);
+  });
+});
+
+describe("a list request never answered", () => {
+  /** The page's clock stands still from a moment ahead: the journey moves it on. */
+  async function pauseClock(): Promise<void> {
+    await journey.page.clock.pauseAt(await journey.page.evaluate(() => Date.now() + 500));
+  }
+
+  /** The list requests the page gave up so far. */
+  function watchGivenUp(): () => number {
+    let givenUp = 0;
+    journey.page.on("requestfailed", (request) => {
+      if (request.url().endsWith("/device/list")) givenUp += 1;
+    });
+    return () => givenUp;
+  }
+
+  test("is given up at the next poll: the notice at once, a new request, never two open", async () => {
+    await openWithDevice(NORMAL, "正常");
+    await pauseClock();
+    const givenUp = watchGivenUp();
+    faults.set("device/list", HANG);
+    const before = faults.routed("device/list").length;
+    await journey.page.clock.runFor(REFRESH_MS);
+    await faults.routedAtLeast("device/list", before + 1);
+    expect(await staleNotice().count()).toBe(0);
+
+    // 10 s after it was sent, before its own 15 s limit.
+    await journey.page.clock.runFor(REFRESH_MS);
+    await faults.routedAtLeast("device/list", before + 2);
+    await staleNotice().waitFor();
+    await journey.sees("状态:正常");
+    await journey.page.clock.runFor(REFRESH_MS);
+    await faults.routedAtLeast("device/list", before + 3);
+    // Every request but the newest has been given up.
+    for (let look = 0; givenUp() < 2 && look < 100; look += 1) {
+      await journey.page.waitForTimeout(50);
+    }
+    expect(faults.routed("device/list").length - before - givenUp()).toBe(1);
+
+    faults.clear("device/list");
+    await setStatus(MAC, ALARM);
+    await journey.page.clock.resume();
+    await journey.nextRefresh();
+    await journey.sees("状态:告警");
+    await staleNotice().waitFor({ state: "detached" });
+  });
+
+  test("重试 while one hangs gives it up and sends its own", async () => {
+    faults.set("device/list", REFUSED);
+    await openRouted();
+    await staleNotice().waitFor();
+    await journey.bindDevice(MAC);
+    await pauseClock();
+    faults.set("device/list", HANG);
+    const before = faults.routed("device/list").length;
+    await journey.page.clock.runFor(REFRESH_MS);
+    await faults.routedAtLeast("device/list", before + 1);
+
+    // The server answers again; the hung request stays hung.
+    faults.clear("device/list");
+    await journey.button("重试").click();
+    await faults.routedAtLeast("device/list", before + 2);
+    await journey.sees(`设备名:${MAC}`);
+    await staleNotice().waitFor({ state: "detached" });
+  });
+});
+
+describe("a valve close whose command may not have reached the server", () => {
+  const UNCONFIRMED = "关闭指令未确认送达，请重试";
+  const close = () => journey.button(`关闭电磁阀 ${MAC}`);
+
+  /** The card of a device whose last close the server took and closed: "操作成功" on record. */
+  async function openAfterAClose(): Promise<void> {
+    // The outcome can be read at once, so the app's 10-second wait is the only one.
+    await openRouted({ serverEnv: { CLOSE_DELAY_MS: "0" } });
+    await journey.bindDevice(MAC);
+    await journey.nextRefresh();
+    await close().click();
+    // Taken: the 10-second wait for its outcome has begun.
+    await journey.button(new RegExp(`^关闭中\\.{1,3} ${MAC}$`)).waitFor();
+    await journey.page.clock.fastForward(10_000);
+    await journey.text("操作成功").nth(1).waitFor();
+    await close().waitFor();
+    expect(faults.routed("device/deviceCloseStatus")).toHaveLength(1);
+  }
+
+  test.each([
+    ["cut", CUT],
+    ["answered by a gateway's page", reply(GATEWAY_PAGE, 502, "text/html")],
+  ])(
+    "(%s) says so at once, on the card and in a toast, and reads no earlier close's outcome",
+    async (_kind, fault) => {
+      await openAfterAClose();
+      faults.set("device/close", fault);
+      await close().click();
+      await journey.text(UNCONFIRMED).nth(1).waitFor();
+      await close().waitFor();
+      expect(await journey.text("操作成功").count()).toBe(0);
+      await journey.page.clock.fastForward(11_000);
+      expect(faults.routed("device/close")).toHaveLength(2);
+      expect(faults.routed("device/deviceCloseStatus")).toHaveLength(1);
+      expect(await journey.text("操作成功").count()).toBe(0);
+    },
+  );
+
+  test("(never answered) says so as its 15 s limit ends, and reads nothing", async () => {
+    await openAfterAClose();
+    await journey.page.clock.pauseAt(await journey.page.evaluate(() => Date.now() + 500));
+    faults.set("device/close", HANG);
+    await close().click();
+    await faults.routedAtLeast("device/close", 2);
+    await journey.page.clock.runFor(14_000);
+    expect(await journey.text(UNCONFIRMED).count()).toBe(0);
+    await journey.page.clock.runFor(1_000);
+    await journey.text(UNCONFIRMED).nth(1).waitFor();
+    await journey.page.clock.runFor(11_000);
+    expect(faults.routed("device/deviceCloseStatus")).toHaveLength(1);
+    expect(await journey.text("操作成功").count()).toBe(0);
+  });
+});
+
+describe("a valve close the server took, when the session ends before its outcome is read", () => {
+  const closing = () => journey.button(new RegExp(`^关闭中\\.{1,3} ${MAC}$`));
+
+  async function openAndClose(): Promise<void> {
+    await openRouted({ serverEnv: { CLOSE_DELAY_MS: "0" } });
+    await journey.bindDevice(MAC);
+    await journey.nextRefresh();
+    await journey.button(`关闭电磁阀 ${MAC}`).click();
+    await closing().waitFor();
+  }
+
+  /** Logs in again; the outcome is read at once and told on the card and in a toast. */
+  async function toldAfterLogin(): Promise<void> {
+    const reads = faults.routed("device/deviceCloseStatus").length;
+    await journey.logIn();
+    await journey.heading("设备").waitFor();
+    await journey.text("操作成功").nth(1).waitFor();
+    const after = await faults.routedAtLeast("device/deviceCloseStatus", reads + 1);
+    expect(after.at(-1)?.fields.mac).toBe(MAC);
+    await journey.button(`关闭电磁阀 ${MAC}`).waitFor();
+  }
+
+  test("an expired login: the next login reads it and tells it", async () => {
+    await openAndClose();
+    await journey.page.clock.pauseAt(await journey.page.evaluate(() => Date.now() + 500));
+    await harness.devPost("dev/tokens/expire", { mobile: MOBILE });
+    // The next poll or the status read meets the expiry.
+    await journey.page.clock.runFor(10_000);
+    await journey.page.clock.resume();
+    await journey.heading("登录").waitFor();
+    await journey.sees("登录已失效，请重新登录");
+    await toldAfterLogin();
+  });
+
+  test("a logout: the next login reads it and tells it", async () => {
+    await openAndClose();
+    await journey.page.getByRole("tab", { name: "我的", exact: true }).click();
+    await journey.button("退出登录").click();
+    await journey.button("确定").click();
+    await journey.heading("登录").waitFor();
+    expect(faults.routed("device/deviceCloseStatus")).toHaveLength(0);
+    await toldAfterLogin();
   });
 });
 
