@@ -160,6 +160,20 @@ describe("the card's buttons", () => {
     await journey.button(`关闭电磁阀 ${MAC}`).waitFor();
   });
 
+  test("an unbound card goes as soon as the list read after it answers, not at the next refresh", async () => {
+    await journey.open();
+    await bindThroughApi();
+    await journey.nextRefresh();
+    await journey.sees(`设备名:${MAC}`);
+    const { page } = journey;
+    // The page's time moves only as the journey moves it: a second of it, far from a refresh.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await journey.button(`解除绑定设备 ${MAC}`).click();
+    await page.clock.runFor(1_000);
+    await journey.sees("暂无智能设备");
+    expect(await journey.text(`设备名:${MAC}`).count()).toBe(0);
+  });
+
   test("unbinding removes the card", async () => {
     await journey.open();
     await bindThroughApi();
