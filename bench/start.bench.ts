@@ -1,13 +1,20 @@
 // Cold starts of the web build in headless Chromium, from navigation to what the user waits
-// for: the login screen's "登录" button (consent given) and a device list showing three
-// devices (a login stored), interleaved with the reference app's start to its first text, and
-// with the same app built to load every page at start (what loading pages when first opened
-// changes). Each start gets a fresh browser context: no cache, no storage but what the start is
-// given.
-import { type Browser, chromium } from "playwright-core";
+// for: the splash page's first frame and the login screen's "登录" button (consent given), and
+// for a returning user (a login stored) the device list of three and its first card on screen.
+// Interleaved with the reference app's start to its first text, with the same app built to load
+// every page at start (what loading pages when first opened changes), and with the version
+// check's round trip alone.
+import { chromium } from "playwright-core";
 
 import { seedAccounts } from "./accounts";
 import { exported } from "./builds";
+import {
+  blankSite,
+  coldStart,
+  type Latency,
+  requestRoundTrip,
+  type StartRecord,
+} from "./cold_start";
 import { devServer } from "./dev_server";
 import { type Figure, median, type Suite } from "./figures";
 import { chromiumPath } from "../e2e/chromium_path";
@@ -15,82 +22,28 @@ import { serveFolder, type StaticSite } from "../e2e/static_site";
 
 const STARTS = 9;
 const LIMIT = 1.3;
-const WAIT_MS = 60_000;
+/** The first frame against the reference's first text. */
+const FIRST_FRAME_LIMIT = 1.2;
+/** The first card against the floor of the steps that must stay. */
+const ANSWER_LIMIT = 1.1;
 const CHROMIUM_ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
 /** The reference app's first text (bench/reference_app/app.tsx). */
 const REFERENCE_TEXT = "参考首页";
 /** The splash page's wait before its version check (SPLASH_DELAY_MS; app code does not load here). */
 const SPLASH_DELAY_MS = 500;
+/** The label every device card starts with. */
+const CARD_LABEL = "设备名:";
+/** A phone network's round trip, added to every request to the API in the slow-network starts. */
+const PHONE_NETWORK_MS = 100;
 
-/** What a start waits for, found in the page as the accessibility tree names it. */
-type Target =
-  | { kind: "button"; label: string }
-  | { kind: "labelled"; prefix: string; count: number }
-  | { kind: "text"; text: string }
-  /** Anything drawn by React at all: the first page's first frame. */
-  | { kind: "drawn" };
+const VERSION_PATH = "/api/user/version";
+const LIST_PATH = "/api/device/list";
 
-/**
- * Runs in the page before its scripts: notes the time since navigation at which the target is
- * first in the document, checked after every change of the document. Plain JavaScript text, as
- * the page gets it (a compiled function would carry the compiler's helpers along).
- */
-function watchFor(target: Target): string {
-  return `(() => {
-    const target = ${JSON.stringify(target)};
-    const found = () => {
-      if (target.kind === "button") {
-        return [...document.querySelectorAll('[role="button"]')].some(
-          (element) => element.getAttribute("aria-label") === target.label);
-      }
-      if (target.kind === "labelled") {
-        return [...document.querySelectorAll("[aria-label]")].filter((element) =>
-          (element.getAttribute("aria-label") || "").startsWith(target.prefix)).length >= target.count;
-      }
-      if (target.kind === "drawn") {
-        const root = document.getElementById("root");
-        return root !== null && root.querySelector("div") !== null;
-      }
-      return ((document.body && document.body.innerText) || "").includes(target.text);
-    };
-    const observer = new MutationObserver(() => {
-      if (window.benchReadyAt !== undefined || !found()) return;
-      window.benchReadyAt = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-  })();`;
-}
-
-/** Puts `entries` into the page's localStorage before its scripts run. */
-function storageScript(entries: Record<string, string>): string {
-  return `for (const [key, value] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem(key, value);`;
-}
-
-async function coldStart(
-  browser: Browser,
-  url: string,
-  target: Target,
-  storage: Record<string, string>,
-): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    await context.addInitScript({ content: storageScript(storage) });
-    await context.addInitScript({ content: watchFor(target) });
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as { benchReadyAt?: number }).benchReadyAt !== undefined,
-      undefined,
-      {
-        timeout: WAIT_MS,
-        polling: 100,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { benchReadyAt: number }).benchReadyAt);
-  } finally {
-    await context.close();
-  }
+/** The start's first request to `path`; throws when it made none. */
+function fetchOf(record: StartRecord, path: string): { start: number; end: number } {
+  const found = record.fetches.find((entry) => new URL(entry.url).pathname === path);
+  if (found === undefined) throw new Error(`the start sent no request to ${path}`);
+  return found;
 }
 
 export const suite: Suite = {
@@ -118,6 +71,10 @@ export const suite: Suite = {
       sites.push(reference);
       const eager = await serveFolder(eagerFolder);
       sites.push(eager);
+      const blank = await blankSite();
+      sites.push(blank);
+      const versionEndpoint = `${server.url}${VERSION_PATH}`;
+      const phoneNetwork: Latency = { origin: server.url, ms: PHONE_NETWORK_MS };
       // The preference store's web backend: JSON values under "pref." and "secure." keys.
       const consent = { "pref.agreePrivacy": "true" };
       const loggedIn = {
@@ -125,58 +82,105 @@ export const suite: Suite = {
         "secure.loginToken": JSON.stringify(account.token),
         "secure.loginUser": JSON.stringify(JSON.stringify(account.user)),
       };
-      const drawn: number[] = [];
-      const login: number[] = [];
-      const devices: number[] = [];
-      const floor: number[] = [];
-      const eagerDrawn: number[] = [];
-      const eagerLogin: number[] = [];
+      const drawn = { drawn: { kind: "drawn" } } as const;
+      const login = { login: { kind: "button", label: "登录" } } as const;
+      const answer = {
+        three: { kind: "labelled", prefix: CARD_LABEL, count: 3 },
+        card: { kind: "visible", prefix: CARD_LABEL },
+      } as const;
+      const runs = {
+        drawn: [] as StartRecord[],
+        login: [] as StartRecord[],
+        devices: [] as StartRecord[],
+        reference: [] as StartRecord[],
+        eagerDrawn: [] as StartRecord[],
+        eagerLogin: [] as StartRecord[],
+        slowDevices: [] as StartRecord[],
+      };
+      const version: number[] = [];
+      const slowVersion: number[] = [];
       // One start of each that is not counted: the first launch of the browser's own caches.
       const round = async (keep: boolean) => {
-        const times = [
-          await coldStart(browser, app.url, { kind: "drawn" }, consent),
-          await coldStart(browser, app.url, { kind: "button", label: "登录" }, consent),
-          await coldStart(
+        const starts = {
+          drawn: await coldStart(browser, app.url, drawn, consent),
+          login: await coldStart(browser, app.url, login, consent),
+          devices: await coldStart(browser, app.url, answer, loggedIn),
+          reference: await coldStart(
             browser,
-            app.url,
-            { kind: "labelled", prefix: "设备名:", count: 3 },
-            loggedIn,
+            reference.url,
+            { text: { kind: "text", text: REFERENCE_TEXT } },
+            {},
           ),
-          await coldStart(browser, reference.url, { kind: "text", text: REFERENCE_TEXT }, {}),
-          await coldStart(browser, eager.url, { kind: "drawn" }, consent),
-          await coldStart(browser, eager.url, { kind: "button", label: "登录" }, consent),
-        ];
+          eagerDrawn: await coldStart(browser, eager.url, drawn, consent),
+          eagerLogin: await coldStart(browser, eager.url, login, consent),
+          slowDevices: await coldStart(browser, app.url, answer, loggedIn, phoneNetwork),
+        };
+        const trip = await requestRoundTrip(browser, blank, versionEndpoint, account.token);
+        const slowTrip = await requestRoundTrip(
+          browser,
+          blank,
+          versionEndpoint,
+          account.token,
+          phoneNetwork,
+        );
         if (!keep) return;
-        drawn.push(times[0]);
-        login.push(times[1]);
-        devices.push(times[2]);
-        floor.push(times[3]);
-        eagerDrawn.push(times[4]);
-        eagerLogin.push(times[5]);
+        for (const [name, record] of Object.entries(starts))
+          runs[name as keyof typeof runs].push(record);
+        version.push(trip);
+        slowVersion.push(slowTrip);
       };
       await round(false);
       for (let start = 0; start < STARTS; start += 1) await round(true);
+
+      const at = (records: StartRecord[], target: string) =>
+        median(records.map((record) => record.found[target]));
+      const of = (records: StartRecord[], read: (record: StartRecord) => number) =>
+        median(records.map(read).filter((value) => !Number.isNaN(value)));
       const note = `median of ${STARTS} cold starts, interleaved with the reference app's`;
-      const referenceStart = median(floor);
+      const referenceStart = at(runs.reference, "text");
       const eagerNote = `${note}; floor: the same app loading every page at start`;
+      // The answer's floor is what a returning user waits for whatever the app does: a page of
+      // the same navigation shape loaded and drawn from data in hand (the reference's start to
+      // its first text, which stands for drawing the cards from a reply in hand), the splash's
+      // wait, by design, and the version check's round trip, which ends before the splash may
+      // route (timed alone against the same server, in the same run). What the app's pages cost
+      // to draw beyond the reference's, and any request sent only after the version reply, count
+      // against the app.
+      const answerFloor = (trips: number[]) => referenceStart + SPLASH_DELAY_MS + median(trips);
+      const answerNote = `${note}; floor: the reference's start, the splash wait, the version check`;
       return [
         {
           name: "to the app's first drawn frame",
-          value: median(drawn),
+          value: at(runs.drawn, "drawn"),
           unit: "ms",
           floor: referenceStart,
-          note: `${note}; the splash page, before its wait`,
+          limit: FIRST_FRAME_LIMIT,
+          note: `${note}; the splash page's picture, before its wait`,
         },
         {
           name: "  against every page loaded at start",
-          value: median(drawn),
+          value: at(runs.drawn, "drawn"),
           unit: "ms",
-          floor: median(eagerDrawn),
+          floor: at(runs.eagerDrawn, "drawn"),
           note: eagerNote,
         },
         {
+          name: "  first contentful paint",
+          value: of(runs.drawn, (record) => record.firstContentfulPaint),
+          unit: "ms",
+          floor: of(runs.reference, (record) => record.firstContentfulPaint),
+          note: `${note}; the browser's paint timing: the splash picture, the reference's text`,
+        },
+        {
+          name: "  script evaluation",
+          value: of(runs.drawn, (record) => record.scriptEvaluation),
+          unit: "ms",
+          floor: of(runs.reference, (record) => record.scriptEvaluation),
+          note: `${note}; the bundle's one evaluation task, from long animation frame timing`,
+        },
+        {
           name: "to the login button",
-          value: median(login),
+          value: at(runs.login, "login"),
           unit: "ms",
           floor: referenceStart,
           limit: LIMIT,
@@ -184,14 +188,14 @@ export const suite: Suite = {
         },
         {
           name: "  against every page loaded at start",
-          value: median(login),
+          value: at(runs.login, "login"),
           unit: "ms",
-          floor: median(eagerLogin),
+          floor: at(runs.eagerLogin, "login"),
           note: eagerNote,
         },
         {
           name: "to a device list of three",
-          value: median(devices),
+          value: at(runs.devices, "three"),
           unit: "ms",
           floor: referenceStart,
           limit: LIMIT,
@@ -199,11 +203,53 @@ export const suite: Suite = {
         },
         {
           name: "to the login button, less the splash wait",
-          value: median(login) - SPLASH_DELAY_MS,
+          value: at(runs.login, "login") - SPLASH_DELAY_MS,
           unit: "ms",
           floor: referenceStart,
           limit: LIMIT,
           note: `the splash page waits ${SPLASH_DELAY_MS} ms by design before its version check`,
+        },
+        {
+          name: "to the first device card on screen, logged in",
+          value: at(runs.devices, "card"),
+          unit: "ms",
+          floor: answerFloor(version),
+          limit: ANSWER_LIMIT,
+          note: answerNote,
+        },
+        {
+          name: "  the version check's round trip",
+          value: median(version),
+          unit: "ms",
+          note: `median of ${STARTS}, each in a fresh context: connection and CORS preflight included`,
+        },
+        {
+          name: "  device list asked after the version reply",
+          value: of(
+            runs.devices,
+            (record) => fetchOf(record, LIST_PATH).start - fetchOf(record, VERSION_PATH).end,
+          ),
+          unit: "ms",
+          note: `${note}; below 0 when the list is asked before the version check ends`,
+        },
+        {
+          name: "  first card, after both replies are in",
+          value: of(
+            runs.devices,
+            (record) =>
+              record.found.card -
+              Math.max(fetchOf(record, LIST_PATH).end, fetchOf(record, VERSION_PATH).end),
+          ),
+          unit: "ms",
+          note: `${note}; the app's own drawing once it has the version reply and the list`,
+        },
+        {
+          name: `  with ${PHONE_NETWORK_MS} ms more per API request`,
+          value: at(runs.slowDevices, "card"),
+          unit: "ms",
+          floor: answerFloor(slowVersion),
+          limit: ANSWER_LIMIT,
+          note: `${answerNote}; every API reply at least ${PHONE_NETWORK_MS} ms after its request`,
         },
       ];
     } finally {
