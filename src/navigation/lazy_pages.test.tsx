@@ -25,13 +25,13 @@ jest.mock("@/components/city_picker", () => {
   ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("city picker");
   return jest.requireActual("@/components/city_picker");
 });
-jest.mock("@/screens/provisioning/device_dialog", () => {
+jest.mock("@/screens/provisioning/ble_scan_sheet", () => {
   ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("BLE scan sheet");
-  return jest.requireActual("@/screens/provisioning/device_dialog");
+  return jest.requireActual("@/screens/provisioning/ble_scan_sheet");
 });
-jest.mock("@/screens/provisioning/wifi_dialog", () => {
+jest.mock("@/screens/provisioning/wifi_sheet", () => {
   ((globalThis as { lazyPagesRan?: string[] }).lazyPagesRan ??= []).push("Wi-Fi sheet");
-  return jest.requireActual("@/screens/provisioning/wifi_dialog");
+  return jest.requireActual("@/screens/provisioning/wifi_sheet");
 });
 
 beforeEach(async () => {
@@ -65,7 +65,7 @@ test("the bind-info sheet is loaded with its city picker when it first opens", (
 
 describe("the add-device chooser", () => {
   beforeEach(async () => {
-    await act(async () => showDeviceSelectDialog(() => "on"));
+    await act(async () => showDeviceSelectDialog());
     advance();
   });
 
