@@ -24,7 +24,6 @@ export interface AccountRequestOptions<I, R> {
 export interface AccountRequest<I> {
   /** Sends `input` unless this control's request is still pending. */
   send: (input: I) => void;
-  isPending: boolean;
 }
 
 interface Sent<I> {
@@ -82,7 +81,7 @@ export function useAccountRequest<I, R>({
     },
     [mutate, mutationKey, onSuccess, queryClient],
   );
-  return { send, isPending: mutation.isPending };
+  return { send };
 }
 
 function tellFailure(error: unknown, signedIn: boolean): void {
