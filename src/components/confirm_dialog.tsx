@@ -8,6 +8,12 @@ import { KeyboardAvoidingView, Modal, Platform, StyleSheet } from "react-native"
 import { DialogCard, DialogMessage } from "./custom_dialog";
 import { WindowToastLayer } from "./feedback";
 
+/**
+ * How a dialog window appears. On the web the window is a dialog to assistive technology only
+ * once its fade has ended, so there it appears at once.
+ */
+export const DIALOG_ANIMATION = Platform.OS === "web" ? "none" : "fade";
+
 export interface DialogControl {
   readonly isOpen: boolean;
   open(): void;
@@ -61,9 +67,11 @@ export function ConfirmDialog({
   };
   return (
     <Modal
+      // The window is a dialog to screen readers, named by its title.
+      aria-label={title}
       transparent
       visible
-      animationType="fade"
+      animationType={DIALOG_ANIMATION}
       statusBarTranslucent
       onRequestClose={dismissible ? onBack : keepOpen}
     >

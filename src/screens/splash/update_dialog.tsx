@@ -3,7 +3,7 @@
 // back and cancel.
 import { Modal, StyleSheet, Text, View } from "react-native";
 
-import type { DialogControl } from "@/components/confirm_dialog";
+import { DIALOG_ANIMATION, type DialogControl } from "@/components/confirm_dialog";
 import { TextButton } from "@/components/text_button";
 import { Colors } from "@/theme/colors";
 
@@ -30,7 +30,7 @@ export function UpdateDialog({
       aria-label="APP有新的版本"
       transparent
       visible
-      animationType="fade"
+      animationType={DIALOG_ANIMATION}
       statusBarTranslucent
       onRequestClose={keepOpen}
     >
