@@ -4,7 +4,13 @@
 // user is told what happened without stale data shown as current.
 import type { Page } from "playwright-core";
 
-import { HomeJourney, MOBILE, type OpenOptions, REFRESH_MS } from "./device_journey_steps";
+import {
+  HomeJourney,
+  MOBILE,
+  type OpenOptions,
+  PASSWORD,
+  REFRESH_MS,
+} from "./device_journey_steps";
 import { CUT, EVERY_ENDPOINT, FaultRoutes, HANG, HOLD, REFUSED, reply } from "./fault_routes";
 import { Harness } from "./harness";
 import { recordShownTexts, shownTexts } from "./shown_texts";
@@ -437,5 +443,60 @@ describe("a version check never answered", () => {
     await faults.routedAtLeast("user/version", 1);
     await journey.heading(page).waitFor({ timeout: leftOf(loading, 10_000) });
     expect(faults.routed("user/version")).toHaveLength(1);
+  });
+});
+
+describe("an expired login answered to the account's own requests", () => {
+  const EXPIRED_TEXT = "登录已失效，请重新登录";
+  /** The server's own words for it, which the app leaves unsaid: it tells the user once itself. */
+  const SERVER_TEXT = "token已过期";
+  const expired = reply(JSON.stringify({ code: 999, msg: SERVER_TEXT, data: null }));
+
+  function field(hint: string) {
+    return journey.page.getByRole("textbox", { name: hint, exact: true });
+  }
+
+  async function openAccountTab(): Promise<void> {
+    await openRouted();
+    await recordShownTexts(journey.page);
+    await journey.page.getByRole("tab", { name: "我的", exact: true }).click();
+    await journey.heading("我的").waitFor();
+  }
+
+  /** The login page within a moment, the expiry told once, nothing of the page or dialog left. */
+  async function endedOnce(): Promise<void> {
+    await journey.heading("登录").waitFor({ timeout: 2000 });
+    await journey.sees(EXPIRED_TEXT);
+    // The toast's 2 seconds, time enough for a second one to come.
+    await journey.page.clock.runFor(3000);
+    await journey.text(EXPIRED_TEXT).waitFor({ state: "detached" });
+    const shown = await shownTexts(journey.page);
+    expect(shown.filter((text) => text.includes(EXPIRED_TEXT))).toHaveLength(1);
+    expect(shown.filter((text) => text.includes(SERVER_TEXT))).toEqual([]);
+    expect(await journey.heading("我的").count()).toBe(0);
+    expect(await field("删除账号").count()).toBe(0);
+  }
+
+  test("on the password change: told once, and the login page at once", async () => {
+    await openAccountTab();
+    faults.set("user/updatePassword", expired);
+    await journey.button("修改密码").click();
+    await journey.heading("修改密码").waitFor();
+    await field("请输入旧密码").fill(PASSWORD);
+    await field("请输入新密码").fill("e2e-Device-732");
+    journey.keepSecret("e2e-Device-732");
+    await journey.button("完成").click();
+    await endedOnce();
+    expect(faults.routed("user/updatePassword")).toHaveLength(1);
+  });
+
+  test("on the account deletion: told once, the login page at once, and no dialog left", async () => {
+    await openAccountTab();
+    faults.set("user/remove", expired);
+    await journey.button("删除账号").click();
+    await field("删除账号").fill("删除账号");
+    await journey.button("确定").click();
+    await endedOnce();
+    expect(faults.routed("user/remove")).toHaveLength(1);
   });
 });

@@ -130,6 +130,9 @@ function probe(argument: ProbeArgument): string[] {
         faults.push(`${what} runs out of its row ${name(node)}`);
         break;
       }
+      // A window laid over the page (a dialog's Modal) holds its own boxes: the wrappers it is
+      // kept in take no room.
+      if (getComputedStyle(node).position === "fixed") break;
     }
   }
 

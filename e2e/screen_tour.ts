@@ -343,11 +343,12 @@ export const TOURS: Tour[] = [
       await shown(heading(page, "我的"));
       await visit("account-tab");
       await button(page, "退出登录").click();
-      await shown(page.getByText("确定退出登录吗?", { exact: true }));
+      // A dialog's window is a dialog to screen readers once it has faded in.
+      await shown(page.getByRole("dialog", { name: "确定退出登录吗?" }));
       await visit("logout-dialog");
       await button(page, "取消").click();
       await button(page, "删除账号").click();
-      await shown(page.getByPlaceholder("删除账号"));
+      await shown(page.getByRole("dialog", { name: "删除账号" }));
       await visit("delete-account-dialog");
       await button(page, "取消").click();
 
