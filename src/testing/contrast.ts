@@ -23,12 +23,34 @@ export function contrastRatio(first: string, second: string): number {
 }
 
 /**
- * What a text needs: 3:1 when it is large (18 points, or 14 points bold), otherwise 4.5:1.
- * Bold is a weight of 700 and above; semi-bold (600) is not.
+ * What a text needs: 3:1 when it is large, otherwise 4.5:1. Sizes are React Native's, a CSS
+ * pixel each: large is 24 (18 points), or 18.66 (14 points) when bold. Bold is a weight of 700
+ * and above; semi-bold (600) is not.
  */
 export function requiredContrast(fontSize: number, fontWeight: string | number = 400): number {
   const bold = fontWeight === "bold" || Number(fontWeight) >= 700;
-  return fontSize >= 18 || (bold && fontSize >= 14) ? 3 : 4.5;
+  return fontSize >= 24 || (bold && fontSize >= 18.66) ? 3 : 4.5;
+}
+
+/**
+ * The opaque "#RRGGBB" a colour shows as on an opaque `under`: itself when opaque, or an
+ * "rgba(r, g, b, a)" mixed into what lies under it.
+ */
+export function flatten(colour: string, under: string): string {
+  const match = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour);
+  if (match === null) {
+    channels(colour);
+    return colour;
+  }
+  const alpha = Number(match[4]);
+  const base = channels(under).map((value) => value * 255);
+  const mixed = [match[1], match[2], match[3]].map((value, index) =>
+    Math.round(Number(value) * alpha + base[index] * (1 - alpha)),
+  );
+  return `#${mixed
+    .map((value) => value.toString(16).padStart(2, "0"))
+    .join("")
+    .toUpperCase()}`;
 }
 
 /** Hue in degrees (0 to 360) and saturation and lightness (0 to 1). */

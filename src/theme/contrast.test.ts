@@ -1,5 +1,12 @@
-import { Colors, StatusPalette } from "./colors";
-import { contrastRatio, hsl, requiredContrast } from "@/testing/contrast";
+import { TEXT_PAIRS, tokenColour } from "./text_pairs";
+import { Tokens } from "./tokens";
+import {
+  contrastRatio,
+  flatten,
+  hsl,
+  relativeLuminance,
+  requiredContrast,
+} from "@/testing/contrast";
 
 describe("the contrast measure", () => {
   test.each([
@@ -22,14 +29,24 @@ describe("the contrast measure", () => {
   );
 
   test.each<[number, string | number | undefined, number]>([
-    [18, undefined, 3],
-    [17, undefined, 4.5],
-    [14, "bold", 3],
-    [14, "700", 3],
-    [14, "600", 4.5],
-    [13, "bold", 4.5],
+    [24, undefined, 3],
+    [23, undefined, 4.5],
+    [18.66, "bold", 3],
+    [19, "700", 3],
+    [20, "600", 4.5],
+    [18, "bold", 4.5],
   ])("text of %d points, weight %p, needs %d:1", (size, weight, ratio) => {
     expect(requiredContrast(size, weight)).toBe(ratio);
+  });
+
+  test.each([
+    ["#123456", "#FFFFFF", "#123456"],
+    ["rgba(0, 0, 0, 0.54)", "#FFFFFF", "#757575"],
+    ["rgba(0, 0, 0, 0.38)", "#FFFFFF", "#9E9E9E"],
+    ["rgba(255, 255, 255, 0.5)", "#000000", "#808080"],
+    ["rgba(0, 0, 0, 0)", "#F6F6F6", "#F6F6F6"],
+  ])("%s on %s shows as %s", (colour, under, shown) => {
+    expect(flatten(colour, under)).toBe(shown);
   });
 
   test.each([
@@ -43,19 +60,37 @@ describe("the contrast measure", () => {
   });
 });
 
-// The cards' texts take React Native's default size of 14 points, normal weight.
-const CARD_TEXT = requiredContrast(14);
+const shown = (pair: (typeof TEXT_PAIRS)[number]): { text: string; background: string } => {
+  const background = flatten(
+    tokenColour(pair.on),
+    flatten(tokenColour(pair.over ?? "surface"), Tokens.surface),
+  );
+  return { text: flatten(tokenColour(pair.text), background), background };
+};
+
+describe("every text the screens draw reads on its background", () => {
+  test.each(TEXT_PAIRS.map((pair) => [pair.what, pair.text, pair.on, pair] as const))(
+    "%s: %s on %s",
+    (_what, _text, _on, pair) => {
+      const { text, background } = shown(pair);
+      expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(
+        requiredContrast(pair.size, pair.weight),
+      );
+    },
+  );
+});
+
+describe("hints", () => {
+  test("a hint is lighter than typed text, clearly", () => {
+    const hint = flatten(Tokens.hint, Tokens.surface);
+    const typed = flatten(Tokens.fieldText, Tokens.surface);
+    expect(relativeLuminance(hint)).toBeGreaterThan(relativeLuminance(typed));
+    expect(contrastRatio(hint, typed)).toBeGreaterThanOrEqual(3);
+  });
+});
 
 describe("device cards", () => {
-  const statuses = Object.entries(StatusPalette);
-
-  test.each(statuses)("%s: the strip's texts read against the strip", (_status, colors) => {
-    expect(contrastRatio(colors.onBand, colors.band)).toBeGreaterThanOrEqual(CARD_TEXT);
-  });
-
-  test.each(statuses)("%s: the address and phone lines read on the white card", (_s, colors) => {
-    expect(contrastRatio(colors.text, Colors.white)).toBeGreaterThanOrEqual(CARD_TEXT);
-  });
+  const statuses = Object.entries(Tokens.status);
 
   test.each(statuses)("%s: the lines are a darker shade of the strip's colour", (_s, colors) => {
     const band = hsl(colors.band);
@@ -71,34 +106,9 @@ describe("device cards", () => {
   });
 });
 
-type Weight = "400" | "500" | "bold";
-
-// Every green button and green text: what it is, its text colour on its background, size, weight.
-const GREEN_TEXTS: [string, string, string, number, Weight][] = [
-  ["a card's buttons", Colors.white, Colors.green800, 16, "500"],
-  ["the list's bottom 添加设备", Colors.white, Colors.green800, 15, "500"],
-  ["the empty list's 添加设备", Colors.white, Colors.green800, 14, "400"],
-  ["the chooser's 通过蓝牙添加设备", Colors.white, Colors.green800, 16, "400"],
-  ["the sheets' pills (重新发现, 开始配网)", Colors.white, Colors.green800, 16, "400"],
-  ["the bind-info sheet's 绑 定", Colors.white, Colors.green800, 16, "400"],
-  ["the scan page's back button", Colors.white, Colors.green800, 16, "400"],
-  ["the unknown page's 返回上一页", Colors.white, Colors.greenAccentDark, 14, "bold"],
-  ["the city picker's 确定", Colors.green800, Colors.white, 16, "500"],
-  ["the chosen province and city", Colors.green800, Colors.lightGreen50, 16, "500"],
-  ["the explanation's 允许", Colors.green800, Colors.white, 16, "500"],
-  ["the Wi-Fi sheet's connection control", Colors.green800, Colors.white, 15, "400"],
-  ["a scan result's (已连接)", Colors.green800, Colors.white, 14, "400"],
-];
-
-describe("green buttons and green text", () => {
-  test.each(GREEN_TEXTS)("%s: %s on %s reads", (_what, text, background, size, weight) => {
-    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(requiredContrast(size, weight));
-  });
-
-  test("the buttons' green is the brand green's hue, darker", () => {
-    const brand = hsl(Colors.green500);
-    const button = hsl(Colors.green800);
-    expect(Math.abs(button.hue - brand.hue)).toBeLessThanOrEqual(2);
-    expect(button.lightness).toBeLessThan(brand.lightness);
-  });
+test("the buttons' green is the brand green's hue, darker", () => {
+  const brand = hsl(Tokens.brandMark);
+  const button = hsl(Tokens.brand);
+  expect(Math.abs(button.hue - brand.hue)).toBeLessThanOrEqual(2);
+  expect(button.lightness).toBeLessThan(brand.lightness);
 });
