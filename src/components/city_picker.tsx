@@ -14,7 +14,7 @@ import { selectableRow } from "./selectable_row";
 import { navigationRef, push } from "@/navigation/navigation";
 import { useBackKey } from "@/navigation/route_hooks";
 import type { RootStackParamList } from "@/navigation/routes";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 /** The names chosen in the picker. */
 export interface CityChoice {
@@ -205,24 +205,24 @@ export function CityPickerRoute({ navigation, route }: RouteProps): React.ReactE
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: "flex-end" },
-  barrier: { flex: 1, backgroundColor: Colors.black38 },
-  sheet: { backgroundColor: Colors.white },
+  barrier: { flex: 1, backgroundColor: Tokens.scrim },
+  sheet: { backgroundColor: Tokens.surface },
   toolbar: {
     minHeight: 44,
     flexDirection: "row",
     justifyContent: "space-between",
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.grey300,
+    borderBottomColor: Tokens.divider,
   },
   toolbarButton: { paddingHorizontal: 16, justifyContent: "center" },
-  cancelText: { fontSize: 16, color: Colors.black54 },
-  confirmText: { fontSize: 16, color: Colors.green800, fontWeight: "500" },
+  cancelText: { fontSize: 16, color: Tokens.textMuted },
+  confirmText: { fontSize: 16, color: Tokens.brand, fontWeight: "500" },
   columns: { flex: 1, flexDirection: "row" },
   list: { flex: 1 },
   listContent: { paddingVertical: 4 },
   // A long name under larger text takes a second line rather than losing its end.
   option: { minHeight: 40, justifyContent: "center", paddingHorizontal: 12, paddingVertical: 4 },
-  optionSelected: { backgroundColor: Colors.lightGreen50 },
-  optionText: { fontSize: 16, color: Colors.text, textAlign: "center" },
-  optionTextSelected: { color: Colors.green800, fontWeight: "500" },
+  optionSelected: { backgroundColor: Tokens.selectedSurface },
+  optionText: { fontSize: 16, color: Tokens.text, textAlign: "center" },
+  optionTextSelected: { color: Tokens.brand, fontWeight: "500" },
 });

@@ -5,11 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PrivacyPolicyLink, ServiceAgreementLink } from "./agreement_links";
 import { IconImage } from "./icon_image";
-import { Colors } from "@/theme/colors";
-
-const GREY = Colors.hintGrey;
-const GREEN = Colors.green500;
-const RED = Colors.red500;
+import { Tokens } from "@/theme/tokens";
 
 /** The white tick inside the green box. */
 function CheckMark(): React.ReactElement {
@@ -69,8 +65,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  ticked: { backgroundColor: GREEN },
-  unticked: { borderWidth: 1, borderColor: GREY },
-  text: { flex: 1, fontSize: 13, color: GREY },
-  link: { color: RED },
+  ticked: { backgroundColor: Tokens.brandMark },
+  unticked: { borderWidth: 1, borderColor: Tokens.iconLight },
+  text: { flex: 1, fontSize: 13, color: Tokens.textFaint },
+  link: { color: Tokens.accentText },
 });

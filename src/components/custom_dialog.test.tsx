@@ -12,6 +12,7 @@ import { loadSession } from "@/session/session";
 import { simulatedProcess } from "@/simulator/process";
 import { simulatedPush } from "@/simulator/push";
 import { advance, navigate, stackNames } from "@/testing/render_app";
+import { Tokens } from "@/theme/tokens";
 
 // The whole app runs here: a hang fails its test at 30 s rather than Jest's 5.
 jest.setTimeout(30_000);
@@ -115,7 +116,7 @@ describe("the consent dialog", () => {
         color: "#FFFFFF",
       });
       expect(screen.UNSAFE_getByType(LinearGradient).props).toMatchObject({
-        colors: ["#FF4D54", "#F0040E"],
+        colors: [Tokens.accent, Tokens.accentDeep],
         start: { x: 0, y: 0 },
         end: { x: 1, y: 0 },
         style: expect.objectContaining({ borderRadius: 90, paddingVertical: 6 }),
@@ -129,7 +130,7 @@ describe("the consent dialog", () => {
         fontWeight: "400",
       });
       for (const link of ["《用户服务协议》", "《隐私政策》"]) {
-        expect(screen.getByText(link)).toHaveStyle({ color: "#007AFF" });
+        expect(screen.getByText(link)).toHaveStyle({ color: Tokens.link });
       }
     });
 

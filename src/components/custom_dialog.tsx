@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-na
 
 import { PrivacyPolicyLink, ServiceAgreementLink } from "./agreement_links";
 import { CloseBarrier } from "./close_barrier";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 /** A dialog's body of plain text. */
 export function DialogMessage({ text }: { text: string }): React.ReactElement {
@@ -110,7 +110,7 @@ export function DialogCard({
             accessibilityLabel={confirmText}
           >
             <LinearGradient
-              colors={[Colors.accentRed, Colors.deepRed]}
+              colors={[Tokens.accent, Tokens.accentDeep]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={styles.pill}
@@ -131,28 +131,28 @@ const SCREEN_MARGIN = 16;
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
-    backgroundColor: Colors.black38,
+    backgroundColor: Tokens.scrim,
     alignItems: "center",
     justifyContent: "center",
   },
-  card: { width: `${CARD_PERCENT}%`, backgroundColor: Colors.white, borderRadius: 10 },
+  card: { width: `${CARD_PERCENT}%`, backgroundColor: Tokens.surface, borderRadius: 10 },
   title: {
     marginTop: 18,
     marginBottom: 14,
     fontSize: 15,
     fontWeight: "500",
-    color: Colors.titleText,
+    color: Tokens.dialogTitle,
     textAlign: "center",
   },
   body: { paddingHorizontal: 16 },
   bodyText: { fontSize: 13, fontWeight: "400" },
-  agreementText: { color: Colors.agreementText },
-  link: { color: Colors.linkBlue },
-  contentText: { color: Colors.text },
+  agreementText: { color: Tokens.agreementText },
+  link: { color: Tokens.link },
+  contentText: { color: Tokens.text },
   buttons: { flexDirection: "row", columnGap: 20, paddingHorizontal: 16, paddingVertical: 14 },
   slot: { flex: 1, paddingVertical: 4 },
   pill: { borderRadius: 90, paddingVertical: 6, alignItems: "center", overflow: "hidden" },
-  cancelPill: { backgroundColor: Colors.white, borderWidth: 0.5, borderColor: Colors.outlineGrey },
-  cancelText: { fontSize: 14, color: Colors.text, textAlign: "center" },
-  confirmText: { fontSize: 14, fontWeight: "600", color: Colors.white, textAlign: "center" },
+  cancelPill: { backgroundColor: Tokens.surface, borderWidth: 0.5, borderColor: Tokens.outline },
+  cancelText: { fontSize: 14, color: Tokens.text, textAlign: "center" },
+  confirmText: { fontSize: 14, fontWeight: "600", color: Tokens.onFill, textAlign: "center" },
 });

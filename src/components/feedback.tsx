@@ -12,7 +12,7 @@ import { AccessibilityInfo, Animated, StyleSheet, Text, View } from "react-nativ
 
 import { FadingCircle } from "./fading_circle";
 import { NATIVE_DRIVER } from "@/lib/native_driver";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 const TOAST_MS = 2000;
 const FADE_MS = 200;
@@ -135,7 +135,7 @@ function LoadingOverlay({ leaving }: { leaving: boolean }): React.ReactElement {
       accessibilityRole="progressbar"
       accessibilityLabel="加载中"
     >
-      <FadingCircle size={40} color={Colors.white} />
+      <FadingCircle size={40} color={Tokens.onOverlay} />
     </Animated.View>
   );
 }
@@ -195,16 +195,16 @@ const styles = StyleSheet.create({
   },
   toastLayer: { paddingHorizontal: 50 },
   loadingBox: {
-    backgroundColor: Colors.black,
+    backgroundColor: Tokens.overlay,
     borderRadius: 5,
     paddingHorizontal: 20,
     paddingVertical: 15,
   },
   toastBox: {
-    backgroundColor: Colors.black60,
+    backgroundColor: Tokens.toast,
     borderRadius: 5,
     paddingHorizontal: 17,
     paddingVertical: 10,
   },
-  toastText: { color: Colors.white, fontSize: 16, textAlign: "center" },
+  toastText: { color: Tokens.onOverlay, fontSize: 16, textAlign: "center" },
 });

@@ -2,7 +2,7 @@
 // icons lack (assets/images/icons/sheet_*). They are pictures only: the control around an icon
 // carries its role and label.
 import { IconImage } from "./icon_image";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 const PICTURES = {
   back: require("../../assets/images/icons/sheet_back.png"),
@@ -22,6 +22,6 @@ interface IconProps {
   color?: string;
 }
 
-export function SheetIcon({ name, size = 20, color = Colors.text }: IconProps): React.ReactElement {
+export function SheetIcon({ name, size = 20, color = Tokens.text }: IconProps): React.ReactElement {
   return <IconImage source={PICTURES[name]} size={size} color={color} />;
 }

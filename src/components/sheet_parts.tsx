@@ -4,9 +4,9 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { SheetIcon } from "./sheet_icons";
-import { Colors } from "@/theme/colors";
 import { pill } from "@/theme/sizes";
 import { TextStyles } from "@/theme/text_styles";
+import { Tokens } from "@/theme/tokens";
 
 interface IconButtonProps {
   /** What the icon does, for screen readers ("关闭", "显示密码"). */
@@ -48,9 +48,9 @@ export function SheetHeader({
 }
 
 export const sheetStyles = StyleSheet.create({
-  barrier: { flex: 1, justifyContent: "flex-end", backgroundColor: Colors.black38 },
+  barrier: { flex: 1, justifyContent: "flex-end", backgroundColor: Tokens.scrim },
   sheet: {
-    backgroundColor: Colors.white,
+    backgroundColor: Tokens.surface,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     overflow: "hidden",
@@ -63,6 +63,6 @@ export const sheetStyles = StyleSheet.create({
     paddingVertical: 12,
   },
   title: { ...TextStyles.title, flex: 1, textAlign: "center" },
-  pill: { ...pill(42), alignSelf: "center", backgroundColor: Colors.green800 },
+  pill: { ...pill(42), alignSelf: "center", backgroundColor: Tokens.brand },
   pillText: TextStyles.buttonLabel,
 });

@@ -3,12 +3,12 @@
 import { useEffect, useState } from "react";
 import { Animated, StyleSheet, View } from "react-native";
 
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 export const SIGNAL_BARS = 4;
 const ANIMATION_MS = 200;
-const LIT = Colors.green500;
-const UNLIT = Colors.grey300;
+const LIT = Tokens.brandMark;
+const UNLIT = Tokens.markOff;
 
 /** Bar i (0 to 3) is 4 + 3 × i high. */
 export const barHeight = (index: number): number => 4 + 3 * index;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { pop } from "./navigation";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 /** Shown for a route name this version does not know. */
 export function UnknownRouteScreen(): React.ReactElement {
@@ -18,17 +18,17 @@ export function UnknownRouteScreen(): React.ReactElement {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: Colors.white,
+    backgroundColor: Tokens.surface,
     alignItems: "center",
     justifyContent: "center",
   },
-  message: { fontSize: 24, fontWeight: "bold", color: Colors.black87 },
+  message: { fontSize: 24, fontWeight: "bold", color: Tokens.textEmphasis },
   button: {
     marginTop: 30,
-    backgroundColor: Colors.greenAccentDark,
+    backgroundColor: Tokens.brandAccent,
     borderRadius: 8,
     paddingHorizontal: 50,
     paddingVertical: 15,
   },
-  buttonText: { color: Colors.white, fontWeight: "bold", fontSize: 14 },
+  buttonText: { color: Tokens.onFill, fontWeight: "bold", fontSize: 14 },
 });

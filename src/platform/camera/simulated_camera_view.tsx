@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import type { ScannerViewProps } from "./index";
 import { type BarcodeCapture, ScannerController, useScannerState } from "./scanner_controller";
 import { simulatedCamera } from "@/simulator/camera";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 export function createScannerController(
   onDetect: (capture: BarcodeCapture) => void,
@@ -25,9 +25,9 @@ export function ScannerView({ controller, style }: ScannerViewProps): React.Reac
 
 const styles = StyleSheet.create({
   viewfinder: {
-    backgroundColor: Colors.cameraBlack,
+    backgroundColor: Tokens.cameraStandIn,
     alignItems: "center",
     justifyContent: "flex-end",
   },
-  hint: { color: Colors.white50, fontSize: 12, marginBottom: 24 },
+  hint: { color: Tokens.cameraHint, fontSize: 12, marginBottom: 24 },
 });

@@ -4,11 +4,11 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from "react-n
 
 import { AppLogo } from "@/components/app_logo";
 import { TextButton } from "@/components/text_button";
-import { Colors } from "@/theme/colors";
 import { pill } from "@/theme/sizes";
 import { TextStyles } from "@/theme/text_styles";
+import { Tokens } from "@/theme/tokens";
 
-const ACCENT = Colors.accentRed;
+const ACCENT = Tokens.accent;
 
 /** A tap on a blank part of the area closes the keyboard. Not a control of its own. */
 function KeyboardDismissArea({
@@ -90,7 +90,10 @@ export function CodeButton({
       accessibilityLabel={label}
       style={[styles.codeButton, !ready && styles.codeButtonCounting]}
     >
-      <Text style={styles.codeButtonText} numberOfLines={1}>
+      <Text
+        style={[styles.codeButtonText, !ready && styles.codeButtonTextCounting]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </Pressable>
@@ -109,14 +112,15 @@ export function LinkButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+  page: { flex: 1, backgroundColor: Tokens.surface },
   grow: { flexGrow: 1 },
   form: { paddingHorizontal: 30, paddingBottom: 20 },
   logo: { width: 120, height: 120, borderRadius: 8, marginVertical: 40, alignSelf: "center" },
   mainButton: { ...pill(46), marginTop: 60, backgroundColor: ACCENT },
   mainButtonText: { ...TextStyles.buttonLabel, fontWeight: "600" },
   codeButton: { ...pill(36, 85), paddingHorizontal: 8, marginLeft: 8, backgroundColor: ACCENT },
-  codeButtonCounting: { backgroundColor: Colors.waitingGrey },
-  codeButtonText: { color: Colors.white, fontSize: 13 },
-  linkText: { color: Colors.secondaryText, fontSize: 14 },
+  codeButtonCounting: { backgroundColor: Tokens.waiting },
+  codeButtonText: { color: Tokens.onFill, fontSize: 13 },
+  codeButtonTextCounting: { color: Tokens.onWaiting },
+  linkText: { color: Tokens.textSecondary, fontSize: 14 },
 });

@@ -1,9 +1,9 @@
 // The small icons of the account screens' fields (assets/images/icons/account_*), in the field's
 // grey unless told otherwise.
 import { IconImage } from "@/components/icon_image";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
-export const ICON_GREY = Colors.hintGrey;
+export const ICON_GREY = Tokens.iconLight;
 const SIZE = 22;
 
 const PICTURES = {

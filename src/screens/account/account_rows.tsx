@@ -1,7 +1,7 @@
 // The field rows that several account screens share. Each row's clear icon empties its field.
+import { AccountFieldRow } from "./account_field_row";
 import { CodeButton } from "./account_form";
 import type { CodeButton as CodeButtonState } from "./use_code_button";
-import { LoginInput } from "@/components/login_input";
 
 interface FieldProps {
   value: string;
@@ -11,10 +11,10 @@ interface FieldProps {
 /** The 11-character phone number on the numeric keyboard. */
 export function MobileRow({ value, onChange }: FieldProps): React.ReactElement {
   return (
-    <LoginInput
+    <AccountFieldRow
       icon="phone"
       iconLabel="手机号"
-      hintText="请输入手机号"
+      placeholder="请输入手机号"
       value={value}
       onChangeText={onChange}
       onClear={() => onChange("")}
@@ -41,10 +41,10 @@ export function PasswordRow({
   onToggleVisible,
 }: PasswordRowProps): React.ReactElement {
   return (
-    <LoginInput
+    <AccountFieldRow
       icon="lock"
       iconLabel={iconLabel}
-      hintText={hint}
+      placeholder={hint}
       value={value}
       onChangeText={onChange}
       onClear={() => onChange("")}
@@ -62,10 +62,10 @@ export function CodeRow({
   codeButton,
 }: FieldProps & { codeButton: CodeButtonState }): React.ReactElement {
   return (
-    <LoginInput
+    <AccountFieldRow
       icon="shield"
       iconLabel="验证码"
-      hintText="请输入验证码"
+      placeholder="请输入验证码"
       value={value}
       onChangeText={onChange}
       onClear={() => onChange("")}
@@ -73,6 +73,6 @@ export function CodeRow({
       numeric
     >
       <CodeButton label={codeButton.label} ready={codeButton.isReady} onPress={codeButton.press} />
-    </LoginInput>
+    </AccountFieldRow>
   );
 }

@@ -1,6 +1,6 @@
 // The account tab: who is logged in, the password and agreement pages, logout and deletion.
 import { Fragment } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { DELETE_CONFIRM_TEXT } from "./account_checks";
 import { type AccountTabModel, useAccountTab } from "./use_account_tab";
@@ -8,15 +8,16 @@ import { AppLogo } from "@/components/app_logo";
 import { ConfirmDialog } from "@/components/confirm_dialog";
 import { DialogMessage } from "@/components/custom_dialog";
 import { IconImage } from "@/components/icon_image";
+import { TextField } from "@/components/text_field";
 import { openPrivacyPolicy, openServiceAgreement, push } from "@/navigation/navigation";
-import { Colors, textCursorProps } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 function ForwardArrow(): React.ReactElement {
   return (
     <IconImage
       source={require("../../../assets/images/icons/row_forward.png")}
       size={16}
-      color={Colors.grey400}
+      color={Tokens.iconFaint}
     />
   );
 }
@@ -76,13 +77,12 @@ export function AccountTab(): React.ReactElement {
         dismissible
       >
         <DialogMessage text="删除账号后，将无法找回账号数据，如果您确定要删除，请在下方输入“删除账号”" />
-        <TextInput
+        <TextField
           style={styles.dialogField}
           placeholder={DELETE_CONFIRM_TEXT}
           accessibilityLabel={DELETE_CONFIRM_TEXT}
           value={tab.deleteConfirmText}
           onChangeText={tab.setDeleteConfirmText}
-          {...textCursorProps}
         />
       </ConfirmDialog>
     </ScrollView>
@@ -92,7 +92,7 @@ export function AccountTab(): React.ReactElement {
 const LINE = StyleSheet.hairlineWidth;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageGrey },
+  page: { flex: 1, backgroundColor: Tokens.page },
   content: { alignItems: "stretch", paddingBottom: 30 },
   logo: {
     marginTop: 40,
@@ -108,10 +108,10 @@ const styles = StyleSheet.create({
     minHeight: 22,
     lineHeight: 22,
     fontSize: 16,
-    color: Colors.text,
+    color: Tokens.text,
     textAlign: "center",
   },
-  card: { marginTop: 40, backgroundColor: Colors.white },
+  card: { marginTop: 40, backgroundColor: Tokens.surface },
   row: {
     flexDirection: "row",
     alignItems: "center",
@@ -119,17 +119,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 15,
   },
-  rowLabel: { fontSize: 15, color: Colors.text },
-  line: { height: LINE, marginLeft: 16, backgroundColor: Colors.grey300 },
-  thickLine: { height: LINE * 2, backgroundColor: Colors.grey300 },
+  rowLabel: { fontSize: 15, color: Tokens.text },
+  line: { height: LINE, marginLeft: 16, backgroundColor: Tokens.divider },
+  thickLine: { height: LINE * 2, backgroundColor: Tokens.divider },
   dialogField: {
     marginTop: 16,
     borderWidth: 1,
-    borderColor: Colors.grey500,
+    borderColor: Tokens.fieldFrame,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: Colors.text,
+    color: Tokens.text,
   },
 });

@@ -1,6 +1,6 @@
+import { AccountFieldRow } from "./account_field_row";
 import { AccountPage, Gap, MainButton } from "./account_form";
 import { useChangePasswordScreen } from "./use_change_password_screen";
-import { LoginInput } from "@/components/login_input";
 
 /** Where a logged-in user changes the password. Its title comes from the route table. */
 export function ChangePasswordScreen(): React.ReactElement {
@@ -8,10 +8,10 @@ export function ChangePasswordScreen(): React.ReactElement {
   return (
     <AccountPage>
       <Gap height={40} />
-      <LoginInput
+      <AccountFieldRow
         icon="lock"
         iconLabel="旧密码"
-        hintText="请输入旧密码"
+        placeholder="请输入旧密码"
         value={screen.oldPassword}
         onChangeText={screen.setOldPassword}
         onClear={() => screen.setOldPassword("")}
@@ -19,10 +19,10 @@ export function ChangePasswordScreen(): React.ReactElement {
         masked
       />
       <Gap height={15} />
-      <LoginInput
+      <AccountFieldRow
         icon="lock"
         iconLabel="新密码"
-        hintText="请输入新密码"
+        placeholder="请输入新密码"
         value={screen.newPassword}
         onChangeText={screen.setNewPassword}
         onClear={() => screen.setNewPassword("")}

@@ -1,8 +1,8 @@
+import { AccountFieldRow } from "./account_field_row";
 import { AccountLogo, AccountPage, Gap, MainButton } from "./account_form";
 import { CodeRow, MobileRow, PasswordRow } from "./account_rows";
 import { useRegisterScreen } from "./use_register_screen";
 import { ConsentRow } from "@/components/consent_row";
-import { LoginInput } from "@/components/login_input";
 
 /** Where a new account is created. Its title comes from the route table. */
 export function RegisterScreen(): React.ReactElement {
@@ -21,10 +21,10 @@ export function RegisterScreen(): React.ReactElement {
         onToggleVisible={screen.togglePasswordVisible}
       />
       <Gap height={15} />
-      <LoginInput
+      <AccountFieldRow
         icon="contact"
         iconLabel="姓名"
-        hintText="请输入姓名"
+        placeholder="请输入姓名"
         value={screen.name}
         onChangeText={screen.setName}
         onClear={() => screen.setName("")}

@@ -1,15 +1,7 @@
 // The sheet that finishes the QR way of adding a device: it shows the scanned code, collects where
 // the device is installed and who supplies its gas, and binds the device to the account.
 import type { StackScreenProps } from "@react-navigation/stack";
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { visibleCode } from "./bind_info_checks";
@@ -17,10 +9,11 @@ import { Icon, type IconName } from "./bind_info_icons";
 import { useBindInfo } from "./use_bind_info";
 import { CloseBarrier } from "@/components/close_barrier";
 import { TextButton } from "@/components/text_button";
+import { TextField } from "@/components/text_field";
 import { useBackKey, useClosePage } from "@/navigation/route_hooks";
 import type { RootStackParamList } from "@/navigation/routes";
-import { Colors, textCursorProps } from "@/theme/colors";
 import { TextStyles } from "@/theme/text_styles";
+import { Tokens } from "@/theme/tokens";
 
 interface FieldProps {
   icon: IconName;
@@ -33,13 +26,12 @@ function Field({ icon, placeholder, value, onChangeText }: FieldProps): React.Re
   return (
     <View style={styles.fieldRow}>
       <Icon name={icon} />
-      <TextInput
+      <TextField
         style={styles.input}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
         value={value}
         onChangeText={onChangeText}
-        {...textCursorProps}
       />
     </View>
   );
@@ -104,7 +96,7 @@ export function BindInfoDialogRoute({ route }: RouteProps): React.ReactElement {
         <View style={styles.buttons}>
           <TextButton
             style={[styles.button, styles.cancelButton]}
-            textStyle={styles.buttonText}
+            textStyle={[styles.buttonText, styles.cancelText]}
             text="取 消"
             onPress={close}
           />
@@ -122,9 +114,9 @@ export function BindInfoDialogRoute({ route }: RouteProps): React.ReactElement {
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: "flex-end" },
-  barrier: { flex: 1, backgroundColor: Colors.black38 },
-  sheet: { backgroundColor: Colors.white, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  title: { margin: 10, fontSize: 18, textAlign: "center", color: Colors.black },
+  barrier: { flex: 1, backgroundColor: Tokens.scrim },
+  sheet: { backgroundColor: Tokens.surface, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  title: { margin: 10, fontSize: 18, textAlign: "center", color: Tokens.textStrong },
   codeRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -132,7 +124,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 40,
   },
-  code: { flex: 1, fontSize: 15, color: Colors.text },
+  code: { flex: 1, fontSize: 15, color: Tokens.text },
   pickRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -142,7 +134,7 @@ const styles = StyleSheet.create({
   },
   pickText: { ...TextStyles.title, flex: 1 },
   placeRow: { minHeight: 50, paddingLeft: 48, justifyContent: "center" },
-  placeText: { fontSize: 17, color: Colors.black },
+  placeText: { fontSize: 17, color: Tokens.textStrong },
   fieldRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -157,11 +149,11 @@ const styles = StyleSheet.create({
     minWidth: 0,
     paddingHorizontal: 8,
     borderWidth: 1,
-    borderColor: Colors.black38,
+    borderColor: Tokens.fieldFrame,
     borderRadius: 4,
     fontSize: 17,
     fontWeight: "500",
-    color: Colors.black,
+    color: Tokens.textStrong,
   },
   buttons: {
     flexDirection: "row",
@@ -177,7 +169,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: 16,
   },
-  cancelButton: { backgroundColor: Colors.grey400 },
-  bindButton: { backgroundColor: Colors.green800 },
+  cancelButton: { backgroundColor: Tokens.quietFill },
+  cancelText: { color: Tokens.onQuietFill },
+  bindButton: { backgroundColor: Tokens.brand },
   buttonText: TextStyles.buttonLabel,
 });

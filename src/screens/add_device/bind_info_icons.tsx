@@ -1,7 +1,7 @@
 // The small pictures of the bind-info sheet's rows (Material Design icon shapes, drawn into
 // assets/images/icons/row_*). They only decorate labelled rows, so screen readers skip them.
 import { IconImage } from "@/components/icon_image";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 const PICTURES = {
   device: require("../../../assets/images/icons/row_device.png"),
@@ -17,7 +17,7 @@ export type IconName = keyof typeof PICTURES;
 export function Icon({
   name,
   size = 24,
-  color = Colors.black54,
+  color = Tokens.icon,
 }: {
   name: IconName;
   size?: number;

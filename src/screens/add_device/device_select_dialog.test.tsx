@@ -20,6 +20,7 @@ import {
   useFakeTimersWithIo,
   waitForIo,
 } from "@/testing/test_steps";
+import { Tokens } from "@/theme/tokens";
 
 const EXPLANATION = "为了能正常连接燃气设备，需要您授权使用手机相机、蓝牙和位置信息";
 const ALLOW_BLUETOOTH = "请在系统设置中允许暖焰通使用蓝牙";
@@ -93,7 +94,7 @@ describe("the chooser", () => {
       borderRadius: 15,
     });
     expect(button("取消")).toHaveStyle({ backgroundColor: "rgba(0, 0, 0, 0.12)" });
-    expect(screen.getByText("取消")).toHaveStyle({ color: "rgba(0, 0, 0, 0.54)" });
+    expect(screen.getByText("取消")).toHaveStyle({ color: Tokens.onMutedFill });
   });
 
   test.each([

@@ -11,7 +11,7 @@ import { TextButton } from "@/components/text_button";
 import { push } from "@/navigation/navigation";
 import { useBackKey, useClosePage } from "@/navigation/route_hooks";
 import type { RootStackParamList } from "@/navigation/routes";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 /** Opens the add-device chooser over the current page. */
 export function showDeviceSelectDialog(): void {
@@ -68,23 +68,23 @@ export function DeviceSelectDialogRoute({ route }: RouteProps): React.ReactEleme
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: Colors.black38,
+    backgroundColor: Tokens.scrim,
     alignItems: "center",
     justifyContent: "center",
   },
   card: {
     width: "80%",
-    backgroundColor: Colors.white,
+    backgroundColor: Tokens.surface,
     borderRadius: 10,
     paddingHorizontal: 20,
     paddingTop: 16,
     paddingBottom: 20,
     rowGap: 12,
   },
-  title: { fontSize: 18, textAlign: "center", color: Colors.black, marginBottom: 4 },
+  title: { fontSize: 18, textAlign: "center", color: Tokens.textStrong, marginBottom: 4 },
   option: { borderRadius: 15, padding: 5, alignItems: "center", justifyContent: "center" },
-  greenOption: { backgroundColor: Colors.green800 },
-  mutedOption: { backgroundColor: Colors.black12 },
-  optionText: { color: Colors.white, fontSize: 16, lineHeight: 30, textAlign: "center" },
-  mutedText: { color: Colors.black54 },
+  greenOption: { backgroundColor: Tokens.brand },
+  mutedOption: { backgroundColor: Tokens.mutedFill },
+  optionText: { color: Tokens.onFill, fontSize: 16, lineHeight: 30, textAlign: "center" },
+  mutedText: { color: Tokens.onMutedFill },
 });

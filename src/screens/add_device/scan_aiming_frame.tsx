@@ -5,12 +5,12 @@ import { useEffect, useState } from "react";
 import { Animated, Easing, StyleSheet, View } from "react-native";
 
 import { NATIVE_DRIVER } from "@/lib/native_driver";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 export const SCAN_FRAME_SIZE = 250;
 export const SWEEP_MS = 2000;
-const BLUE = Colors.blue500;
-const CLEAR_BLUE = Colors.blue500Clear;
+const BLUE = Tokens.info;
+const CLEAR_BLUE = Tokens.infoClear;
 const STROKE = 3;
 const MARK_LENGTH = 25;
 

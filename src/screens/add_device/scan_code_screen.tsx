@@ -8,8 +8,8 @@ import { useScanCode } from "./use_scan_code";
 import { TextButton } from "@/components/text_button";
 import type { RootStackParamList } from "@/navigation/routes";
 import { ScannerView } from "@/platform/camera";
-import { Colors } from "@/theme/colors";
 import { TextStyles } from "@/theme/text_styles";
+import { Tokens } from "@/theme/tokens";
 
 type RouteProps = StackScreenProps<RootStackParamList, "scanCode">;
 
@@ -42,16 +42,16 @@ function CameraRefused({ onLeave }: { onLeave: () => void }): React.ReactElement
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.black },
+  page: { flex: 1, backgroundColor: Tokens.cameraPage },
   refused: { alignItems: "center", justifyContent: "center", paddingHorizontal: 32 },
-  refusedTitle: { color: Colors.white, fontSize: 18, fontWeight: "500", marginBottom: 12 },
-  refusedText: { color: Colors.white80, fontSize: 15, textAlign: "center" },
+  refusedTitle: { color: Tokens.onCamera, fontSize: 18, fontWeight: "500", marginBottom: 12 },
+  refusedText: { color: Tokens.onCameraMuted, fontSize: 15, textAlign: "center" },
   backButton: {
     marginTop: 28,
     minWidth: 120,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: Colors.green800,
+    backgroundColor: Tokens.brand,
     alignItems: "center",
   },
   backText: TextStyles.buttonLabel,

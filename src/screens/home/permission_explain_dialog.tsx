@@ -10,7 +10,7 @@ import { push } from "@/navigation/navigation";
 import { useAnsweringPage } from "@/navigation/route_hooks";
 import { registerRequest } from "@/navigation/route_requests";
 import type { RootStackParamList } from "@/navigation/routes";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 type Answer = (allowed: boolean) => void;
 
@@ -66,26 +66,26 @@ export function PermissionExplainDialogRoute({ route }: RouteProps): React.React
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: Colors.black38,
+    backgroundColor: Tokens.scrim,
     alignItems: "center",
     justifyContent: "center",
   },
-  card: { width: "80%", backgroundColor: Colors.white, borderRadius: 10, paddingTop: 20 },
+  card: { width: "80%", backgroundColor: Tokens.surface, borderRadius: 10, paddingTop: 20 },
   title: {
     fontSize: 17,
     fontWeight: "500",
-    color: Colors.black,
+    color: Tokens.textStrong,
     textAlign: "center",
     marginBottom: 12,
   },
-  content: { fontSize: 15, color: Colors.text, lineHeight: 22, paddingHorizontal: 20 },
+  content: { fontSize: 15, color: Tokens.text, lineHeight: 22, paddingHorizontal: 20 },
   buttons: {
     flexDirection: "row",
     marginTop: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.grey300,
+    borderTopColor: Tokens.divider,
   },
   button: { flex: 1, height: 48, alignItems: "center", justifyContent: "center" },
-  buttonText: { fontSize: 16, color: Colors.black54 },
-  allowText: { color: Colors.green800, fontWeight: "500" },
+  buttonText: { fontSize: 16, color: Tokens.textMuted },
+  allowText: { color: Tokens.brand, fontWeight: "500" },
 });

@@ -4,7 +4,7 @@ import { UpdateDialog } from "./update_dialog";
 import { useSplashScreen } from "./use_splash_screen";
 import { sheetStyles } from "@/components/sheet_parts";
 import { TextButton } from "@/components/text_button";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 /**
  * The first page of every start: the launch picture, covering the whole screen. After a refused
@@ -44,7 +44,7 @@ export function SplashScreen(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+  page: { flex: 1, backgroundColor: Tokens.surface },
   // Sized by the page: on web an image without its own size takes the file's pixel size.
   picture: { width: "100%", height: "100%" },
   refused: {
@@ -57,8 +57,8 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
     paddingHorizontal: 16,
     borderRadius: 12,
-    backgroundColor: Colors.white,
+    backgroundColor: Tokens.surface,
   },
-  refusedText: { fontSize: 16, color: Colors.text, textAlign: "center" },
+  refusedText: { fontSize: 16, color: Tokens.text, textAlign: "center" },
   review: { alignSelf: "stretch" },
 });

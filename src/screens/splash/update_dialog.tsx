@@ -5,7 +5,7 @@ import { Modal, StyleSheet, Text, View } from "react-native";
 
 import { DIALOG_ANIMATION, type DialogControl } from "@/components/confirm_dialog";
 import { TextButton } from "@/components/text_button";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 export interface UpdateDialogProps {
   control: DialogControl;
@@ -66,24 +66,24 @@ function keepOpen(): void {}
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
-    backgroundColor: Colors.black54,
+    backgroundColor: Tokens.scrimStrong,
     alignItems: "center",
     justifyContent: "center",
   },
   card: {
     width: "80%",
     maxWidth: 400,
-    backgroundColor: Colors.white,
+    backgroundColor: Tokens.surface,
     borderRadius: 8,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: "500", color: Colors.titleText },
-  content: { marginTop: 16, fontSize: 15, lineHeight: 22, color: Colors.mutedText },
+  title: { fontSize: 18, fontWeight: "500", color: Tokens.dialogTitle },
+  content: { marginTop: 16, fontSize: 15, lineHeight: 22, color: Tokens.textBody },
   actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: 16, marginRight: -8 },
   action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: "center" },
   actionText: { fontSize: 15, fontWeight: "500" },
-  cancelText: { color: Colors.secondaryText },
-  downloadText: { color: Colors.deepRed },
+  cancelText: { color: Tokens.textSecondary },
+  downloadText: { color: Tokens.accentDeep },
 });

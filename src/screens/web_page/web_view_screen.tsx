@@ -7,7 +7,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { useWebViewScreen } from "./use_web_view_screen";
 import type { RootStackParamList } from "@/navigation/routes";
 import { PageWebView } from "@/platform/web_view";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 function ProgressBar({ progress }: { progress: number }): React.ReactElement {
   const percent = Math.round(progress * 100);
@@ -44,7 +44,7 @@ export function WebViewScreen({ route }: Props): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: Colors.pageGrey },
+  body: { flex: 1, backgroundColor: Tokens.page },
   // Over the top of the page rather than above it, so the page does not jump when it goes.
   track: {
     position: "absolute",
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: 3,
-    backgroundColor: Colors.blue500Track,
+    backgroundColor: Tokens.infoTrack,
   },
-  bar: { height: 3, backgroundColor: Colors.blue500 },
+  bar: { height: 3, backgroundColor: Tokens.info },
 });

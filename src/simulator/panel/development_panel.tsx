@@ -1,14 +1,6 @@
 // The development panel of the simulated phone: a small round button in the top right corner,
 // where every page's title bar has no control, opening a card that sets the phone at run time.
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { describeFaults, FAULT_CHOICES } from "./panel_devices";
@@ -19,11 +11,13 @@ import {
 } from "./use_development_panel";
 import { IconImage } from "@/components/icon_image";
 import { TextButton, type TextButtonProps } from "@/components/text_button";
+import { TextField } from "@/components/text_field";
 import type { AdapterState } from "@/platform/ble";
 import type { SimulatedSystem } from "@/simulator/ble/simulated_radio";
+import { Tokens } from "@/theme/tokens";
 
 const BUTTON_SIZE = 32;
-const ACCENT = "#1E6FD9";
+const ACCENT = Tokens.panel.accent;
 
 /** A choice of a setting, named as the panel shows it. */
 interface Option<T> {
@@ -125,10 +119,9 @@ function Field({
   onChangeText: (text: string) => void;
 }): React.ReactElement {
   return (
-    <TextInput
+    <TextField
       style={styles.field}
       placeholder={hint}
-      placeholderTextColor="#8A8A8A"
       accessibilityLabel={hint}
       value={value}
       onChangeText={onChangeText}
@@ -332,17 +325,17 @@ const styles = StyleSheet.create({
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
     borderRadius: BUTTON_SIZE / 2,
-    backgroundColor: "rgba(51, 51, 51, 0.72)",
+    backgroundColor: Tokens.panel.corner,
     alignItems: "center",
     justifyContent: "center",
   },
   card: {
     position: "absolute",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: Tokens.panel.surface,
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: "#C8C8C8",
-    shadowColor: "#000000",
+    borderColor: Tokens.panel.frame,
+    shadowColor: Tokens.panel.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -355,28 +348,28 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: "#F2F2F2",
+    backgroundColor: Tokens.panel.header,
   },
-  cardTitle: { fontSize: 16, fontWeight: "600", color: "#222222" },
-  message: { paddingHorizontal: 12, paddingVertical: 6, fontSize: 13, color: "#1B5E20" },
-  refusal: { color: "#B00020" },
+  cardTitle: { fontSize: 16, fontWeight: "600", color: Tokens.panel.title },
+  message: { paddingHorizontal: 12, paddingVertical: 6, fontSize: 13, color: Tokens.panel.message },
+  refusal: { color: Tokens.panel.refusal },
   scroll: { flexGrow: 0 },
   section: { paddingHorizontal: 12, paddingVertical: 8, rowGap: 6 },
-  sectionTitle: { fontSize: 13, fontWeight: "600", color: "#555555" },
+  sectionTitle: { fontSize: 13, fontWeight: "600", color: Tokens.panel.section },
   row: { flexDirection: "row", alignItems: "center", columnGap: 8 },
   wrap: { flexDirection: "row", flexWrap: "wrap", gap: 6 },
   grow: { flex: 1 },
-  value: { flex: 1, fontSize: 14, color: "#222222" },
-  note: { fontSize: 12, color: "#666666" },
+  value: { flex: 1, fontSize: 14, color: Tokens.panel.text },
+  note: { fontSize: 12, color: Tokens.panel.note },
   device: { flexDirection: "row", alignItems: "center", columnGap: 8 },
   field: {
     height: 36,
     borderWidth: 1,
-    borderColor: "#BDBDBD",
+    borderColor: Tokens.panel.fieldFrame,
     borderRadius: 6,
     paddingHorizontal: 8,
     fontSize: 14,
-    color: "#222222",
+    color: Tokens.panel.text,
   },
   button: {
     minHeight: 32,
@@ -386,7 +379,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  buttonText: { fontSize: 13, color: "#FFFFFF" },
+  buttonText: { fontSize: 13, color: Tokens.panel.onAccent },
   choice: {
     minHeight: 30,
     paddingHorizontal: 10,
@@ -397,5 +390,5 @@ const styles = StyleSheet.create({
   },
   choiceOn: { backgroundColor: ACCENT },
   choiceText: { fontSize: 13, color: ACCENT },
-  choiceTextOn: { color: "#FFFFFF" },
+  choiceTextOn: { color: Tokens.panel.onAccent },
 });

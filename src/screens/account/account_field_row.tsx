@@ -1,19 +1,19 @@
 // One field row of the account screens: a leading icon, the field, the eye of a password field,
 // the clear icon while the field has text, and whatever the row adds at its end.
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
-import { useCollapsedSelection } from "./collapsed_selection";
-import { textFieldGuard } from "./text_field_guard";
-import { AccountIcon, type AccountIconName } from "@/screens/account/account_icons";
-import { Colors, textCursorProps } from "@/theme/colors";
-import { FieldStyles } from "@/theme/field_styles";
+import { AccountIcon, type AccountIconName } from "./account_icons";
+import { useCollapsedSelection } from "@/components/collapsed_selection";
+import { TextField } from "@/components/text_field";
+import { textFieldGuard } from "@/components/text_field_guard";
+import { Tokens } from "@/theme/tokens";
 
 interface Props {
   icon: AccountIconName;
   /** What the leading icon stands for, for screen readers. */
   iconLabel: string;
-  hintText: string;
+  placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
   onClear: () => void;
@@ -28,10 +28,10 @@ interface Props {
   children?: ReactNode;
 }
 
-export function LoginInput({
+export function AccountFieldRow({
   icon,
   iconLabel,
-  hintText,
+  placeholder,
   value,
   onChangeText,
   onClear,
@@ -43,19 +43,18 @@ export function LoginInput({
 }: Props): React.ReactElement {
   const noSelection = useCollapsedSelection();
   const hasText = value !== "";
-  const decoration = FieldStyles.loginInput(hintText);
 
   return (
     <View style={styles.row}>
       <View accessible accessibilityRole="image" accessibilityLabel={iconLabel}>
         <AccountIcon name={icon} />
       </View>
-      <TextInput
-        {...decoration}
-        {...textCursorProps}
+      <TextField
         {...textFieldGuard}
-        style={[decoration.style, styles.field]}
-        accessibilityLabel={hintText}
+        framed
+        style={styles.field}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
         value={value}
         // The limit also holds for text that reaches the field without typing.
         onChangeText={(text) => onChangeText(text.slice(0, maxLength))}
@@ -99,8 +98,8 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.grey300,
+    borderBottomColor: Tokens.divider,
   },
-  field: { flex: 1, fontSize: 15, color: Colors.ink },
+  field: { flex: 1, fontSize: 15, color: Tokens.fieldText },
   eyeGap: { width: 10 },
 });
