@@ -1,14 +1,20 @@
-// The whole Bluetooth way of adding a device, driven through the provisioning sheet's state as a
+// The whole Bluetooth way of adding a device, driven through the provisioning sheet's hook as a
 // user drives it, against the simulated gas device with no link delay, on real timers: scan,
 // connect, service discovery, list request and parse, SSID, password, connect command, the MAC
-// report and the bind request to the development server.
+// report and the bind request to the development server. Each step ends when the sheet has
+// drawn its outcome.
+import { QueryClientProvider } from "@tanstack/react-query";
+import { renderHook } from "@testing-library/react-native";
+import { createElement, type PropsWithChildren, useEffect } from "react";
+
 import { nowMs } from "./clock";
 import { median } from "./figures";
 import { reportFigures, setting } from "./measure_output";
+import { createQueryClient } from "../src/api/query_client";
 import { openStoreAndClient } from "../src/api/test_server";
-import type { StateObject } from "../src/lib/use_state_object";
+import * as cityPicker from "../src/components/city_picker";
 import { bleCentral, type BleDevice } from "../src/platform/ble";
-import { WifiDialogState } from "../src/screens/provisioning/wifi_dialog_state";
+import { useWifiSheet, type WifiSheetModel } from "../src/screens/provisioning/use_wifi_sheet";
 import { DataStorage } from "../src/session/data_storage";
 import { simulatedBle } from "../src/simulator/ble";
 import { defaultSimulatedBleSettings, simulatedDevice } from "../src/simulator/ble/settings";
@@ -25,21 +31,41 @@ const NETWORKS = [
 
 jest.setTimeout(5 * 60 * 1000);
 
-/** Resolves once `done` holds, checked after every change `state` announces. */
-function until(state: StateObject, done: () => boolean, what: string): Promise<void> {
-  if (done()) return Promise.resolve();
+// Renders come as the app's do, not batched into test steps.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+/** Called with the sheet after every render of it has been committed. */
+const drawn = new Set<(sheet: WifiSheetModel) => void>();
+
+/** Resolves once `done` holds of the sheet as drawn, checked after every render. */
+function until(
+  shown: WifiSheetModel,
+  done: (sheet: WifiSheetModel) => boolean,
+  what: string,
+): Promise<void> {
+  if (done(shown)) return Promise.resolve();
   return new Promise((resolve, reject) => {
+    const check = (sheet: WifiSheetModel): void => {
+      if (!done(sheet)) return;
+      clearTimeout(limit);
+      drawn.delete(check);
+      resolve();
+    };
     const limit = setTimeout(() => {
-      unsubscribe();
+      drawn.delete(check);
       reject(new Error(`no ${what} within ${STEP_LIMIT_MS} ms`));
     }, STEP_LIMIT_MS);
-    const unsubscribe = state.subscribe(() => {
-      if (!done()) return;
-      clearTimeout(limit);
-      unsubscribe();
-      resolve();
-    });
+    drawn.add(check);
   });
+}
+
+/** The sheet's hook for `device`, which tells `drawn` of every render. */
+function useDrawnSheet(device: BleDevice, onAdded: () => void): WifiSheetModel {
+  const sheet = useWifiSheet(device, onAdded);
+  useEffect(() => {
+    for (const check of [...drawn]) check(sheet);
+  });
+  return sheet;
 }
 
 /** The scan until `remoteId` is listed; the results stream first repeats the last scan's list. */
@@ -89,26 +115,42 @@ async function provisionOnce(run: number): Promise<Steps> {
   const start = nowMs();
   const device = await scanFor(remoteId);
   const scanned = nowMs();
-  let closed: () => void = () => undefined;
-  const bound = new Promise<void>((resolve) => (closed = resolve));
-  const state = new WifiDialogState(device, () => closed());
-  state.attach();
+  let added: () => void = () => undefined;
+  const bound = new Promise<void>((resolve) => (added = resolve));
+  const client = createQueryClient({ onLoginExpired: () => undefined });
+  const wrapper = ({ children }: PropsWithChildren) =>
+    createElement(QueryClientProvider, { client }, children);
+  const rendered = renderHook(() => useDrawnSheet(device, () => added()), { wrapper });
+  const sheet = () => rendered.result.current;
   try {
-    await until(state, () => state.exchange !== null, "provisioning service");
+    await until(sheet(), (drawnSheet) => drawnSheet.exchange !== null, "provisioning service");
     // The exchange listens to the service's characteristics; this waits for its notifications.
-    await state.exchange?.start();
+    await sheet().exchange?.start();
     const connected = nowMs();
-    state.place.province = "浙江省";
-    state.place.city = "杭州市";
-    state.place.edit("address", "西湖区文三路 1 号");
-    state.place.edit("company", "杭州燃气");
-    state.place.edit("companyPhone", "0571-96777");
-    state.onRefreshWifiPressed();
-    await until(state, () => state.wifiList.length === NETWORKS.length, "network list");
+    // The picker is answered at once, with 浙江省杭州市.
+    sheet().chooseCity();
+    sheet().place.edit("address", "西湖区文三路 1 号");
+    sheet().place.edit("company", "杭州燃气");
+    sheet().place.edit("companyPhone", "0571-96777");
+    sheet().onRefreshWifiPressed();
+    await until(
+      sheet(),
+      (drawnSheet) => drawnSheet.wifiList.length === NETWORKS.length,
+      "network list",
+    );
     const listed = nowMs();
-    state.onWifiSelected(0);
-    state.onPasswordChanged(NETWORKS[0].password);
-    await state.onStartPressed();
+    sheet().onWifiSelected(0);
+    sheet().onPasswordChanged(NETWORKS[0].password);
+    // The network, the password and the place are drawn before "开始配网" reads them.
+    await until(
+      sheet(),
+      (drawnSheet) =>
+        drawnSheet.selectedWifiIndex === 0 &&
+        drawnSheet.password === NETWORKS[0].password &&
+        drawnSheet.place.info.city !== "",
+      "network, password and place",
+    );
+    sheet().onStartPressed();
     await bound;
     const joined = nowMs();
     return {
@@ -119,11 +161,15 @@ async function provisionOnce(run: number): Promise<Steps> {
       total: joined - start,
     };
   } finally {
-    state.detach();
+    rendered.unmount();
+    client.clear();
   }
 }
 
 test("provisioning exchange over the simulated device", async () => {
+  jest
+    .spyOn(cityPicker, "showCityPicker")
+    .mockResolvedValue({ provinceName: "浙江省", cityName: "杭州市" });
   await openStoreAndClient(setting("BENCH_API_BASE_URL"));
   await DataStorage.setToken(setting("BENCH_TOKEN"));
   const consoleLog = console.log;

@@ -84,12 +84,12 @@ const loadCityPickerRoute = () =>
     .CityPickerRoute;
 const loadDeviceDialogRoute = () =>
   (
-    require("@/screens/provisioning/device_dialog") as typeof import("@/screens/provisioning/device_dialog")
-  ).DeviceDialogRoute;
+    require("@/screens/provisioning/ble_scan_sheet") as typeof import("@/screens/provisioning/ble_scan_sheet")
+  ).BleScanSheet;
 const loadWifiDialogRoute = () =>
   (
-    require("@/screens/provisioning/wifi_dialog") as typeof import("@/screens/provisioning/wifi_dialog")
-  ).WifiDialogRoute;
+    require("@/screens/provisioning/wifi_sheet") as typeof import("@/screens/provisioning/wifi_sheet")
+  ).WifiSheet;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The page of every route name. */

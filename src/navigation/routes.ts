@@ -53,8 +53,15 @@ export type RootStackParamList = {
   cityPicker: undefined;
   /** The BLE scan sheet. */
   deviceDialog: undefined;
-  /** The Wi-Fi provisioning sheet, with the device handle it was opened for. */
-  wifiDialog: { requestId: number };
+  /**
+   * The Wi-Fi provisioning sheet for the device the scan sheet listed under `remoteId`, with its
+   * name; the city picker hands its choice back as `cityChoice`.
+   */
+  wifiDialog: {
+    remoteId: string;
+    name: string;
+    cityChoice?: { provinceName: string; cityName: string };
+  };
 };
 
 export type StackScreenName = keyof RootStackParamList;

@@ -3,14 +3,20 @@
 // nothing throws (a rejection left unhandled fails the test too), every timer and overlay of the
 // sheet ends, and a device is bound only with the MAC of a well-formed report that came after the
 // connect command and before its attempt was given up.
+import { QueryClientProvider } from "@tanstack/react-query";
+import { act, renderHook, screen } from "@testing-library/react-native";
 import * as fc from "fast-check";
+import { createElement, type PropsWithChildren } from "react";
 
 import { restoreSurroundings, surround } from "./sheet_test_support";
 import { registerTypedPassword } from "./typed_passwords";
 import * as api from "@/api/api";
 import { BaseResponse } from "@/api/base_response";
-import * as toast from "@/components/feedback";
-import { WifiDialogState } from "@/screens/provisioning/wifi_dialog_state";
+import { createQueryClient } from "@/api/query_client";
+import { ATTEMPT_LIMIT_MS } from "@/ble/provisioning_exchange";
+import * as cityPicker from "@/components/city_picker";
+import { FeedbackHost } from "@/components/feedback";
+import { useWifiSheet } from "@/screens/provisioning/use_wifi_sheet";
 import { simulatedBle } from "@/simulator/ble";
 
 jest.setTimeout(600_000);
@@ -129,6 +135,13 @@ function macOf(value: readonly number[]): string | null {
     .join("");
 }
 
+/** Lets `ms` of fake time pass, drawing the sheet as it changes. */
+async function passing(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   // The device's own network takes another password: a join of its own would bind a MAC that no
@@ -152,26 +165,30 @@ test("random frames and steps: no throw, everything ends, binds only from well-f
     bound.push(mac);
     return new BaseResponse(0);
   });
-  const shown = jest.spyOn(toast, "showLoading");
-  const dismissed = jest.spyOn(toast, "dismissLoading");
+  const client = createQueryClient({ onLoginExpired: () => undefined });
+  const wrapper = ({ children }: PropsWithChildren) =>
+    createElement(QueryClientProvider, { client }, createElement(FeedbackHost, null, children));
+  jest
+    .spyOn(cityPicker, "showCityPicker")
+    .mockResolvedValue({ provinceName: "浙江省", cityName: "杭州市" });
   let totalBinds = 0;
 
   await fc.assert(
     fc.asyncProperty(actions, async (steps) => {
       bound.length = 0;
-      shown.mockClear();
-      dismissed.mockClear();
       let closed = false;
-      const state = new WifiDialogState(device, () => (closed = true));
-      state.attach();
-      await jest.advanceTimersByTimeAsync(1000);
-      const exchange = state.exchange;
+      const sheet = renderHook(() => useWifiSheet(device, () => (closed = true)), { wrapper });
+      const now = () => sheet.result.current;
+      act(() => now().chooseCity());
+      await passing(1000);
+      const { exchange } = now();
       if (exchange === null) throw new Error("no exchange after connecting");
-      state.onPasswordChanged(PASSWORD);
-      Object.assign(state.place, { province: "浙江省", city: "杭州市" });
-      state.place.edit("address", "西湖区文三路 1 号");
-      state.place.edit("company", "杭州燃气");
-      state.place.edit("companyPhone", "0571-96777");
+      act(() => {
+        now().onPasswordChanged(PASSWORD);
+        now().place.edit("address", "西湖区文三路 1 号");
+        now().place.edit("company", "杭州燃气");
+        now().place.edit("companyPhone", "0571-96777");
+      });
 
       const allowed = new Set<string>();
       let starts = 0;
@@ -181,27 +198,27 @@ test("random frames and steps: no throw, everything ends, binds only from well-f
           const due = exchange.step === "joining" && exchange.attempt !== "timedOut";
           const mac = due ? macOf(step.value) : null;
           if (mac !== null) allowed.add(mac);
-          exchange.onValue(step.value);
+          act(() => exchange.onValue(step.value));
         } else if (step.kind === "refresh") {
-          state.onRefreshWifiPressed();
+          act(() => now().onRefreshWifiPressed());
         } else if (step.kind === "select") {
-          state.onWifiSelected(step.index);
+          act(() => now().onWifiSelected(step.index));
         } else if (step.kind === "start") {
-          if (!state.busy) starts += 1;
-          void state.onStartPressed();
+          if (!now().busy) starts += 1;
+          act(() => now().onStartPressed());
         } else {
-          await jest.advanceTimersByTimeAsync(step.ms);
+          await passing(step.ms);
         }
       }
-      await jest.advanceTimersByTimeAsync(0);
-      state.detach();
-      await jest.advanceTimersByTimeAsync(5000);
+      // Every attempt has ended by its time limit at the latest, and its overlay with it, which
+      // then fades out over 200 ms.
+      await passing(ATTEMPT_LIMIT_MS);
+      await passing(300);
+      expect(screen.queryByTestId("loading-overlay")).toBeNull();
+      sheet.unmount();
+      await passing(5000);
 
       expect(jest.getTimerCount()).toBe(0);
-      // A new overlay replaces the one shown, so none is left up when the last dismissal comes
-      // after the last showing.
-      const last = (spy: jest.SpyInstance): number => spy.mock.invocationCallOrder.at(-1) ?? 0;
-      expect(last(dismissed)).toBeGreaterThanOrEqual(last(shown));
       for (const mac of bound) expect(allowed).toContain(mac);
       expect(bound.length).toBeLessThanOrEqual(starts);
       expect(new Set(bound).size).toBe(bound.length);

@@ -1,58 +1,22 @@
 // One row of the scan sheet: a device found by the scan, with its identifier, its connection
 // state and its signal.
+import { useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { shownName, signalLevel } from "./ble_scan_checks";
 import { SheetIcon } from "@/components/sheet_icons";
 import { SignalIndicator } from "@/components/signal_indicator";
-import type { Subscription } from "@/lib/streams";
-import { StateObject, useStateObject } from "@/lib/use_state_object";
-import type { ConnectionState, ScanResult } from "@/platform/ble";
+import type { BleDevice, ConnectionState, ScanResult } from "@/platform/ble";
 import { Colors } from "@/theme/colors";
 
-export const UNKNOWN_DEVICE = "未知设备";
-
-/** RSSI in dBm to lit bars: below −90 none, then one bar per 10 dB, four from −60 on. */
-const LEVEL_FLOORS: readonly [number, number][] = [
-  [-60, 4],
-  [-70, 3],
-  [-80, 2],
-  [-90, 1],
-];
-
-export class ScanResultTileState extends StateObject {
-  connectionState: ConnectionState = "disconnected";
-  signalLevel = 0;
-  _connectionStateSubscription: Subscription | null = null;
-
-  constructor(private _result: ScanResult) {
-    super();
-  }
-
-  get result(): ScanResult {
-    return this._result;
-  }
-
-  override onMount(): void {
-    this._connectionStateSubscription = this.result.device.connectionState.listen((state) =>
-      this.setState(() => (this.connectionState = state)),
-    );
-  }
-
-  override onUnmount(): void {
-    this._connectionStateSubscription?.cancel();
-    this._connectionStateSubscription = null;
-  }
-
-  /**
-   * Sets `signalLevel` from the RSSI and returns it; every rebuild of the list brings the result
-   * of the device's latest advertisement.
-   */
-  _updateSignal(result: ScanResult = this._result): number {
-    this._result = result;
-    const { rssi } = result;
-    this.signalLevel = LEVEL_FLOORS.find(([floor]) => rssi >= floor)?.[1] ?? 0;
-    return this.signalLevel;
-  }
+/** The device's connection state, from the moment the tile is shown. */
+function useConnectionState(device: BleDevice): ConnectionState {
+  const [state, setState] = useState<ConnectionState>("disconnected");
+  useEffect(() => {
+    const subscription = device.connectionState.listen(setState);
+    return () => subscription.cancel();
+  }, [device]);
+  return state;
 }
 
 interface ScanResultTileProps {
@@ -61,10 +25,7 @@ interface ScanResultTileProps {
 }
 
 export function ScanResultTile({ result, onTap }: ScanResultTileProps): React.ReactElement {
-  const state = useStateObject(() => new ScanResultTileState(result));
-  const level = state._updateSignal(result);
-  const name = result.device.platformName === "" ? UNKNOWN_DEVICE : result.device.platformName;
-  const connected = state.connectionState === "connected";
+  const connected = useConnectionState(result.device) === "connected";
   // The button is named by what it shows (the signal bars name their level), so what is read
   // out and what is seen never differ.
   return (
@@ -73,7 +34,7 @@ export function ScanResultTile({ result, onTap }: ScanResultTileProps): React.Re
       <View style={styles.texts}>
         <View style={styles.nameRow}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {name}
+            {shownName(result.device.platformName)}
           </Text>
           {connected && <Text style={styles.connected}>(已连接)</Text>}
         </View>
@@ -82,7 +43,7 @@ export function ScanResultTile({ result, onTap }: ScanResultTileProps): React.Re
         </Text>
       </View>
       <View style={styles.signal}>
-        <SignalIndicator level={level} />
+        <SignalIndicator level={signalLevel(result.rssi)} />
         <Text style={styles.rssi}>{String(result.rssi)}</Text>
       </View>
     </Pressable>

@@ -1,6 +1,8 @@
 // The Wi-Fi provisioning sheet: connects to the chosen gas device, collects where it is installed,
-// hands it a network and binds it to the account. Its behaviour lives in WifiDialogState.
-import type { StackScreenProps } from "@react-navigation/stack";
+// hands it a network and binds it to the account. Its behaviour lives in useWifiSheet.
+import { StackActions } from "@react-navigation/native";
+import type { StackNavigationProp, StackScreenProps } from "@react-navigation/stack";
+import { useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,17 +17,16 @@ import {
   View,
 } from "react-native";
 
-import { UNKNOWN_DEVICE } from "./scan_result_tile";
-import { WifiDialogState } from "./wifi_dialog_state";
+import { shownName } from "./ble_scan_checks";
+import { scannedDevice } from "./scanned_devices";
+import { useWifiSheet, type WifiSheetModel } from "./use_wifi_sheet";
 import { selectableRow } from "@/components/selectable_row";
 import { SheetIcon } from "@/components/sheet_icons";
 import { IconButton, SheetHeader, sheetStyles } from "@/components/sheet_parts";
 import { TextButton } from "@/components/text_button";
 import { textFieldGuard } from "@/components/text_field_guard";
-import { useStateObject } from "@/lib/use_state_object";
+import { logFailure } from "@/lib/logger";
 import { push } from "@/navigation/navigation";
-import { useClosePage, useRouteRequest } from "@/navigation/route_hooks";
-import { registerRequest } from "@/navigation/route_requests";
 import type { RootStackParamList } from "@/navigation/routes";
 import type { BleDevice } from "@/platform/ble";
 import { AccountIcon } from "@/screens/account/account_icons";
@@ -71,8 +72,8 @@ function Field({ icon, hint, value, onChange, keyboardType }: FieldProps): React
 /** What the list says in place of networks. */
 const LIST_NOTES = { notAsked: "点击刷新获取WiFi列表", empty: "未搜索到WiFi" } as const;
 
-function WifiList({ state }: { state: WifiDialogState }): React.ReactElement {
-  const view = state.wifiListView;
+function WifiList({ sheet }: { sheet: WifiSheetModel }): React.ReactElement {
+  const view = sheet.wifiListView;
   if (view === "waiting") {
     return (
       <ActivityIndicator
@@ -85,13 +86,13 @@ function WifiList({ state }: { state: WifiDialogState }): React.ReactElement {
   if (view !== "networks") return <Text style={styles.listNote}>{LIST_NOTES[view]}</Text>;
   return (
     <View>
-      {state.wifiList.map((entry, index) => {
-        const selected = index === state.selectedWifiIndex;
+      {sheet.wifiList.map((entry, index) => {
+        const selected = index === sheet.selectedWifiIndex;
         return (
           <Pressable
             key={`${index}-${entry.wifiName}`}
             style={styles.wifiRow}
-            onPress={() => state.onWifiSelected(index)}
+            onPress={() => sheet.onWifiSelected(index)}
             {...selectableRow(selected)}
             accessibilityLabel={entry.wifiName}
           >
@@ -106,58 +107,72 @@ function WifiList({ state }: { state: WifiDialogState }): React.ReactElement {
   );
 }
 
-interface WifiDialogProps {
-  state: WifiDialogState;
-  onClose: () => void;
+interface ProvisioningSheetProps {
+  device: BleDevice;
+  name: string;
+  navigation: StackNavigationProp<RootStackParamList, "wifiDialog">;
 }
 
-export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElement {
+function ProvisioningSheet({
+  device,
+  name,
+  navigation,
+}: ProvisioningSheetProps): React.ReactElement {
+  // The buttons and the bind's success may race while the sheet slides away; only the first
+  // closes it (a second would close the page beneath).
+  const left = useRef(false);
+  const leave = (pages: number): void => {
+    if (left.current) return;
+    left.current = true;
+    navigation.dispatch(StackActions.pop(pages));
+  };
+  const close = (): void => leave(1);
+  const sheet = useWifiSheet(device, close);
   const { height, width } = useWindowDimensions();
-  const name = state.device.platformName === "" ? UNKNOWN_DEVICE : state.device.platformName;
-  const startLabel = state.busy ? "正在配网连接中..." : "开始配网";
+  const startLabel = sheet.busy ? "正在配网连接中..." : "开始配网";
   return (
     <View style={sheetStyles.barrier}>
       <KeyboardAvoidingView
         behavior={Platform.OS === "ios" ? "padding" : undefined}
         style={[sheetStyles.sheet, { height: height * 0.85 }]}
       >
-        <SheetHeader title={name} onClose={onClose} />
+        <SheetHeader title={shownName(name)} onClose={close} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.statusRow}>
             <Text style={styles.label}>当前设备连接状态:</Text>
             <TextButton
               textStyle={styles.control}
-              text={state.connectionLabel}
-              onPress={() => state.onConnectionControlPressed()}
+              text={sheet.controlLabel}
+              onPress={sheet.onControlPressed}
             />
           </View>
           <Pressable
             style={styles.fieldRow}
-            onPress={() => void state.place.chooseCity()}
+            onPress={sheet.chooseCity}
             accessibilityRole="button"
-            accessibilityLabel={state.place.line}
+            accessibilityLabel={sheet.place.line}
           >
             <Icon name="house" size={Sizes.rowIcon} />
-            <Text style={styles.region}>{state.place.line}</Text>
+            <Text style={styles.region}>{sheet.place.line}</Text>
             <Icon name="forward" size={16} />
           </Pressable>
           <Field
             icon="pin"
             hint="请输入设备详细地址"
-            value={state.place.address}
-            onChange={(text) => state.place.edit("address", text)}
+            value={sheet.place.info.address}
+            onChange={(text) => sheet.place.edit("address", text)}
           />
           <Field
             icon="city"
             hint="请输入设备燃气公司"
-            value={state.place.company}
-            onChange={(text) => state.place.edit("company", text)}
+            value={sheet.place.info.company}
+            onChange={(text) => sheet.place.edit("company", text)}
           />
           <Field
             icon="phone"
             hint="请输入燃气公司电话"
-            value={state.place.companyPhone}
-            onChange={(text) => state.place.edit("companyPhone", text)}
+            value={sheet.place.info.companyPhone}
+            onChange={(text) => sheet.place.edit("companyPhone", text)}
             keyboardType="phone-pad"
           />
           <Text style={styles.heading} accessibilityRole="header">
@@ -179,35 +194,35 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
             <TextButton
               textStyle={styles.refresh}
               text="刷新"
-              onPress={() => state.onRefreshWifiPressed()}
+              onPress={sheet.onRefreshWifiPressed}
             />
             <IconButton
-              label={state.showWifiList ? "收起WiFi列表" : "展开WiFi列表"}
-              onPress={() => state.toggleWifiList()}
+              label={sheet.showWifiList ? "收起WiFi列表" : "展开WiFi列表"}
+              onPress={sheet.toggleWifiList}
             >
-              <SheetIcon name={state.showWifiList ? "arrowDown" : "arrowUp"} />
+              <SheetIcon name={sheet.showWifiList ? "arrowDown" : "arrowUp"} />
             </IconButton>
           </View>
-          {state.showWifiList && <WifiList state={state} />}
+          {sheet.showWifiList && <WifiList sheet={sheet} />}
           <View style={styles.fieldRow}>
             <AccountIcon name="lock" />
             <SheetInput
               hint="请输入WiFi密码"
-              value={state.passwordText}
-              onChangeText={(text) => state.onPasswordChanged(text)}
-              secureTextEntry={!state.passwordVisible}
+              value={sheet.password}
+              onChangeText={sheet.onPasswordChanged}
+              secureTextEntry={!sheet.passwordVisible}
               autoCapitalize="none"
             />
             <IconButton
-              label={state.passwordVisible ? "隐藏密码" : "显示密码"}
-              onPress={() => state.togglePasswordVisible()}
+              label={sheet.passwordVisible ? "隐藏密码" : "显示密码"}
+              onPress={sheet.togglePasswordVisible}
             >
-              <AccountIcon name={state.passwordVisible ? "eye" : "eyeOutline"} />
+              <AccountIcon name={sheet.passwordVisible ? "eye" : "eyeOutline"} />
             </IconButton>
-            {state.passwordText !== "" && (
+            {sheet.password !== "" && (
               <>
                 <View style={styles.clearGap} />
-                <IconButton label="清除" onPress={() => state.clearInput()}>
+                <IconButton label="清除" onPress={sheet.clearPassword}>
                   <AccountIcon name="clear" />
                 </IconButton>
               </>
@@ -217,7 +232,7 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
             style={[sheetStyles.pill, styles.start, { width: width - 32 }]}
             textStyle={sheetStyles.pillText}
             text={startLabel}
-            onPress={() => void state.onStartPressed()}
+            onPress={sheet.onStartPressed}
           />
         </ScrollView>
       </KeyboardAvoidingView>
@@ -227,28 +242,22 @@ export function WifiDialog({ state, onClose }: WifiDialogProps): React.ReactElem
 
 type RouteProps = StackScreenProps<RootStackParamList, "wifiDialog">;
 
-function ProvisioningSheet({
-  device,
-  onClose,
-}: {
-  device: BleDevice;
-  onClose: () => void;
-}): React.ReactElement {
-  const state = useStateObject(() => new WifiDialogState(device, onClose));
-  return <WifiDialog state={state} onClose={onClose} />;
-}
-
-/** The stack page of the provisioning sheet; its device comes through the route's request id. */
-export function WifiDialogRoute({ route }: RouteProps): React.ReactElement | null {
-  const device = useRouteRequest<BleDevice>(route.params.requestId, "device");
-  const close = useClosePage();
+/** The stack page of the provisioning sheet, for the device the scan sheet listed under that id. */
+export function WifiSheet({ navigation, route }: RouteProps): React.ReactElement | null {
+  const { remoteId, name } = route.params;
+  const [device] = useState(() => scannedDevice(remoteId));
+  useEffect(() => {
+    if (device !== undefined) return;
+    logFailure("wifi-sheet", `the last scan listed no device ${remoteId}`);
+    navigation.goBack();
+  }, [device, navigation, remoteId]);
   if (device === undefined) return null;
-  return <ProvisioningSheet device={device} onClose={close} />;
+  return <ProvisioningSheet device={device} name={name} navigation={navigation} />;
 }
 
-/** Opens the Wi-Fi provisioning sheet for `device` over the current page. */
-export function showWifiDialog(device: BleDevice): void {
-  push("wifiDialog", { requestId: registerRequest(device) });
+/** Opens the Wi-Fi provisioning sheet over the current page for a device the scan sheet listed. */
+export function showWifiSheet(device: BleDevice): void {
+  push("wifiDialog", { remoteId: device.remoteId, name: device.platformName });
 }
 
 const styles = StyleSheet.create({

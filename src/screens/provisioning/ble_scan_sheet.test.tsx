@@ -1,9 +1,9 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { showDeviceDialog } from "./device_dialog";
-import { ScanResultTileState } from "./scan_result_tile";
-import { bleCentral, type ScanResult } from "@/platform/ble";
+import { showBleScanSheet } from "./ble_scan_sheet";
+import { navigationRef } from "@/navigation/navigation";
+import { bleCentral } from "@/platform/ble";
 import { BleError, BleErrorCode } from "@/platform/ble/ble_error";
 import { simulatedBle } from "@/simulator/ble";
 import { DEFAULT_SYSTEM } from "@/simulator/ble/simulated_radio";
@@ -39,9 +39,17 @@ const resultButtons = (): string[] =>
     .map(readOut)
     .filter((name) => name.includes("DevId:"));
 
+/**
+ * Lets `ms` pass in slices of 100 ms, the screen drawn after each: a phone draws a change at once,
+ * where a test draws it when its step ends.
+ */
+async function passDrawing(ms: number): Promise<void> {
+  for (let passed = 0; passed < ms; passed += 100) await pass(Math.min(100, ms - passed));
+}
+
 async function openSheet(): Promise<void> {
   await renderApp();
-  await step(() => showDeviceDialog());
+  await step(() => showBleScanSheet());
 }
 
 function scanStarts(): jest.SpyInstance {
@@ -137,7 +145,9 @@ describe("refreshing", () => {
     expect(screen.getByTestId("loading-overlay")).toBeOnTheScreen();
     await pass(2999);
     expect(screen.getByTestId("loading-overlay")).toBeOnTheScreen();
-    await pass(201);
+    // The overlay is let go at 3 s and fades out over 200 ms.
+    await pass(1);
+    await pass(200);
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
     expect(screen.getByText("未发现蓝牙设备，请刷新重试")).toBeOnTheScreen();
   });
@@ -284,7 +294,8 @@ describe("leaving the sheet", () => {
     surround({ name: "Mi Smart Band 7", kind: "other" });
     await openSheet();
     await step(() => fireEvent.press(screen.getByRole("button", { name: "重新发现" })), 0);
-    await step(() => fireEvent.press(screen.getByRole("button", { name: "关闭" })), 1000);
+    await step(() => fireEvent.press(screen.getByRole("button", { name: "关闭" })), 0);
+    await passDrawing(1000);
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
   });
 
@@ -295,6 +306,12 @@ describe("leaving the sheet", () => {
     await step(() => fireEvent.press(screen.getByRole("button", { name: /BLU_xG_Iot_5678/ })));
     expect(stackNames().slice(-1)).toEqual(["wifiDialog"]);
     expect(stackNames()).not.toContain("deviceDialog");
+    // The sheet is opened with the device's id and name; it finds the handle in the last scan.
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      remoteId: "A4:CF:12:34:56:78",
+      name: "BLU_xG_Iot_5678",
+    });
+    expect(screen.getByRole("header", { name: "BLU_xG_Iot_5678" })).toBeOnTheScreen();
     expect(screen.getByText("当前设备连接状态:")).toBeOnTheScreen();
     const scanning: boolean[] = [];
     const subscription = bleCentral.isScanning.listen((value) => scanning.push(value));
@@ -305,28 +322,6 @@ describe("leaving the sheet", () => {
 });
 
 describe("a result tile", () => {
-  const resultWith = (rssi: number): ScanResult => ({
-    device: simulatedBle.device("A4:CF:12:34:56:78"),
-    rssi,
-    advertisementData: { localName: "", serviceUuids: [], connectable: true },
-  });
-
-  test.each([
-    [-91, 0],
-    [-90, 1],
-    [-81, 1],
-    [-80, 2],
-    [-71, 2],
-    [-70, 3],
-    [-61, 3],
-    [-60, 4],
-    [0, 4],
-  ])("RSSI %d lights %d bars", (rssi, level) => {
-    const tile = new ScanResultTileState(resultWith(-100));
-    expect(tile._updateSignal(resultWith(rssi))).toBe(level);
-    expect(tile.signalLevel).toBe(level);
-  });
-
   test("(已连接) follows the name while the device is connected", async () => {
     surround({ remoteId: "00:00:00:00:00:09", name: "BLU_xG_Iot_0009" });
     await openSheet();

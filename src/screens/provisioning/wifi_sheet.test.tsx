@@ -1,9 +1,11 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { AccessibilityInfo } from "react-native";
 
-import { showDeviceDialog } from "./device_dialog";
-import { showWifiDialog } from "./wifi_dialog";
-import { EventBus } from "@/lib/event_bus";
+import { showBleScanSheet } from "./ble_scan_sheet";
+import { keepScannedDevices } from "./scanned_devices";
+import { showWifiSheet } from "./wifi_sheet";
+import * as cityPicker from "@/components/city_picker";
+import { push } from "@/navigation/navigation";
 import type { BleDevice, ByteList } from "@/platform/ble";
 import { simulatedBle } from "@/simulator/ble";
 import type { SimulatedNetwork } from "@/simulator/ble/settings";
@@ -46,14 +48,23 @@ const frameTypes = (): number[] => framesSent().map((frame) => frame[0]);
 const bindRequests = () =>
   bed.server().requests.filter((request) => request.url === "/api/device/bind");
 
-/** Opens the sheet for the gas device and lets it connect and find its services. */
+/**
+ * Opens the sheet for the gas device, as the scan sheet does for a device it listed, and lets it
+ * connect and find its services.
+ */
 async function openSheet(faults: Parameters<typeof surround>[0] = {}): Promise<BleDevice> {
   surround({ networks: NETWORKS, ...faults });
   framesBefore = simulatedBle.framesReceivedBy(GAS).length;
   await renderApp();
   const device = simulatedBle.device(GAS);
-  await step(() => showWifiDialog(device), 1000);
+  keepScannedDevices([device]);
+  await step(() => showWifiSheet(device), 1000);
   return device;
+}
+
+/** The place row; the test bed's picker answers 浙江省杭州市. */
+async function choosePlace(): Promise<void> {
+  await press("请选择设备所在省份和城市");
 }
 
 /** "刷新", then every list frame and the parses a second after them. */
@@ -62,7 +73,7 @@ async function requestList(): Promise<void> {
 }
 
 async function fillPlaceAndCompany(): Promise<void> {
-  await press("请选择设备所在省份和城市");
+  await choosePlace();
   await type("请输入设备详细地址", "西湖区文三路 1 号");
   await type("请输入设备燃气公司", "杭州燃气");
   await type("请输入燃气公司电话", "0571-96777");
@@ -129,6 +140,17 @@ describe("connecting", () => {
     expect(screen.getByText("该设备不支持配网")).toBeOnTheScreen();
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
     expect(framesSent()).toEqual([]);
+  });
+
+  test("opened for a device the last scan did not list: it closes, with a line in the log", async () => {
+    surround({ networks: NETWORKS });
+    await renderApp();
+    keepScannedDevices([]);
+    await step(() => push("wifiDialog", { remoteId: GAS, name: "BLU_xG_Iot_5678" }), 1000);
+    expect(stackNames()).not.toContain("wifiDialog");
+    expect(simulatedBle.device(GAS).isConnected).toBe(false);
+    const warnings = (console.warn as jest.Mock).mock.calls.map(([line]) => String(line));
+    expect(warnings).toContain(`[wifi-sheet] the last scan listed no device ${GAS}`);
   });
 
   test("closing the sheet releases the connection", async () => {
@@ -216,7 +238,7 @@ describe("开始配网", () => {
     await requestList();
     if (given.includes("network")) await press("HomeNet");
     if (given.includes("password")) await type("请输入WiFi密码", "homenet2024");
-    if (given.includes("place")) await press("请选择设备所在省份和城市");
+    if (given.includes("place")) await choosePlace();
     if (given.includes("address")) await type("请输入设备详细地址", "文三路 1 号");
     if (given.includes("company")) await type("请输入设备燃气公司", "杭州燃气");
     await press("开始配网", 100);
@@ -228,14 +250,12 @@ describe("开始配网", () => {
     ["at MTU 517", {}],
     ["at MTU 23, the MAC report in fragments", { keepsMtu23: true, customDataFragmentBytes: 5 }],
   ])(
-    "%s, a wrong password, then the right one: the bind with its seven fields, the event, the close",
+    "%s, a wrong password, then the right one: the bind with its seven fields, and the close",
     async (_link, faults) => {
       await openSheet({ faults });
       await requestList();
       await fillPlaceAndCompany();
       expect(button("浙江省杭州市")).toBeOnTheScreen();
-      const events: unknown[] = [];
-      const listening = EventBus.addListener((event) => events.push(event));
 
       await attempt("家里的WiFi", "sesame-2023");
       expect(button("正在配网连接中...")).toBeOnTheScreen();
@@ -269,7 +289,6 @@ describe("开始配网", () => {
       ]);
       await waitForIo(() => stackNames().at(-1) !== "wifiDialog", "the close");
       await pass(1000);
-      expect(events).toEqual(["refreshDeviceList"]);
       expect(screen.getByText("设备添加成功")).toBeOnTheScreen();
       expect(announced("设备添加成功")).toBe(1);
       expect(stackNames()).not.toContain("wifiDialog");
@@ -281,7 +300,6 @@ describe("开始配网", () => {
         expect(logged).not.toContain(Array.from(Buffer.from(password)).join(", "));
         expect(logged).not.toContain(Buffer.from(password).toString("hex").toUpperCase());
       }
-      listening.cancel();
     },
   );
 
@@ -447,6 +465,24 @@ describe("开始配网", () => {
 });
 
 describe("the sheet's fields", () => {
+  test("the place row reads the picker's choice; a cancelled picker changes nothing", async () => {
+    jest.mocked(cityPicker.showCityPicker).mockRestore();
+    await openSheet();
+    await press("请选择设备所在省份和城市", 1000);
+    await press("取消", 1000);
+    expect(stackNames().at(-1)).toBe("wifiDialog");
+    expect(button("请选择设备所在省份和城市")).toBeOnTheScreen();
+    await press("请选择设备所在省份和城市", 1000);
+    await press("浙江省");
+    await press("杭州市");
+    await press("确定", 1000);
+    expect(button("浙江省杭州市")).toBeOnTheScreen();
+    expect(logLines()).toContain("===省===浙江省===市===杭州市");
+    await press("浙江省杭州市", 1000);
+    await press("取消", 1000);
+    expect(button("浙江省杭州市")).toBeOnTheScreen();
+  });
+
   test.each([
     ["请输入设备详细地址", 30],
     ["请输入设备燃气公司", 30],
@@ -487,7 +523,7 @@ describe("from the scan sheet", () => {
   test("a tap on the found device opens its provisioning sheet, which connects", async () => {
     surround({ networks: NETWORKS });
     await renderApp();
-    await step(() => showDeviceDialog(), 1000);
+    await step(() => showBleScanSheet(), 1000);
     await press(/^BLU_xG_Iot_5678/, 1000);
     expect(stackNames().at(-1)).toBe("wifiDialog");
     expect(screen.getByText("连接成功")).toBeOnTheScreen();
