@@ -83,12 +83,11 @@ async function startWith(password: string): Promise<void> {
   await journey.button("正在配网连接中...").waitFor();
 }
 
-/** The success, the sheet gone, the chooser closed and the new card on the list. */
+/** The success, both the sheet and the chooser gone by themselves, and the new card listed. */
 async function seesNewCard(): Promise<void> {
   await journey.sees("设备添加成功");
   await journey.heading(DEVICE_NAME).waitFor({ state: "detached" });
-  // The chooser stays under the sheets until the user closes it.
-  await journey.button("取消").click();
+  await journey.heading("设备添加方式").waitFor({ state: "detached" });
   await journey.sees(`设备名:${DEVICE_MAC}`);
   await journey.sees("设备地址:东城区东四十条 3 号");
 }

@@ -20,6 +20,7 @@ import {
 import { shownName } from "./ble_scan_checks";
 import { scannedDevice } from "./scanned_devices";
 import { useWifiSheet, type WifiSheetModel } from "./use_wifi_sheet";
+import { pagesClosedOnAdded } from "./wifi_sheet_checks";
 import { selectableRow } from "@/components/selectable_row";
 import { SheetIcon } from "@/components/sheet_icons";
 import { IconButton, SheetHeader, sheetStyles } from "@/components/sheet_parts";
@@ -111,12 +112,14 @@ interface ProvisioningSheetProps {
   device: BleDevice;
   name: string;
   navigation: StackNavigationProp<RootStackParamList, "wifiDialog">;
+  routeKey: string;
 }
 
 function ProvisioningSheet({
   device,
   name,
   navigation,
+  routeKey,
 }: ProvisioningSheetProps): React.ReactElement {
   // The buttons and the bind's success may race while the sheet slides away; only the first
   // closes it (a second would close the page beneath).
@@ -127,7 +130,9 @@ function ProvisioningSheet({
     navigation.dispatch(StackActions.pop(pages));
   };
   const close = (): void => leave(1);
-  const sheet = useWifiSheet(device, close);
+  // The user lands on the device list, which shows the new card.
+  const onAdded = (): void => leave(pagesClosedOnAdded(navigation.getState().routes, routeKey));
+  const sheet = useWifiSheet(device, onAdded);
   const { height, width } = useWindowDimensions();
   const startLabel = sheet.busy ? "正在配网连接中..." : "开始配网";
   return (
@@ -252,7 +257,9 @@ export function WifiSheet({ navigation, route }: RouteProps): React.ReactElement
     navigation.goBack();
   }, [device, navigation, remoteId]);
   if (device === undefined) return null;
-  return <ProvisioningSheet device={device} name={name} navigation={navigation} />;
+  return (
+    <ProvisioningSheet device={device} name={name} navigation={navigation} routeKey={route.key} />
+  );
 }
 
 /** Opens the Wi-Fi provisioning sheet over the current page for a device the scan sheet listed. */

@@ -3,6 +3,7 @@ import {
   controlAction,
   controlLabel,
   firstFailedCheck,
+  pagesClosedOnAdded,
   type StartInput,
   takesPassword,
   waitEndText,
@@ -126,4 +127,19 @@ test.each<[string, unknown, string | null]>([
   ["any other failure", new Error("boom"), "网络异常，请稍后重试"],
 ])("a bind that failed by %s tells %j", (_case, error, text) => {
   expect(bindFailureText(error)).toBe(text);
+});
+
+test.each<[string, string[], number]>([
+  ["over the chooser", ["home", "deviceSelect", "wifiDialog"], 2],
+  [
+    "over the chooser, the picker above it",
+    ["home", "deviceSelect", "wifiDialog", "cityPicker"],
+    2,
+  ],
+  ["opened over another page", ["home", "wifiDialog"], 1],
+  ["alone", ["wifiDialog"], 1],
+])("a device added from a sheet %s closes %d pages", (_case, names, pages) => {
+  const routes = names.map((name, index) => ({ key: `${name}-${index}`, name }));
+  const sheet = routes.find((route) => route.name === "wifiDialog");
+  expect(pagesClosedOnAdded(routes, sheet?.key ?? "")).toBe(pages);
 });

@@ -1,6 +1,7 @@
 // What the Wi-Fi sheet decides without React: the checks before an attempt in their order, what
 // the end of a wait for the device tells the user, what the network list shows, what the
-// connection control does, which passwords the field takes, and what a failed bind tells.
+// connection control does, which passwords the field takes, what a failed bind tells, and which
+// pages close once the device has been added.
 import type { BindInfo } from "@/api/api";
 import { NETWORK_FAILURE_TEXT } from "@/api/base_response";
 import { isLoginExpired, RequestFailure } from "@/api/request_failure";
@@ -133,4 +134,16 @@ export function bindFailureText(error: unknown): string | null {
     return msg !== null && msg !== "" ? msg : null;
   }
   return NETWORK_FAILURE_TEXT;
+}
+
+/** The add-device chooser, which the sheet closes with itself once the device has been added. */
+export const CHOOSER_ROUTE = "deviceSelect";
+
+/** The pages that close when the device has been added: the sheet, and the chooser beneath it. */
+export function pagesClosedOnAdded(
+  routes: readonly { key: string; name: string }[],
+  sheetKey: string,
+): number {
+  const index = routes.findIndex((route) => route.key === sheetKey);
+  return index > 0 && routes[index - 1].name === CHOOSER_ROUTE ? 2 : 1;
 }
