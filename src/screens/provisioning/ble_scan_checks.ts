@@ -4,8 +4,8 @@ import type { ScanResult } from "@/platform/ble";
 
 /** Only devices whose platform name holds this text are the app's (case-sensitive). */
 export const DEVICE_NAME_FILTER = "BLU_xG_Iot_";
-export const UNKNOWN_DEVICE = "未知设备";
-export const DEVICES_FOUND = "请选择蓝牙设备";
+const UNKNOWN_DEVICE = "未知设备";
+const DEVICES_FOUND = "请选择蓝牙设备";
 export const NO_DEVICE_FOUND = "未发现蓝牙设备，请刷新重试";
 
 /** The app's devices among the results, in the order the port lists them. */
