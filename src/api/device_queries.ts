@@ -1,7 +1,12 @@
 // The devices bound to the account as server state: the list query with its key, reading and
 // polling, and the requests of the two per-device actions (unbind, valve close). A change made
 // elsewhere (a device bound) invalidates `deviceListKey`, so the list shows it at once.
-import { focusManager, type QueryClient, useQueryClient } from "@tanstack/react-query";
+import {
+  focusManager,
+  type QueryClient,
+  queryOptions,
+  useQueryClient,
+} from "@tanstack/react-query";
 import { useEffect } from "react";
 
 import { closeValve, getCloseStatus, listDevices, unbindDevice } from "./api";
@@ -51,6 +56,23 @@ export async function fetchDeviceList({ signal }: { signal: AbortSignal }): Prom
 }
 
 /**
+ * The device list as a query. A list read within the last refresh interval (the one fetched
+ * during the splash, say) is drawn as it is, and a failed one is not asked again on its own as
+ * the page opens: the page shows that failure, as it would its own first load's.
+ */
+export const deviceListQuery = queryOptions({
+  queryKey: deviceListKey,
+  queryFn: fetchDeviceList,
+  staleTime: DEVICE_LIST_REFRESH_MS,
+  retryOnMount: false,
+});
+
+/** Starts reading the list for a user known to be logged in, before any page shows it. */
+export function prefetchDeviceList(queryClient: QueryClient): void {
+  void queryClient.prefetchQuery(deviceListQuery);
+}
+
+/**
  * Gives up the list request still open, if any (it ends as a failed load, so the notice shows at
  * once), and sends a new one: a list asked for is never an answer to an earlier question.
  */
@@ -67,10 +89,21 @@ export async function reloadDeviceList(queryClient: QueryClient): Promise<void> 
 export function useDeviceListPolling(): void {
   const queryClient = useQueryClient();
   useEffect(() => {
-    const timer = setInterval(() => {
+    const poll = (): void => {
       if (focusManager.isFocused()) void reloadDeviceList(queryClient);
-    }, DEVICE_LIST_REFRESH_MS);
-    return () => clearInterval(timer);
+    };
+    // Counted from a reply already in hand (the splash's), otherwise from now.
+    const state = queryClient.getQueryState(deviceListKey);
+    const since = Math.max(state?.dataUpdatedAt ?? 0, state?.errorUpdatedAt ?? 0);
+    const first =
+      since > 0
+        ? Math.min(DEVICE_LIST_REFRESH_MS, Math.max(0, since + DEVICE_LIST_REFRESH_MS - Date.now()))
+        : DEVICE_LIST_REFRESH_MS;
+    let timer = setTimeout(function tick() {
+      timer = setTimeout(tick, DEVICE_LIST_REFRESH_MS);
+      poll();
+    }, first);
+    return () => clearTimeout(timer);
   }, [queryClient]);
 }
 

@@ -20,6 +20,7 @@ import { handleNavigatorReady, navigationRef } from "./navigation";
 import { type RootStackParamList, type RouteName } from "./routes";
 import { StartContext, useLoginEntry, useStart, useStartControl } from "./start_state";
 import { UnknownRouteScreen } from "./unknown_route_screen";
+import { prefetchDeviceList } from "@/api/device_queries";
 import { createQueryClient, followAppState } from "@/api/query_client";
 import { FeedbackHost, showToast } from "@/components/feedback";
 import { ChangePasswordScreen } from "@/screens/account/change_password_screen";
@@ -260,14 +261,17 @@ export function NuanyantongApp(): React.ReactElement {
   );
   const start = useStartControl();
   useSessionExpiryToast();
-  // What one account's requests brought is never shown to the next one.
-  useEffect(
-    () =>
-      sessionStore.subscribe((state, before) => {
-        if (state.token !== before.token) queryClient.removeQueries();
-      }),
-    [queryClient],
-  );
+  // What one account's requests brought is never shown to the next one. Dropped once the pages
+  // of the session that ended have gone, so that none of them asks again for what it showed.
+  const token = useSession((state) => state.token);
+  useEffect(() => {
+    if (token === null) queryClient.removeQueries();
+  }, [queryClient, token]);
+  // A returning user's list is read while the splash waits and checks the version, so the
+  // cards are there as it makes way.
+  useEffect(() => {
+    if (sessionStore.getState().token !== null) prefetchDeviceList(queryClient);
+  }, [queryClient]);
   return (
     <QueryClientProvider client={queryClient}>
       <GestureHandlerRootView style={styles.root}>

@@ -10,7 +10,7 @@ import { useValveCloses } from "./use_valve_closes";
 import type { DeviceModel } from "@/api/data_model";
 import {
   deviceListKey,
-  fetchDeviceList,
+  deviceListQuery,
   reloadDeviceList,
   unbind,
   useDeviceListPolling,
@@ -120,7 +120,7 @@ function useUnbind(signal: AbortSignal): (device: DeviceModel) => void {
 export function useDeviceScreen(): DeviceScreenModel {
   const queryClient = useQueryClient();
   const signal = useLeaveSignal();
-  const list = useQuery({ queryKey: deviceListKey, queryFn: fetchDeviceList });
+  const list = useQuery(deviceListQuery);
   useDeviceListPolling();
   useStatusAnnouncements(list.data);
   const [waiting, hold] = useWaits();

@@ -79,8 +79,8 @@ async function laterStart(): Promise<void> {
     "routing",
   );
   advance();
-  // The home page goes on to load its devices; the splash sent the version request alone.
-  expect(server().requests[0].url).toBe("/api/user/version");
+  // The splash sent the version request; for a returning user the list was asked for beside it.
+  expect(server().requests.map((request) => request.url)).toContain("/api/user/version");
 }
 
 describe("first start", () => {
