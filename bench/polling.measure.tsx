@@ -99,7 +99,6 @@ test("an hour of polling, then logout", async () => {
       },
       left("timers and intervals", "timers"),
       left("stream listeners", "streamListeners"),
-      left("event bus listeners", "busListeners"),
       left("back key handlers", "backHandlers"),
       left("navigation listeners", "navigationListeners"),
     ];

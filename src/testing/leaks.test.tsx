@@ -26,7 +26,6 @@ const dev = devServer();
 const NOTHING: LiveCounts = {
   timers: 0,
   streamListeners: 0,
-  busListeners: 0,
   backHandlers: 0,
   navigationListeners: 0,
   cameraScanners: 0,

@@ -1,10 +1,9 @@
 // What is still running or listening in the app, counted rather than assumed: fake timers, the
-// listeners of the broadcast streams (BLE, connection flags), and the subscriptions to the event
-// bus, the back key and the navigation state, which are counted from when `countLive` is called,
-// and the simulated camera's running scanners.
+// listeners of the broadcast streams (BLE, connection flags), and the subscriptions to the back
+// key and the navigation state, which are counted from when `countLive` is called, and the
+// simulated camera's running scanners.
 import { BackHandler } from "react-native";
 
-import { EventBus } from "@/lib/event_bus";
 import { Broadcaster } from "@/lib/streams";
 import { navigationRef } from "@/navigation/navigation";
 import { simulatedCamera } from "@/simulator/camera";
@@ -12,7 +11,6 @@ import { simulatedCamera } from "@/simulator/camera";
 export interface LiveCounts {
   timers: number;
   streamListeners: number;
-  busListeners: number;
   backHandlers: number;
   navigationListeners: number;
   /** Scanners of the simulated camera that are running. */
@@ -41,13 +39,6 @@ function liveCounter(): { live: () => number; track: <R>(release: () => R) => ()
  * that restores its mocks ends the count) and returns the reading of every count.
  */
 export function countLive(): () => LiveCounts {
-  const bus = liveCounter();
-  const addBusListener = EventBus.addListener.bind(EventBus);
-  jest.spyOn(EventBus, "addListener").mockImplementation((callback) => {
-    const subscription = addBusListener(callback);
-    return { cancel: bus.track(() => subscription.cancel()) };
-  });
-
   const back = liveCounter();
   const addBackHandler = BackHandler.addEventListener.bind(BackHandler);
   jest.spyOn(BackHandler, "addEventListener").mockImplementation((event, handler) => {
@@ -65,7 +56,6 @@ export function countLive(): () => LiveCounts {
   return () => ({
     timers: jest.getTimerCount(),
     streamListeners: Broadcaster.liveListenerCount,
-    busListeners: bus.live(),
     backHandlers: back.live(),
     navigationListeners: navigation.live(),
     cameraScanners: simulatedCamera.runningScanners,

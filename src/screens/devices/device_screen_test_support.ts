@@ -1,6 +1,6 @@
 // Helpers for the device list's tests (not imported by the app): the development server in-process
-// with an account and its devices, a held server with the list's screen on it, and a wait for the
-// app's requests to be answered.
+// with an account and its devices, a held server that answers when the test says, and a wait for
+// the app's requests to be answered.
 import { defaultScheduler, notifyManager } from "@tanstack/react-query";
 import type { ServerResponse } from "node:http";
 
