@@ -1,7 +1,8 @@
 // The push set-up that runs once per start after consent: handlers, privacy authorisation,
-// set-up, notification authority, then the registration id, which login and registration send
-// to the server. Nothing here is waited for; the only thing shown is the system's question about
-// notifications where the app must ask it (Android 13 and later).
+// set-up, notification authority, then the registration id, kept for login and registration to
+// send to the server. Nothing here is waited for; the only thing shown is the system's question
+// about notifications where the app must ask it (Android 13 and later).
+import { keepPushId } from "./push_id";
 import { debugLog, logFailure } from "@/lib/logger";
 import { requestNotificationPermission } from "@/platform/notification_permission";
 import {
@@ -11,7 +12,6 @@ import {
   type PushEventHandlers,
   type PushPayload,
 } from "@/platform/push";
-import { DataStorage } from "@/session/data_storage";
 
 export const PUSH_CHANNEL = "theChannel";
 
@@ -29,8 +29,7 @@ function logEvent(label: string): (payload: PushPayload) => void {
 
 function storeRegistrationId(id: string): void {
   debugLog(`[push] registration id: ${id}`);
-  // An empty id means none yet; the one stored before stays.
-  if (id !== "") void DataStorage.setString("pushId", id);
+  keepPushId(id);
 }
 
 function readRegistrationId(client: PushClient): void {

@@ -1,17 +1,22 @@
 // The login session, owned here alone: the token, the user record and the push id that went with
-// the login. A login or registration starts it; logout, account deletion and an expired token end
-// it. The token and the record persist in the preference store.
+// the login. A login or registration starts it; logout, account deletion, an expired token and a
+// new login the user asks for end it. The token and the record, with the push id in it, persist
+// in the preference store.
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 
 import { UserLogin } from "@/api/data_model";
+import { isJsonMap } from "@/api/json_fields";
 import { DataStorage } from "@/session/data_storage";
 
 /** What the user is told when the server has ended the session (code 999). */
 export const LOGIN_EXPIRED_TEXT = "登录已失效，请重新登录";
 
-/** Why a session ends: the user logged out, deleted the account, or the server said code 999. */
-export type SessionEnd = "logout" | "deleted" | "expired";
+/**
+ * Why a session ends: the user logged out, deleted the account, or chose to log in again (so that
+ * this phone's push id is sent anew), or the server said code 999.
+ */
+export type SessionEnd = "logout" | "deleted" | "relogin" | "expired";
 
 export interface SessionState {
   token: string | null;
@@ -20,6 +25,8 @@ export interface SessionState {
   pushIdSent: string | null;
   /** How the last session ended, while none has started since. */
   lastEnd: SessionEnd | null;
+  /** The number of a session ended to log in again, for the login page to keep in its field. */
+  lastMobile: string | null;
 }
 
 export const sessionStore = createStore<SessionState>()(() => ({
@@ -27,15 +34,31 @@ export const sessionStore = createStore<SessionState>()(() => ({
   user: null,
   pushIdSent: null,
   lastEnd: null,
+  lastMobile: null,
 }));
+
+// The sent push id is kept in the stored user record, so that it comes and goes with the login.
+const PUSH_ID_SENT = "pushIdSent";
+
+function storedPushIdSent(): string | null {
+  try {
+    const record = DataStorage.read();
+    const sent = isJsonMap(record) ? record[PUSH_ID_SENT] : null;
+    return typeof sent === "string" ? sent : null;
+  } catch {
+    // The unreadable record is logged where the user is read.
+    return null;
+  }
+}
 
 /** The session as the preference store kept it; run once the store is open. */
 export function loadSession(): void {
   sessionStore.setState({
     token: DataStorage.getToken(),
     user: DataStorage.getUserLogin(),
-    pushIdSent: null,
+    pushIdSent: storedPushIdSent(),
     lastEnd: null,
+    lastMobile: null,
   });
 }
 
@@ -57,13 +80,13 @@ export function startSession(
   _screenShown?: boolean,
   pushIdSent: string | null = null,
 ): void {
-  DataStorage.saveUserLogin(user);
+  void DataStorage.save({ ...user.toJson(), [PUSH_ID_SENT]: pushIdSent });
   if (user.token === null) {
     sessionStore.setState({ user });
     return;
   }
   void DataStorage.setToken(user.token);
-  sessionStore.setState({ token: user.token, user, pushIdSent, lastEnd: null });
+  sessionStore.setState({ token: user.token, user, pushIdSent, lastEnd: null, lastMobile: null });
 }
 
 /**
@@ -72,8 +95,10 @@ export function startSession(
  * is told once.
  */
 export function endSession(reason: SessionEnd, _screenShown?: boolean): void {
-  if (sessionStore.getState().token === null && !DataStorage.isLogin) return;
+  const { token, user } = sessionStore.getState();
+  if (token === null && !DataStorage.isLogin) return;
   DataStorage.removeKey("loginToken");
   DataStorage.removeKey("loginUser");
-  sessionStore.setState({ token: null, user: null, pushIdSent: null, lastEnd: reason });
+  const lastMobile = reason === "relogin" ? (user?.mobile ?? null) : null;
+  sessionStore.setState({ token: null, user: null, pushIdSent: null, lastEnd: reason, lastMobile });
 }

@@ -1,4 +1,9 @@
-import { DEMO_PUSH_ID, registrationIdFromQuery, SimulatedPushClient } from "./push";
+import {
+  DEMO_PUSH_ID,
+  registrationDelayFromQuery,
+  registrationIdFromQuery,
+  SimulatedPushClient,
+} from "./push";
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -23,6 +28,36 @@ describe("registration id", () => {
     expect(id).toBe("reg-9");
     await expect(client.getRegistrationID()).resolves.toBe("reg-9");
   });
+
+  test("comes as late as the phone is set to issue it", async () => {
+    const client = new SimulatedPushClient("reg-9", 8000);
+    client.setup(OPTIONS);
+    let id: string | undefined;
+    void client.getRegistrationID().then((issued) => (id = issued));
+    await jest.advanceTimersByTimeAsync(7999);
+    expect(id).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(id).toBe("reg-9");
+  });
+
+  test.each([
+    ["", 1000],
+    ["?pushIdDelayMs=8000", 8000],
+    ["?pushIdDelayMs=0", 0],
+  ])("query %j issues it %p ms after set-up", (search, delay) => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    expect(registrationDelayFromQuery(new URLSearchParams(search))).toBe(delay);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test.each([["?pushIdDelayMs="], ["?pushIdDelayMs=-5"], ["?pushIdDelayMs=2.5s"]])(
+    "query %j is logged and ignored",
+    (search) => {
+      const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+      expect(registrationDelayFromQuery(new URLSearchParams(search))).toBe(1000);
+      expect(warn).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test("is empty before set-up", async () => {
     await expect(new SimulatedPushClient("reg-9").getRegistrationID()).resolves.toBe("");

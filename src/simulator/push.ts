@@ -1,12 +1,13 @@
 // The simulated push client: it issues the `pushId` query's registration id (a demo id when the
-// query has none, no id when it is empty) about a second after set-up, records every call in
-// order, and lets tests or the development panel deliver events to the registered handlers.
+// query has none, no id when it is empty) a second after set-up, or as long as `pushIdDelayMs`
+// says, records every call in order, and lets tests or the development panel deliver events to
+// the registered handlers.
 import { pageQuery } from "./page_query";
-import { debugLog } from "@/lib/logger";
+import { debugLog, logFailure } from "@/lib/logger";
 import type { PushClient, PushEventHandlers, PushPayload, PushSetupOptions } from "@/platform/push";
 
 export const DEMO_PUSH_ID = "1a0018970af3b2c4d5e";
-/** How long after set-up the registration id is there. */
+/** How long after set-up the registration id is there, unless the query says otherwise. */
 export const REGISTRATION_DELAY_MS = 1000;
 
 export type PushCall =
@@ -21,10 +22,21 @@ export function registrationIdFromQuery(query: URLSearchParams): string {
   return query.get("pushId") ?? DEMO_PUSH_ID;
 }
 
+/** `pushIdDelayMs=N`: whole milliseconds from set-up to the id; other values are logged and ignored. */
+export function registrationDelayFromQuery(query: URLSearchParams): number {
+  const value = query.get("pushIdDelayMs");
+  if (value === null) return REGISTRATION_DELAY_MS;
+  if (/^\d{1,9}$/.test(value)) return Number(value);
+  logFailure("simulator", `ignoring pushIdDelayMs=${value}: expected whole milliseconds`);
+  return REGISTRATION_DELAY_MS;
+}
+
 export class SimulatedPushClient implements PushClient {
   readonly calls: PushCall[] = [];
   /** The id issued once registration is done; "" issues none. */
   registrationId: string;
+  /** Milliseconds from the first set-up to the registration. */
+  readonly registrationDelayMs: number;
   /** Makes `addEventHandler` throw, as a client that cannot register its handlers would. */
   failHandlers = false;
 
@@ -32,8 +44,9 @@ export class SimulatedPushClient implements PushClient {
   private _registered: Promise<void> | null = null;
   private _announced = false;
 
-  constructor(registrationId = DEMO_PUSH_ID) {
+  constructor(registrationId = DEMO_PUSH_ID, registrationDelayMs = REGISTRATION_DELAY_MS) {
     this.registrationId = registrationId;
+    this.registrationDelayMs = registrationDelayMs;
   }
 
   addEventHandler(handlers: PushEventHandlers): void {
@@ -48,7 +61,7 @@ export class SimulatedPushClient implements PushClient {
 
   setup(options: PushSetupOptions): void {
     this._record({ name: "setup", options: { ...options } });
-    this._registered ??= new Promise((resolve) => setTimeout(resolve, REGISTRATION_DELAY_MS));
+    this._registered ??= new Promise((resolve) => setTimeout(resolve, this.registrationDelayMs));
   }
 
   applyPushAuthority(): void {
@@ -79,4 +92,8 @@ export class SimulatedPushClient implements PushClient {
   }
 }
 
-export const simulatedPush = new SimulatedPushClient(registrationIdFromQuery(pageQuery()));
+const query = pageQuery();
+export const simulatedPush = new SimulatedPushClient(
+  registrationIdFromQuery(query),
+  registrationDelayFromQuery(query),
+);

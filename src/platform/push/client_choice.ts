@@ -14,14 +14,17 @@ export interface PushClientOptions {
   simulated: PushClient;
 }
 
-export function choosePushClient({
+/** False for a release build without a key, whose client never issues a registration id. */
+export function issuesPushIds({
   appKey,
   development,
-  service,
-  simulated,
-}: PushClientOptions): PushClient {
-  if (appKey !== "") return service();
-  return development ? simulated : createKeylessPushClient();
+}: Pick<PushClientOptions, "appKey" | "development">): boolean {
+  return appKey !== "" || development;
+}
+
+export function choosePushClient(options: PushClientOptions): PushClient {
+  if (!issuesPushIds(options)) return createKeylessPushClient();
+  return options.appKey !== "" ? options.service() : options.simulated;
 }
 
 /** A client that registers no id, saying why once. */

@@ -44,4 +44,7 @@ export interface PushClient {
 /** The push application key of this build; "" for a build without push. */
 export declare const pushAppKey: string;
 
+/** False in a build whose client can never issue a registration id (a release without a key). */
+export declare const pushIdsCanCome: boolean;
+
 export declare const pushClient: PushClient;

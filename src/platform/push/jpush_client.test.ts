@@ -179,6 +179,7 @@ describe("which client a phone build runs", () => {
     client: unknown;
     simulated: unknown;
     setAuth: jest.Mock;
+    idsCanCome: boolean;
   } {
     if (key === undefined) delete process.env.EXPO_PUBLIC_JPUSH_APP_KEY;
     else process.env.EXPO_PUBLIC_JPUSH_APP_KEY = key;
@@ -188,16 +189,22 @@ describe("which client a phone build runs", () => {
     jest.doMock("jcore-react-native", () => ({ __esModule: true, default: { setAuth } }));
     let loaded!: ReturnType<typeof loadNativeSide>;
     jest.isolateModules(() => {
-      const { pushClient } = jest.requireActual("./index.native");
+      const { pushClient, pushIdsCanCome } = jest.requireActual("./index.native");
       const { simulatedPush } = jest.requireActual("@/simulator/push");
-      loaded = { client: pushClient, simulated: simulatedPush, setAuth };
+      loaded = {
+        client: pushClient,
+        simulated: simulatedPush,
+        setAuth,
+        idsCanCome: pushIdsCanCome,
+      };
     });
     return loaded;
   }
 
   test("with a push application key: the push modules", () => {
-    const { client, simulated, setAuth } = loadNativeSide("0123456789abcdef01234567");
+    const { client, simulated, setAuth, idsCanCome } = loadNativeSide("0123456789abcdef01234567");
     expect(client).not.toBe(simulated);
+    expect(idsCanCome).toBe(true);
     (client as { setAuth(enable: boolean): void }).setAuth(true);
     expect(setAuth).toHaveBeenCalledWith(true);
   });
@@ -205,22 +212,25 @@ describe("which client a phone build runs", () => {
   test.each([[undefined], [""]])(
     "a development build with the key %p: the simulated client",
     (key) => {
-      const { client, simulated } = loadNativeSide(key);
+      const { client, simulated, idsCanCome } = loadNativeSide(key);
       expect(client).toBe(simulated);
+      expect(idsCanCome).toBe(true);
     },
   );
 
   test("a release build with a key: the push modules", () => {
-    const { client, simulated } = loadNativeSide("0123456789abcdef01234567", false);
+    const { client, simulated, idsCanCome } = loadNativeSide("0123456789abcdef01234567", false);
     expect(client).not.toBe(simulated);
+    expect(idsCanCome).toBe(true);
   });
 
   test.each([[undefined], [""]])(
-    "a release build with the key %p registers no id, saying why once",
+    "a release build with the key %p registers no id, saying why once, and none is waited for",
     async (key) => {
       const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-      const { client, simulated } = loadNativeSide(key, false);
+      const { client, simulated, idsCanCome } = loadNativeSide(key, false);
       expect(client).not.toBe(simulated);
+      expect(idsCanCome).toBe(false);
       const pushClient = client as PushClient;
       pushClient.addEventHandler(recordingHandlers().handlers);
       pushClient.setAuth(true);
