@@ -43,6 +43,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: "暖焰通",
     slug: "nuanyantong",
+    // Links into the app (src/navigation/linking.ts).
+    scheme: "nuanyantong",
     version: setting("APP_VERSION", "1.0.0"),
     orientation: "portrait",
     userInterfaceStyle: "light",

@@ -10,6 +10,18 @@ const secretInLog = {
   message: "Do not log tokens or passwords; log a masked form instead.",
 };
 
+// Unions of literals say the same as an enum, without the run-time object it brings along.
+const noEnum = {
+  selector: "TSEnumDeclaration",
+  message: "Use a union of string literals instead of an enum.",
+};
+
+// Every useNavigation() is typed by the root stack's global declaration: none is given `any`.
+const typedNavigation = {
+  selector: "CallExpression[callee.name='useNavigation'] TSAnyKeyword",
+  message: "useNavigation() is typed by the root stack; give it no `any`.",
+};
+
 // The layers below the screens never reach up into them: the API and Bluetooth layers, the
 // platform ports, the model and the leaf helpers import no screen, dialog, widget or app shell.
 const screens = ["./src/screens", "./src/components", "./src/navigation"];
@@ -17,6 +29,7 @@ const layering = [
   { target: "./src/api", from: screens },
   { target: "./src/ble", from: screens },
   { target: "./src/platform", from: [...screens, "./src/session"] },
+  { target: "./src/session", from: screens },
   { target: "./src/lib", from: [...screens, "./src/api", "./src/ble", "./src/session"] },
   { target: "./src/theme", from: [...screens, "./src/api", "./src/ble", "./src/session"] },
 ].map((zone) => ({ ...zone, message: "a lower layer imports no screen or app shell" }));
@@ -30,7 +43,7 @@ module.exports = defineConfig([
     settings: { "import/internal-regex": "^@/" },
     rules: {
       "react-hooks/exhaustive-deps": "error",
-      "no-restricted-syntax": ["error", secretInLog],
+      "no-restricted-syntax": ["error", secretInLog, noEnum, typedNavigation],
       // Packages first, then our own modules, each group in alphabetical order, and the names
       // inside one import sorted too.
       "import/order": [

@@ -57,7 +57,7 @@ test("an hour of polling, then logout", async () => {
     await press(button("退出登录"));
     await press(button("确定"));
     await passAndAnswer(3000);
-    if (stackNames().join() !== "loginSlideUp" && !stackNames().includes("login")) {
+    if (stackNames().join() !== "Login" && !stackNames().includes("Login")) {
       throw new Error(`the logout ended on ${stackNames().join(", ")}`);
     }
     const after = live();

@@ -180,7 +180,7 @@ export const suite: Suite = {
         },
         {
           name: "to the login button",
-          value: at(runs.login, "login"),
+          value: at(runs.login, "Login"),
           unit: "ms",
           floor: referenceStart,
           limit: LIMIT,
@@ -188,9 +188,9 @@ export const suite: Suite = {
         },
         {
           name: "  against every page loaded at start",
-          value: at(runs.login, "login"),
+          value: at(runs.login, "Login"),
           unit: "ms",
-          floor: at(runs.eagerLogin, "login"),
+          floor: at(runs.eagerLogin, "Login"),
           note: eagerNote,
         },
         {
@@ -203,7 +203,7 @@ export const suite: Suite = {
         },
         {
           name: "to the login button, less the splash wait",
-          value: at(runs.login, "login") - SPLASH_DELAY_MS,
+          value: at(runs.login, "Login") - SPLASH_DELAY_MS,
           unit: "ms",
           floor: referenceStart,
           limit: LIMIT,

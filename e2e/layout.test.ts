@@ -125,7 +125,7 @@ describe("the faults once found stay mended", () => {
     const { found } = await walkChecking(
       tourOf("a first start and the pages before a login"),
       1,
-      at("register", async (page) => {
+      at("Register", async (page) => {
         const pill = await box(page, '[role="button"][aria-label="获取验证码"]');
         const row = await box(page, '[role="button"][aria-label="获取验证码"] >> xpath=..');
         const register = await box(page, '[role="button"][aria-label="注册"]');
@@ -136,7 +136,7 @@ describe("the faults once found stay mended", () => {
         return faults;
       }),
     );
-    expectMendedAt(found, "register");
+    expectMendedAt(found, "Register");
   });
 
   test("device cards: a 40-character name gives way to the status, which reads whole on one line", async () => {

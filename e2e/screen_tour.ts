@@ -257,7 +257,7 @@ export const TOURS: Tour[] = [
       await visit("consent-dialog");
       await consent(page);
       await fillLogin(page);
-      await visit("login");
+      await visit("Login");
 
       await page.getByRole("link", { name: "《用户服务协议》" }).click();
       await shown(heading(page, "用户服务协议"));
@@ -272,7 +272,7 @@ export const TOURS: Tour[] = [
         请输入姓名: NAME,
         请输入验证码: LONGEST.code,
       });
-      await visit("register");
+      await visit("Register");
       await backFrom(page, "注册");
 
       await button(page, "忘记密码?").click();

@@ -52,7 +52,7 @@ describe("start-up", () => {
     advance(500);
     await act(async () => {});
     advance();
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
   });
 
   test("with a stored token the first page goes on to home, as the only page", async () => {

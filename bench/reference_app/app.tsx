@@ -54,7 +54,7 @@ export function App({ modal = Modal }: { modal?: ComponentType }): ReactElement 
       <SafeAreaProvider>
         <NavigationContainer>
           <Stack.Navigator>
-            <Stack.Screen name="home" component={Home} options={{ headerShown: false }} />
+            <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
             <Stack.Screen
               name="modal"
               component={modal}

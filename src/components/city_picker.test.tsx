@@ -21,7 +21,7 @@ function handed(): CityChoice | undefined {
 
 async function openPicker(): Promise<void> {
   await act(async () => {
-    push("cityPicker");
+    push("CityPicker");
     await jest.advanceTimersByTimeAsync(1000);
   });
 }
@@ -39,7 +39,7 @@ beforeEach(async () => {
   await renderApp();
   // A page of its own opens the picker.
   await act(async () => {
-    push("unknown", { name: "opener" });
+    push("NotFound");
     await jest.advanceTimersByTimeAsync(1000);
   });
   base = stackNames();
@@ -55,7 +55,7 @@ afterEach(async () => {
 
 describe("the lists", () => {
   test("all 31 provinces in their order, starting on 北京市 and its first district", () => {
-    expect(opened()).toEqual(["cityPicker"]);
+    expect(opened()).toEqual(["CityPicker"]);
     const labels = screen.getAllByRole("button").map((e) => e.props.accessibilityLabel as string);
     const provinces = labels.filter((label) =>
       /(省|自治区|^北京市|^天津市|^上海市|^重庆市)$/.test(label),
@@ -144,7 +144,7 @@ describe("for a sheet that waits for the answer", () => {
       void showCityPicker().then((choice) => answers.push(choice));
       await jest.advanceTimersByTimeAsync(1000);
     });
-    expect(opened()).toEqual(["cityPicker"]);
+    expect(opened()).toEqual(["CityPicker"]);
   }
 
   test("the choice is the answer, and the same names chosen again answer again", async () => {
@@ -173,7 +173,7 @@ describe("for a sheet that waits for the answer", () => {
   test("the wait ends with nothing when the stack is replaced under the picker", async () => {
     await openWaitedFor();
     await act(async () => {
-      reset("unknown", { name: "elsewhere" });
+      reset("NotFound");
       await jest.advanceTimersByTimeAsync(1000);
     });
     expect(answers).toEqual([null]);

@@ -84,12 +84,12 @@ export function showCityPicker(): Promise<CityChoice | null> {
   return new Promise((resolve) => {
     const stopWatching = navigationRef.addListener("state", () => {
       const now = navigationRef.getRootState()?.routes ?? [];
-      if (now.some((route) => route.name === "cityPicker")) return;
+      if (now.some((route) => route.name === "CityPicker")) return;
       stopWatching();
       const choice = choiceHandedTo(now, opener);
       resolve(choice !== undefined && choice !== before ? choice : null);
     });
-    push("cityPicker");
+    push("CityPicker");
   });
 }
 
@@ -178,7 +178,7 @@ export function CityPicker({ onDone }: CityPickerProps): React.ReactElement {
   );
 }
 
-type RouteProps = StackScreenProps<RootStackParamList, "cityPicker">;
+type RouteProps = StackScreenProps<RootStackParamList, "CityPicker">;
 
 export function CityPickerRoute({ navigation, route }: RouteProps): React.ReactElement {
   // Buttons, a tap beside the sheet and the back key may race while it slides away; only the

@@ -79,7 +79,7 @@ describe("the consent dialog", () => {
       expect(screen.getByTestId("dialog-barrier")).toHaveStyle({
         backgroundColor: "rgba(0, 0, 0, 0.38)",
       });
-      expect(stackNames()).toEqual(["/", "customDialog"]);
+      expect(stackNames()).toEqual(["Splash", "ConsentDialog"]);
     });
 
     test("the card, title, body and buttons have their sizes and colours", () => {
@@ -161,14 +161,14 @@ describe("the consent dialog", () => {
     test("同意并继续: the dialog goes, consent is stored and the login page is the only page", () => {
       navigate(() => fireEvent.press(screen.getByRole("button", { name: "同意并继续" })));
       expect(screen.queryByText("隐私保护政策")).toBeNull();
-      expect(stackNames()).toEqual(["loginSlideUp"]);
+      expect(stackNames()).toEqual(["Login"]);
       expect(DataStorage.getBool("agreePrivacy")).toBe(true);
     });
 
     test("不同意: the dialog goes, and 500 ms later the splash says why nothing happens", () => {
       act(() => fireEvent.press(screen.getByRole("button", { name: "不同意" })));
       advance(499);
-      expect(stackNames()).toEqual(["/"]);
+      expect(stackNames()).toEqual(["Splash"]);
       expect(screen.queryByText("隐私保护政策")).toBeNull();
       expect(simulatedProcess.endRequests).toBe(0);
       advance(1);
@@ -185,7 +185,7 @@ describe("the consent dialog", () => {
           fireEvent.press(screen.getByRole("button", { name: label }));
         });
         advance();
-        expect(stackNames()).toEqual(label === "不同意" ? ["/"] : ["loginSlideUp"]);
+        expect(stackNames()).toEqual(label === "不同意" ? ["Splash"] : ["Login"]);
         expect(simulatedProcess.endRequests).toBe(label === "不同意" ? 1 : 0);
         expect(simulatedPush.calls.filter((call) => call.name === "setup")).toHaveLength(
           label === "不同意" ? 0 : 1,
@@ -199,7 +199,7 @@ describe("the consent dialog", () => {
       navigate(() => fireEvent.press(screen.getByTestId("dialog-barrier")));
       advance(1000);
       expect(screen.getByText("隐私保护政策")).toBeOnTheScreen();
-      expect(stackNames()).toEqual(["/", "customDialog"]);
+      expect(stackNames()).toEqual(["Splash", "ConsentDialog"]);
       expect(simulatedProcess.endRequests).toBe(0);
       expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
     });
@@ -207,7 +207,7 @@ describe("the consent dialog", () => {
     test("the back key leaves the dialog open", () => {
       pressBack();
       advance(1000);
-      expect(topRouteName()).toBe("customDialog");
+      expect(topRouteName()).toBe("ConsentDialog");
       expect(simulatedProcess.endRequests).toBe(0);
     });
   });
@@ -219,12 +219,12 @@ describe("the consent dialog", () => {
     ])("%s opens its page on top of the dialog, which is there again after", (link, title) => {
       navigate(() => fireEvent.press(screen.getByRole("link", { name: link })));
       expect(screen.getByRole("heading", { name: title })).toBeOnTheScreen();
-      expect(topRouteName()).toBe("webView");
+      expect(topRouteName()).toBe("WebPage");
 
       pressBack();
-      expect(topRouteName()).toBe("customDialog");
+      expect(topRouteName()).toBe("ConsentDialog");
       expect(screen.getByText(AGREEMENT)).toBeOnTheScreen();
-      expect(stackNames()).toEqual(["/", "customDialog"]);
+      expect(stackNames()).toEqual(["Splash", "ConsentDialog"]);
     });
   });
 });

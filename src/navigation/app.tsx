@@ -1,23 +1,23 @@
-// Start-up, the root NuanyantongApp with its app-wide look, and the route table with every page.
+// Start-up, the root NuanyantongApp with its providers and app-wide look, and the root stack
+// with every page.
 import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
 import {
   CardStyleInterpolators,
   createStackNavigator,
   type StackNavigationOptions,
-  type StackOptionsArgs,
-  type StackScreenProps,
   type TransitionPreset,
   TransitionPresets,
 } from "@react-navigation/stack";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { StatusBar } from "expo-status-bar";
-import { type ComponentType, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { Easing, StyleSheet } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
+import { linking, readInitialLink } from "./linking";
 import { handleNavigatorReady, navigationRef } from "./navigation";
-import { type RootStackParamList, type RouteName } from "./routes";
+import type { RootStackParamList } from "./routes";
 import { StartContext, useLoginEntry, useStart, useStartControl } from "./start_state";
 import { UnknownRouteScreen } from "./unknown_route_screen";
 import { prefetchDeviceList } from "@/api/device_queries";
@@ -29,7 +29,6 @@ import { LoginScreen } from "@/screens/account/login_screen";
 import { RegisterScreen } from "@/screens/account/register_screen";
 import { DeviceSelectDialogRoute } from "@/screens/add_device/device_select_dialog";
 import { HomeScreen } from "@/screens/home/home_screen";
-import { PermissionExplainDialogRoute } from "@/screens/home/permission_explain_dialog";
 import { ConsentDialogRoute } from "@/screens/splash/consent_dialog";
 import { SplashScreen } from "@/screens/splash/splash_screen";
 import { DataStorage } from "@/session/data_storage";
@@ -48,22 +47,10 @@ export const APP_TITLE = "暖焰通";
 
 /** Opens the preference store; nothing else may run before it has. */
 export async function initializeApp(): Promise<void> {
-  await DataStorage.initialize();
+  await Promise.all([DataStorage.initialize(), readInitialLink()]);
   loadSession();
   followAppState();
 }
-
-type PageComponent<N extends RouteName> =
-  ComponentType<StackScreenProps<RootStackParamList, N>> | ComponentType<object>;
-
-/** A page's component, or for a page loaded when first opened, what loads it. */
-type PageEntry<N extends RouteName> = (
-  { component: PageComponent<N> } | { getComponent: () => PageComponent<N> }
-) & {
-  options:
-    | StackNavigationOptions
-    | ((args: StackOptionsArgs<RootStackParamList, N>) => StackNavigationOptions);
-};
 
 // Pages and sheets a user does not see at start are loaded when first opened: Metro runs a
 // module's code at its first require, so each require below stays inside its function.
@@ -92,20 +79,6 @@ const loadWifiDialogRoute = () =>
     require("@/screens/provisioning/wifi_sheet") as typeof import("@/screens/provisioning/wifi_sheet")
   ).WifiSheet;
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-/** The page of every route name. */
-const routeTable: { [N in RouteName]: PageEntry<N> } = {
-  "/": { component: SplashScreen, options: { headerShown: false } },
-  login: { component: LoginScreen, options: { title: "登录" } },
-  home: { component: HomeScreen, options: { title: "设备" } },
-  register: { component: RegisterScreen, options: { title: "注册" } },
-  forgetPassword: { component: ForgetPasswordScreen, options: { title: "找回密码" } },
-  changePassword: { component: ChangePasswordScreen, options: { title: "修改密码" } },
-  webView: {
-    getComponent: loadWebViewScreen,
-    options: ({ route }) => ({ title: route.params.title }),
-  },
-};
 
 // Every page slides in from the right and goes back with a swipe from the left edge, on
 // Android as on iOS. Taps on the app bar show no ripple or highlight.
@@ -178,51 +151,56 @@ function RootStack(): React.ReactElement {
   return (
     <Stack.Navigator screenOptions={pageOptions}>
       {!started ? (
-        pageScreen("/")
+        <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
       ) : signedIn ? (
         <Stack.Group key="signedIn">
-          {pageScreen("home")}
-          {pageScreen("changePassword")}
+          <Stack.Screen name="Home" component={HomeScreen} options={{ title: "设备" }} />
+          <Stack.Screen
+            name="ChangePassword"
+            component={ChangePasswordScreen}
+            options={{ title: "修改密码" }}
+          />
         </Stack.Group>
       ) : (
         <Stack.Group key="signedOut">
-          {loginEntry === "slideUp" ? (
-            <Stack.Screen
-              name="loginSlideUp"
-              component={LoginScreen}
-              options={loginSlideUpOptions}
-            />
-          ) : (
-            pageScreen("login")
-          )}
-          {pageScreen("register")}
-          {pageScreen("forgetPassword")}
+          <Stack.Screen
+            name="Login"
+            component={LoginScreen}
+            options={loginEntry === "slideUp" ? loginSlideUpOptions : { title: "登录" }}
+          />
+          <Stack.Screen name="Register" component={RegisterScreen} options={{ title: "注册" }} />
+          <Stack.Screen
+            name="ForgetPassword"
+            component={ForgetPasswordScreen}
+            options={{ title: "找回密码" }}
+          />
         </Stack.Group>
       )}
       <Stack.Group navigationKey={started ? String(signedIn) : "start"}>
-        {pageScreen("webView")}
         <Stack.Screen
-          name="unknown"
+          name="WebPage"
+          getComponent={loadWebViewScreen}
+          options={({ route }) => ({ title: route.params.title })}
+        />
+        <Stack.Screen
+          name="NotFound"
           component={UnknownRouteScreen}
           options={{ title: "未知页面" }}
         />
-        <Stack.Group screenOptions={dialogOptions}>
-          <Stack.Screen name="customDialog" component={ConsentDialogRoute} />
-        </Stack.Group>
         <Stack.Screen
-          name="scanCode"
+          name="ScanCode"
           getComponent={loadScanCodeRoute}
           options={{ title: "扫描设备二维码" }}
         />
         <Stack.Group screenOptions={dialogOptions}>
-          <Stack.Screen name="deviceSelect" component={DeviceSelectDialogRoute} />
-          <Stack.Screen name="permissionExplain" component={PermissionExplainDialogRoute} />
+          <Stack.Screen name="ConsentDialog" component={ConsentDialogRoute} />
+          <Stack.Screen name="AddDeviceChooser" component={DeviceSelectDialogRoute} />
         </Stack.Group>
         <Stack.Group screenOptions={sheetOptions}>
-          <Stack.Screen name="bindInfo" getComponent={loadBindInfoDialogRoute} />
-          <Stack.Screen name="cityPicker" getComponent={loadCityPickerRoute} />
-          <Stack.Screen name="deviceDialog" getComponent={loadDeviceDialogRoute} />
-          <Stack.Screen name="wifiDialog" getComponent={loadWifiDialogRoute} />
+          <Stack.Screen name="BindInfoSheet" getComponent={loadBindInfoDialogRoute} />
+          <Stack.Screen name="CityPicker" getComponent={loadCityPickerRoute} />
+          <Stack.Screen name="BleScanSheet" getComponent={loadDeviceDialogRoute} />
+          <Stack.Screen name="WifiSheet" getComponent={loadWifiDialogRoute} />
         </Stack.Group>
       </Stack.Group>
     </Stack.Navigator>
@@ -237,20 +215,6 @@ function useSessionExpiryToast(): void {
         if (state.lastEnd === "expired" && before.token !== null) showToast(LOGIN_EXPIRED_TEXT);
       }),
     [],
-  );
-}
-
-function pageScreen<N extends RouteName>(name: N): React.ReactElement {
-  const entry = routeTable[name];
-  return "getComponent" in entry ? (
-    <Stack.Screen
-      key={name}
-      name={name}
-      getComponent={entry.getComponent}
-      options={entry.options}
-    />
-  ) : (
-    <Stack.Screen key={name} name={name} component={entry.component} options={entry.options} />
   );
 }
 
@@ -281,6 +245,7 @@ export function NuanyantongApp(): React.ReactElement {
               ref={navigationRef}
               theme={theme}
               onReady={handleNavigatorReady}
+              linking={linking}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <StatusBar style="dark" />

@@ -52,13 +52,13 @@ test("the login page is up with none of the pages opened later loaded", () => {
 
 test("the web page is loaded when an agreement is first opened", () => {
   navigate(() => openPrivacyPolicy());
-  expect(stackNames().at(-1)).toBe("webView");
+  expect(stackNames().at(-1)).toBe("WebPage");
   expect(ran()).toEqual(["web page"]);
 });
 
 test("the bind-info sheet is loaded with its city picker when it first opens", () => {
-  navigate(() => push("bindInfo", { code: "NYT-QR-1" }));
-  expect(stackNames().at(-1)).toBe("bindInfo");
+  navigate(() => push("BindInfoSheet", { code: "NYT-QR-1" }));
+  expect(stackNames().at(-1)).toBe("BindInfoSheet");
   expect(ran()).toEqual(expect.arrayContaining(["bind-info sheet", "city picker"]));
   expect(ran()).toHaveLength(2);
 });
@@ -70,13 +70,13 @@ describe("the add-device chooser", () => {
   });
 
   test("opens without loading the pages of either way", () => {
-    expect(stackNames().at(-1)).toBe("deviceSelect");
+    expect(stackNames().at(-1)).toBe("AddDeviceChooser");
     expect(ran()).toEqual([]);
   });
 
   test("loads the scan page when the QR way is chosen", () => {
     navigate(() => fireEvent.press(screen.getByRole("button", { name: "扫描二维码添加" })));
-    expect(stackNames().at(-1)).toBe("scanCode");
+    expect(stackNames().at(-1)).toBe("ScanCode");
     expect(ran()).toEqual(["scan page"]);
   });
 });

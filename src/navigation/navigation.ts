@@ -6,7 +6,7 @@ import {
   StackActions,
 } from "@react-navigation/native";
 
-import { type RootStackParamList, routeForName, type StackScreenName } from "./routes";
+import type { RootScreenName, RootStackParamList } from "./routes";
 import { config } from "@/config";
 
 /** The handle of the one navigation container; NuanyantongApp attaches it. */
@@ -17,7 +17,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
  * Spread over each name of a union, so a name that may be either screen needs the parameters of
  * both.
  */
-type RouteArgs<N extends StackScreenName> = N extends unknown
+type RouteArgs<N extends RootScreenName> = N extends unknown
   ? undefined extends RootStackParamList[N]
     ? [name: N, params?: RootStackParamList[N]]
     : [name: N, params: RootStackParamList[N]]
@@ -40,29 +40,20 @@ export function handleNavigatorReady(): void {
 }
 
 /** Opens the screen `name` on top of the current page. */
-export function push<N extends StackScreenName>(...[name, params]: RouteArgs<N>): void {
+export function push<N extends RootScreenName>(...[name, params]: RouteArgs<N>): void {
   whenReady(() => navigationRef.dispatch(StackActions.push(name, params)));
 }
 
 /** Replaces the top page with the screen `name`, keeping the pages below. */
-export function replace<N extends StackScreenName>(...[name, params]: RouteArgs<N>): void {
+export function replace<N extends RootScreenName>(...[name, params]: RouteArgs<N>): void {
   whenReady(() => navigationRef.dispatch(StackActions.replace(name, params)));
 }
 
 /** Makes the screen `name` the only page: every other page, dialogs and sheets too, goes. */
-export function reset<N extends StackScreenName>(...[name, params]: RouteArgs<N>): void {
+export function reset<N extends RootScreenName>(...[name, params]: RouteArgs<N>): void {
   whenReady(() =>
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
   );
-}
-
-/**
- * Pushes the route of a name known only at run time (read from outside the app): a name the
- * route table lacks, or arguments its page cannot take, open the unknown-route page.
- */
-export function pushByName(name: string, args?: unknown): void {
-  const route = routeForName({ name, arguments: args });
-  whenReady(() => navigationRef.dispatch(StackActions.push(route.name, route.params)));
 }
 
 /** The root stack when a page lies below its top page. */
@@ -85,58 +76,10 @@ export function pop(): void {
   navigationRef.dispatch({ ...StackActions.pop(), target: stack.key });
 }
 
-/** The screens opened with an id into the route requests, and so found on the stack by it. */
-type RequestScreenName = {
-  [N in StackScreenName]: RootStackParamList[N] extends { requestId: number } ? N : never;
-}[StackScreenName];
-
-/** A page on the root stack: its screen and the request id it was opened with. */
-export type RequestPage = readonly [name: RequestScreenName, requestId: number];
-
-/** True while the page `name` opened with `requestId` is on the root stack. */
-export function isRequestOnStack(name: RequestScreenName, requestId: number): boolean {
-  const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  return (
-    stack?.routes.some((route) => {
-      const params: { requestId?: unknown } | undefined = route.params;
-      return route.name === name && params?.requestId === requestId;
-    }) ?? false
-  );
-}
-
-/**
- * Runs `step` once none of `pages` is on the root stack, looking first once the requests made
- * before this call have reached the stack. The stack is watched rather than the pages' unmount:
- * a page dropped in the same render that pushed it is never drawn, and so never unmounts.
- * Returns what stops the watch without running `step`.
- */
-export function whenLeftStack(pages: readonly RequestPage[], step: Step): () => void {
-  const onStack = (): boolean => pages.some((page) => isRequestOnStack(...page));
-  let stopped = false;
-  let stopWatching: (() => void) | undefined;
-  const stop = (): void => {
-    stopped = true;
-    stopWatching?.();
-  };
-  whenReady(() => {
-    if (stopped) return;
-    if (!onStack()) {
-      step();
-      return;
-    }
-    stopWatching = navigationRef.addListener("state", () => {
-      if (onStack()) return;
-      stop();
-      step();
-    });
-  });
-  return stop;
-}
-
 export function openServiceAgreement(): void {
-  push("webView", { url: config.serviceAgreementUrl, title: "用户服务协议" });
+  push("WebPage", { url: config.serviceAgreementUrl, title: "用户服务协议" });
 }
 
 export function openPrivacyPolicy(): void {
-  push("webView", { url: config.privacyPolicyUrl, title: "隐私政策" });
+  push("WebPage", { url: config.privacyPolicyUrl, title: "隐私政策" });
 }

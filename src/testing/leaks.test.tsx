@@ -16,7 +16,7 @@ import { register, sendVerifyCode } from "@/api/api";
 import { BaseResponse } from "@/api/base_response";
 import { UserLogin } from "@/api/data_model";
 import { Broadcaster } from "@/lib/streams";
-import { pushByName } from "@/navigation/navigation";
+import { push } from "@/navigation/navigation";
 import { answered, devServer, passAndAnswer } from "@/screens/devices/device_screen_test_support";
 import { DataStorage } from "@/session/data_storage";
 import { simulatedAppInfo } from "@/simulator/app_info";
@@ -121,17 +121,17 @@ describe("logged out", () => {
     await DataStorage.setBool("agreePrivacy", true);
     await renderApp();
     await passAndAnswer(1000);
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
   }
 
   test("the consent dialog and the splash screen: at the login page nothing of them is left", async () => {
     await forget("agreePrivacy", "loginToken");
     await renderApp();
-    expect(stackTop()).toBe("customDialog");
+    expect(stackTop()).toBe("ConsentDialog");
     const whileOpen = live();
     await press(button("同意并继续"));
     await settle();
-    expect(stackNames()).toEqual(["loginSlideUp"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(whileOpen.backHandlers).toBeGreaterThan(AT_LOGIN.backHandlers);
     expect(live()).toEqual(AT_LOGIN);
   });
@@ -139,10 +139,10 @@ describe("logged out", () => {
   test("不同意: the consent dialog goes and the splash screen that stays has nothing running", async () => {
     await forget("agreePrivacy");
     await renderApp();
-    expect(stackTop()).toBe("customDialog");
+    expect(stackTop()).toBe("ConsentDialog");
     await press(button("不同意"));
     await settle();
-    expect(stackNames()).toEqual(["/"]);
+    expect(stackNames()).toEqual(["Splash"]);
     expect(live()).toEqual(AT_LOGIN);
   });
 
@@ -161,11 +161,11 @@ describe("logged out", () => {
     await renderApp();
     await passAndAnswer(2000);
     // The offer is the splash screen's own window and holds nothing that runs or listens.
-    expect(stackNames()).toEqual(["/"]);
+    expect(stackNames()).toEqual(["Splash"]);
     expect(screen.getByRole("header", { name: "APP有新的版本" })).toBeOnTheScreen();
     await press(button("取消"));
     await settle();
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(live()).toEqual(AT_LOGIN);
   });
 
@@ -179,8 +179,8 @@ describe("logged out", () => {
   });
 
   test.each([
-    ["立即注册", "register"],
-    ["忘记密码?", "forgetPassword"],
+    ["立即注册", "Register"],
+    ["忘记密码?", "ForgetPassword"],
   ])("%s with its code countdown running, then back", async (link, page) => {
     await atLogin();
     const counts = await openAndClose(
@@ -224,7 +224,7 @@ describe("logged out", () => {
     await answered();
     await passAndAnswer(2000);
     await settle();
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(live()).toEqual(AT_LOGIN);
   });
 
@@ -234,7 +234,7 @@ describe("logged out", () => {
       await atLogin();
       const counts = await openAndClose(async () => {
         await press(screen.getByText(link));
-        expect(stackTop()).toBe("webView");
+        expect(stackTop()).toBe("WebPage");
       }, back);
       expect(counts.after).toEqual(counts.before);
     },
@@ -243,9 +243,9 @@ describe("logged out", () => {
   test("the unknown-route page, then back", async () => {
     await atLogin();
     const counts = await openAndClose(async () => {
-      act(() => pushByName("noSuchPage"));
+      act(() => push("NotFound"));
       await passAndAnswer(1000);
-      expect(stackTop()).toBe("unknown");
+      expect(stackTop()).toBe("NotFound");
     }, back);
     expect(counts.after).toEqual(counts.before);
   });
@@ -278,11 +278,11 @@ describe("logged in", () => {
 
   async function openChooser(): Promise<void> {
     await press(button("添加设备"));
-    expect(stackTop()).toBe("deviceSelect");
+    expect(stackTop()).toBe("AddDeviceChooser");
   }
 
   async function closeChooser(): Promise<void> {
-    if (stackTop() === "deviceSelect") await press(button("取消"));
+    if (stackTop() === "AddDeviceChooser") await press(button("取消"));
   }
 
   async function closeSheetAndChooser(): Promise<void> {
@@ -295,7 +295,7 @@ describe("logged in", () => {
     await press(button("通过蓝牙添加设备"));
     expect(screen.getByRole("header", { name: "提示" })).toBeOnTheScreen();
     await press(button("允许"));
-    expect(stackTop()).toBe("deviceDialog");
+    expect(stackTop()).toBe("BleScanSheet");
   }
 
   test("the home page: its polling is alive, and goes with a logout", async () => {
@@ -307,7 +307,7 @@ describe("logged in", () => {
     expect(screen.getByText("确定退出登录吗?")).toBeOnTheScreen();
     await press(button("确定"));
     await settle();
-    expect(stackNames()).toEqual(["loginSlideUp"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(live()).toEqual(AT_LOGIN);
   });
 
@@ -327,14 +327,14 @@ describe("logged in", () => {
     await press(button("退出登录"));
     await press(button("确定"));
     await settle();
-    expect(stackNames()).toEqual(["loginSlideUp"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(live()).toEqual(AT_LOGIN);
   });
 
   test.each([
-    ["修改密码", "changePassword"],
-    ["隐私协议", "webView"],
-    ["用户服务协议", "webView"],
+    ["修改密码", "ChangePassword"],
+    ["隐私协议", "WebPage"],
+    ["用户服务协议", "WebPage"],
   ])("我的 → %s, then back", async (row, page) => {
     await atHome();
     await press(button("我的"));
@@ -355,7 +355,7 @@ describe("logged in", () => {
       },
       () => press(button("取消")),
     );
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(counts.after).toEqual(counts.before);
   });
 
@@ -390,7 +390,7 @@ describe("logged in", () => {
   test("the add-device chooser, then 取消", async () => {
     await atHome();
     const counts = await openAndClose(openChooser, () => press(button("取消")));
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(counts.after).toEqual(counts.before);
   });
 
@@ -413,7 +413,7 @@ describe("logged in", () => {
   test("the scan sheet, closed while it scans", async () => {
     await atHome();
     const counts = await openAndClose(openScanSheet, closeSheetAndChooser);
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(counts.open.streamListeners).toBeGreaterThan(counts.before.streamListeners);
     expect(counts.open.timers).toBeGreaterThan(counts.before.timers);
     expect(counts.after).toEqual(counts.before);
@@ -433,15 +433,15 @@ describe("logged in", () => {
     const counts = await openAndClose(async () => {
       await openScanSheet();
       await press(button(/^BLU_xG_Iot_5678/));
-      expect(stackTop()).toBe("wifiDialog");
+      expect(stackTop()).toBe("WifiSheet");
       await passAndAnswer(1000);
       await press(button("刷新"), 2500);
       await press(button("请选择设备所在省份和城市"));
-      expect(stackTop()).toBe("cityPicker");
+      expect(stackTop()).toBe("CityPicker");
       await press(button("确定"));
-      expect(stackTop()).toBe("wifiDialog");
+      expect(stackTop()).toBe("WifiSheet");
     }, closeSheetAndChooser);
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(counts.open.streamListeners).toBeGreaterThan(counts.before.streamListeners);
     expect(counts.after).toEqual(counts.before);
   });
@@ -473,14 +473,14 @@ describe("logged in", () => {
       async () => {
         await openChooser();
         await press(button("扫描二维码添加"));
-        expect(stackTop()).toBe("scanCode");
+        expect(stackTop()).toBe("ScanCode");
       },
       async () => {
         await back();
         await closeChooser();
       },
     );
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(counts.open.cameraScanners).toBe(1);
     expect(counts.after).toEqual(counts.before);
   });
@@ -492,14 +492,14 @@ describe("logged in", () => {
         await openChooser();
         await press(button("扫描二维码添加"), 1500);
         await passAndAnswer(1000);
-        expect(stackTop()).toBe("bindInfo");
+        expect(stackTop()).toBe("BindInfoSheet");
       },
       async () => {
         await press(button("取 消"));
         await closeChooser();
       },
     );
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(counts.after).toEqual(counts.before);
   });
 });

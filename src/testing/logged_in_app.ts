@@ -13,6 +13,6 @@ export async function renderLoggedIn(user: UserLogin | null, token = "t-7"): Pro
   else await DataStorage.save(user.toJson());
   await DataStorage.setToken(token);
   await renderApp();
-  await waitForIo(() => stackNames().join() === "home", "home page");
+  await waitForIo(() => stackNames().join() === "Home", "home page");
   await pass();
 }

@@ -61,7 +61,7 @@ describe("login", () => {
     server().answer(200, USER_REPLY);
     await fillLogin();
     await tap("登录");
-    await stackIs("home");
+    await stackIs("Home");
     expect(requestsTo(server(), "user/login").map(({ body }) => body)).toEqual([
       `mobile=${MOBILE}&password=secret-1&jpushUniqueId=1a0018970a`,
     ]);
@@ -107,7 +107,7 @@ describe("login", () => {
     server().answer(200, '{"code":0,"data":{"uid":"7","name":"张三","token":"tk"}}');
     await fillLogin();
     await tap("登录");
-    await stackIs("home");
+    await stackIs("Home");
     expect(DataStorage.getUserLogin()?.toJson()).toMatchObject({ uid: null, name: "张三" });
   });
 
@@ -129,11 +129,11 @@ describe("login", () => {
       expect(spinnerShown()).toBe(false);
       expect(DataStorage.hasKey("loginUser")).toBe(false);
       expect(DataStorage.isLogin).toBe(false);
-      expect(stackNames()).toEqual(["login"]);
+      expect(stackNames()).toEqual(["Login"]);
 
       server().answer(200, USER_REPLY);
       await tap("登录");
-      await stackIs("home");
+      await stackIs("Home");
       expect(requestsTo(server(), "user/login")).toHaveLength(2);
     },
   );
@@ -160,7 +160,7 @@ describe("login", () => {
     await tap("登录");
     expect(toasts()).toEqual(told);
     expect(DataStorage.hasKey("loginUser")).toBe(false);
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(field("请输入手机号")).toHaveProp("value", MOBILE);
   });
 
@@ -168,7 +168,7 @@ describe("login", () => {
     server().answerInTurn(USER_REPLY, '{"code":1,"msg":"请勿重复登录"}');
     await fillLogin();
     await doubleTap("登录");
-    await stackIs("home");
+    await stackIs("Home");
     expect(requestsTo(server(), "user/login")).toHaveLength(1);
     expect(toasts()).toEqual([]);
   });
@@ -188,12 +188,12 @@ describe("login", () => {
     await pass(500);
     expect(spinnerShown()).toBe(false);
     expect(requestsTo(server(), "user/login")).toHaveLength(1);
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
   });
 
   test.each<[string, "立即注册" | "忘记密码?", string]>([
-    ["立即注册", "立即注册", "register"],
-    ["忘记密码?", "忘记密码?", "forgetPassword"],
+    ["立即注册", "立即注册", "Register"],
+    ["忘记密码?", "忘记密码?", "ForgetPassword"],
   ])(
     "left for %s with a login pending: the spinner goes, the late answer opens nothing",
     async (_, link, page) => {
@@ -206,7 +206,7 @@ describe("login", () => {
       expect(spinnerShown()).toBe(false);
       server().answerHeld(USER_REPLY);
       await pass(REQUEST_TIME_LIMIT_MS);
-      expect(stackNames()).toEqual(["login", page]);
+      expect(stackNames()).toEqual(["Login", page]);
       expect(DataStorage.isLogin).toBe(false);
       expect(toasts()).toEqual([]);
 
@@ -214,7 +214,7 @@ describe("login", () => {
       await goBack();
       server().answer(200, USER_REPLY);
       await tap("登录");
-      await stackIs("home");
+      await stackIs("Home");
       expect(requestsTo(server(), "user/login")).toHaveLength(2);
     },
   );
@@ -280,14 +280,14 @@ describe("the login form", () => {
   });
 
   test.each([
-    ["立即注册", "register", "注册"],
-    ["忘记密码?", "forgetPassword", "找回密码"],
+    ["立即注册", "Register", "注册"],
+    ["忘记密码?", "ForgetPassword", "找回密码"],
   ] as const)(
     "%s opens its page on top; back returns with the typed values",
     async (link, route, title) => {
       type("请输入手机号", MOBILE);
       await open(link);
-      expect(stackNames()).toEqual(["login", route]);
+      expect(stackNames()).toEqual(["Login", route]);
       expect(
         screen.getByRole("heading", { name: title, includeHiddenElements: false }),
       ).toBeOnTheScreen();
@@ -383,7 +383,7 @@ describe.each([
     server().answerHeld('{"code":0}');
     await pass(REQUEST_TIME_LIMIT_MS);
     expect(toasts()).toEqual([]);
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
   });
 });
 
@@ -404,7 +404,7 @@ describe("registration", () => {
     await fillRegistration();
     expect(field("请输入验证码")).toHaveProp("value", "123456");
     await tap("注册");
-    await stackIs("home");
+    await stackIs("Home");
     expect(requestsTo(server(), "user/reg").map(({ body }) => body)).toEqual([
       `mobile=${MOBILE}&password=pw+1&name=%E5%BC%A0%E4%B8%89&verifyCode=123456&jpushUniqueId=1a0018970a`,
     ]);
@@ -433,7 +433,7 @@ describe("registration", () => {
       await tap("注册");
       expect(toasts()).toEqual([NETWORK_FAILURE_TEXT]);
       expect(DataStorage.hasKey("loginUser")).toBe(false);
-      expect(stackNames()).toEqual(["login", "register"]);
+      expect(stackNames()).toEqual(["Login", "Register"]);
       expect(requestsTo(server(), "user/reg")).toHaveLength(1);
     },
   );
@@ -498,10 +498,10 @@ describe("password recovery", () => {
     expect(server().only().body).toBe(`mobile=${MOBILE}&password=new-pw&verifyCode=4321`);
     expect(screen.getByText("修改成功!")).toBeOnTheScreen();
     await pass(1900);
-    expect(stackNames()).toEqual(["login", "forgetPassword"]);
+    expect(stackNames()).toEqual(["Login", "ForgetPassword"]);
     expect(field("请输入验证码")).toHaveProp("value", "4321");
     await pass(100);
-    await stackIs("login");
+    await stackIs("Login");
     // The login screen's fields are not filled from this screen.
     expect(field("请输入手机号")).toHaveProp("value", "");
   });
@@ -523,7 +523,7 @@ describe("password recovery", () => {
     await tap("完成", "button", 500);
     expect(requestsTo(server(), "user/findPassword")).toHaveLength(1);
     expect(toasts()).toEqual(["修改成功!"]);
-    await stackIs("login");
+    await stackIs("Login");
   });
 
   test("leaving within the 2 seconds closes nothing else", async () => {
@@ -532,7 +532,7 @@ describe("password recovery", () => {
     await sent(server(), "user/findPassword");
     await goBack();
     await pass(5000);
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
   });
 
   test.each<[string, number, string, string[]]>([
@@ -544,7 +544,7 @@ describe("password recovery", () => {
     fill();
     await tap("完成", "button", 5000);
     expect(toasts()).toEqual(told);
-    expect(stackNames()).toEqual(["login", "forgetPassword"]);
+    expect(stackNames()).toEqual(["Login", "ForgetPassword"]);
     expect(field("请输入验证码")).toHaveProp("value", "4321");
   });
 });

@@ -88,13 +88,13 @@ describe("what the tab shows", () => {
     await openAccountTab(null);
     expect(screen.queryByText("张三")).toBeNull();
     await tap("修改密码");
-    expect(stackNames()).toEqual(["home", "changePassword"]);
+    expect(stackNames()).toEqual(["Home", "ChangePassword"]);
   });
 
   test("修改密码 opens the password change on top of home", async () => {
     await openAccountTab();
     await tap("修改密码");
-    expect(stackNames()).toEqual(["home", "changePassword"]);
+    expect(stackNames()).toEqual(["Home", "ChangePassword"]);
     expect(screen.getByRole("heading", { name: "修改密码" })).toBeOnTheScreen();
   });
 
@@ -106,7 +106,7 @@ describe("what the tab shows", () => {
     await openAccountTab();
     await tap(row);
     expect(navigationRef.getCurrentRoute()).toMatchObject({
-      name: "webView",
+      name: "WebPage",
       params: { url: url(), title },
     });
     expect(Object.keys(navigationRef.getCurrentRoute()?.params ?? {})).toEqual(["url", "title"]);
@@ -123,7 +123,7 @@ describe("logout", () => {
     expect(windowOf(screen.getByText("确定退出登录吗?"))).not.toBeNull();
     await tap("确定");
 
-    await stackIs("loginSlideUp");
+    await stackIs("Login");
     expect(screen.getByRole("heading", { name: "登录" })).toBeOnTheScreen();
     expect(screen.queryByText("确定退出登录吗?")).toBeNull();
     expect(DataStorage.hasKey("loginToken")).toBe(false);
@@ -143,7 +143,7 @@ describe("logout", () => {
     expect(screen.getByText("确定退出登录吗?")).toBeOnTheScreen();
     await tap("取消");
     expect(screen.queryByText("确定退出登录吗?")).toBeNull();
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(DataStorage.getToken()).toBe("t-7");
   });
 });
@@ -199,7 +199,7 @@ describe("account deletion", () => {
     await openDeleteDialog("删除账号");
     await close();
     expect(screen.queryByPlaceholderText("删除账号")).toBeNull();
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
 
     await openDeleteDialog();
     expect(deletionField()).toHaveDisplayValue("");
@@ -214,7 +214,7 @@ describe("account deletion", () => {
     await openDeleteDialog("删除账号");
     await tap("确定", "button", 0);
     await sent(server(), "user/remove");
-    await stackIs("loginSlideUp");
+    await stackIs("Login");
 
     const [request] = requestsTo(server(), "user/remove");
     expect([request.method, request.body, request.headers.authorization]).toEqual([
@@ -261,7 +261,7 @@ describe("account deletion", () => {
     expect(toasts()).toEqual([told]);
     expect(windowOf(screen.getByText(told))).not.toBeNull();
     expect(deletionField()).toHaveDisplayValue("删除账号");
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(DataStorage.getToken()).toBe("t-7");
   });
 
@@ -270,7 +270,7 @@ describe("account deletion", () => {
     await openDeleteDialog("删除账号");
     server().answerInTurn('{"code":0}', '{"code":1,"msg":"账号不存在"}');
     await doubleTap("确定");
-    await stackIs("loginSlideUp");
+    await stackIs("Login");
     expect(requestsTo(server(), "user/remove")).toHaveLength(1);
     expect(toasts()).toEqual([]);
   });
@@ -307,7 +307,7 @@ describe("the password change", () => {
     ]);
     expect(toasts()).toEqual(["修改成功!"]);
     await pass(5000);
-    expect(stackNames()).toEqual(["home", "changePassword"]);
+    expect(stackNames()).toEqual(["Home", "ChangePassword"]);
     expect(field("请输入旧密码")).toHaveProp("value", "old-pw");
     expect(DataStorage.getToken()).toBe("t-7");
   });
@@ -348,7 +348,7 @@ describe("the password change", () => {
     server().answerHeld('{"code":1,"msg":"旧密码错误"}');
     await pass(REQUEST_TIME_LIMIT_MS);
     expect(toasts()).toEqual([]);
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
   });
 });
 
@@ -363,7 +363,7 @@ describe("an expired login (code 999) ends the session at once", () => {
   }
 
   async function expectEndedOnce(listed: number): Promise<void> {
-    await stackIs("login");
+    await stackIs("Login");
     expect(toasts()).toEqual([LOGIN_EXPIRED_TEXT]);
     expect(screen.getByText(LOGIN_EXPIRED_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText("token失效")).toBeNull();

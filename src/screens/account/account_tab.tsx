@@ -28,7 +28,7 @@ interface Row {
 }
 
 const ROWS: readonly Row[] = [
-  { label: "修改密码", onPress: () => push("changePassword") },
+  { label: "修改密码", onPress: () => push("ChangePassword") },
   { label: "隐私协议", onPress: () => openPrivacyPolicy() },
   { label: "用户服务协议", onPress: () => openServiceAgreement() },
   { label: "删除账号", onPress: (tab) => tab.openDeleteDialog() },

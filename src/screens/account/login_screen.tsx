@@ -24,8 +24,8 @@ export function LoginScreen(): React.ReactElement {
       />
       <MainButton title="登录" onPress={screen.login} />
       <View style={styles.links}>
-        <LinkButton title="立即注册" onPress={() => push("register")} />
-        <LinkButton title="忘记密码?" onPress={() => push("forgetPassword")} />
+        <LinkButton title="立即注册" onPress={() => push("Register")} />
+        <LinkButton title="忘记密码?" onPress={() => push("ForgetPassword")} />
       </View>
     </AccountPage>
   );

@@ -33,7 +33,7 @@ function opened(): string[] {
 
 async function openSheet(code = "SN-0001"): Promise<void> {
   await act(async () => {
-    push("bindInfo", { code });
+    push("BindInfoSheet", { code });
     await jest.advanceTimersByTimeAsync(1000);
   });
 }
@@ -86,7 +86,7 @@ afterEach(async () => {
 describe("the sheet", () => {
   test("shows the title, the code, the place row with one space, three fields and two buttons", async () => {
     await openSheet("SN-0001");
-    expect(opened()).toEqual(["bindInfo"]);
+    expect(opened()).toEqual(["BindInfoSheet"]);
     expect(screen.getByRole("header", { name: "绑定设备" })).toHaveStyle({
       fontSize: 18,
       margin: 10,
@@ -171,7 +171,7 @@ describe("the place", () => {
       fireEvent.press(pick);
       await jest.advanceTimersByTimeAsync(1000);
     });
-    expect(opened()).toEqual(["bindInfo", "cityPicker"]);
+    expect(opened()).toEqual(["BindInfoSheet", "CityPicker"]);
   });
 
   test("cancelling the picker after a first choice keeps the first choice", async () => {
@@ -181,7 +181,7 @@ describe("the place", () => {
     await press(button("四川省"), 0);
     await press(button("取消"));
     expect(screen.getByText("广东省 深圳市")).toBeOnTheScreen();
-    expect(opened()).toEqual(["bindInfo"]);
+    expect(opened()).toEqual(["BindInfoSheet"]);
   });
 });
 
@@ -222,7 +222,7 @@ describe("绑 定 checks the entries in order", () => {
     expect(screen.getByText(toast)).toBeOnTheScreen();
     await pass(1000);
     expect(binds()).toEqual([]);
-    expect(opened()).toEqual(["bindInfo"]);
+    expect(opened()).toEqual(["BindInfoSheet"]);
   });
 
   test("blanks count as entered and are sent as typed", async () => {
@@ -276,7 +276,7 @@ describe("the answer", () => {
       await bindAndWait(1);
       await pass(status === 0 ? REQUEST_TIME_LIMIT_MS : 0);
       await waitForIo(() => screen.queryByText(toast) !== null, "the toast");
-      expect(opened()).toEqual(["bindInfo"]);
+      expect(opened()).toEqual(["BindInfoSheet"]);
       expect(screen.getByText("浙江省 杭州市")).toBeOnTheScreen();
       expect(screen.getByPlaceholderText("请输入详细地址")).toHaveProp(
         "value",

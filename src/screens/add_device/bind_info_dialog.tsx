@@ -37,7 +37,7 @@ function Field({ icon, placeholder, value, onChangeText }: FieldProps): React.Re
   );
 }
 
-type RouteProps = StackScreenProps<RootStackParamList, "bindInfo">;
+type RouteProps = StackScreenProps<RootStackParamList, "BindInfoSheet">;
 
 export function BindInfoDialogRoute({ route }: RouteProps): React.ReactElement {
   const { code, cityChoice } = route.params;

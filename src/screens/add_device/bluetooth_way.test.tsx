@@ -21,16 +21,16 @@ test("a wrong password, then the right one, and the device list reloads with the
   await DataStorage.setBool("agreePrivacy", true);
   await DataStorage.setToken("token-of-the-user");
   await renderApp();
-  await waitForIo(() => stackNames().includes("home"), "the home page");
+  await waitForIo(() => stackNames().includes("Home"), "the home page");
   await pass(1000);
 
   // The empty list and its app bar both offer it.
   await step(() => fireEvent.press(screen.getAllByRole("button", { name: "添加设备" })[0]));
   await press("通过蓝牙添加设备", 1000);
   await press("允许", 1000);
-  expect(stackNames().at(-1)).toBe("deviceDialog");
+  expect(stackNames().at(-1)).toBe("BleScanSheet");
   await press(/^BLU_xG_Iot_5678/, 1000);
-  expect(stackNames().at(-1)).toBe("wifiDialog");
+  expect(stackNames().at(-1)).toBe("WifiSheet");
   expect(screen.getByText("BLU_xG_Iot_5678")).toBeOnTheScreen();
 
   await press("刷新", 2500);
@@ -69,7 +69,7 @@ test("a wrong password, then the right one, and the device list reloads with the
     "the reload of the device list",
   );
   await pass(1000);
-  expect(stackNames()).not.toContain("wifiDialog");
+  expect(stackNames()).not.toContain("WifiSheet");
   expect(screen.getByText("设备添加成功")).toBeOnTheScreen();
   // The chooser still lies over the list, which screen readers skip until it closes.
   await waitForIo(

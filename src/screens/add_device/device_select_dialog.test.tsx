@@ -79,7 +79,7 @@ afterEach(async () => {
 
 describe("the chooser", () => {
   test("shows its title and three options, one below the other", () => {
-    expect(opened()).toEqual(["deviceSelect"]);
+    expect(opened()).toEqual(["AddDeviceChooser"]);
     expect(screen.getByRole("header", { name: "设备添加方式" })).toHaveStyle({
       fontSize: 18,
       textAlign: "center",
@@ -111,7 +111,7 @@ describe("the chooser", () => {
 describe("the Bluetooth way", () => {
   test("the first use explains the permissions; 允许 stores the flag and opens the scan sheet", async () => {
     await press(button("通过蓝牙添加设备"));
-    expect(opened()).toEqual(["deviceSelect"]);
+    expect(opened()).toEqual(["AddDeviceChooser"]);
     expect(screen.getByRole("header", { name: "提示" })).toBeOnTheScreen();
     expect(screen.getByText(EXPLANATION)).toBeOnTheScreen();
     // As in every dialog of the app, the refusal on the left and the consent on the right.
@@ -124,13 +124,13 @@ describe("the Bluetooth way", () => {
     await press(button("允许"));
     expect(DataStorage.getBool("permissionKey")).toBe(true);
     expect(explanationShown()).toBe(false);
-    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+    expect(opened()).toEqual(["AddDeviceChooser", "BleScanSheet"]);
   });
 
   test("once allowed, later uses go straight to the scan sheet", async () => {
     void DataStorage.setBool("permissionKey", true);
     await press(button("通过蓝牙添加设备"));
-    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+    expect(opened()).toEqual(["AddDeviceChooser", "BleScanSheet"]);
     expect(screen.queryByText(EXPLANATION)).toBeNull();
   });
 
@@ -144,7 +144,7 @@ describe("the Bluetooth way", () => {
       await press(button("通过蓝牙添加设备"));
       await refuse();
       expect(explanationShown()).toBe(false);
-      expect(opened()).toEqual(["deviceSelect"]);
+      expect(opened()).toEqual(["AddDeviceChooser"]);
       expect(DataStorage.hasKey("permissionKey")).toBe(false);
       expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
 
@@ -160,7 +160,7 @@ describe("the Bluetooth way", () => {
     expect(DataStorage.getBool("permissionKey")).toBe(true);
     expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();
     await pass(1000);
-    expect(opened()).toEqual(["deviceSelect"]);
+    expect(opened()).toEqual(["AddDeviceChooser"]);
   });
 
   test.each<[AdapterState, string]>([
@@ -173,7 +173,7 @@ describe("the Bluetooth way", () => {
     void DataStorage.setBool("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 100);
     expect(screen.getByText(toast)).toBeOnTheScreen();
-    expect(opened()).toEqual(["deviceSelect"]);
+    expect(opened()).toEqual(["AddDeviceChooser"]);
     expect(starts).not.toHaveBeenCalled();
   });
 });
@@ -189,12 +189,12 @@ describe("Bluetooth not yet started", () => {
       expect(starts).not.toHaveBeenCalled();
       await press(button("允许"));
       expect(starts).toHaveBeenCalledTimes(1);
-      expect(opened()).toEqual(["deviceSelect"]);
+      expect(opened()).toEqual(["AddDeviceChooser"]);
       await act(async () => {
         adapter("on");
         await jest.advanceTimersByTimeAsync(1000);
       });
-      expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+      expect(opened()).toEqual(["AddDeviceChooser", "BleScanSheet"]);
     },
   );
 
@@ -218,25 +218,25 @@ describe("Bluetooth not yet started", () => {
       await jest.advanceTimersByTimeAsync(100);
     });
     expect(screen.getByText(toast)).toBeOnTheScreen();
-    expect(opened()).toEqual(["deviceSelect"]);
+    expect(opened()).toEqual(["AddDeviceChooser"]);
   });
 
   test("the decision waits for the adapter's first known state", async () => {
     adapter("unknown");
     void DataStorage.setBool("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 3000);
-    expect(opened()).toEqual(["deviceSelect"]);
+    expect(opened()).toEqual(["AddDeviceChooser"]);
     expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
     await act(async () => {
       adapter("on");
       await jest.advanceTimersByTimeAsync(1000);
     });
-    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+    expect(opened()).toEqual(["AddDeviceChooser", "BleScanSheet"]);
   });
 
   test.each<[AdapterState, string[], string | null]>([
-    ["on", ["deviceSelect", "deviceDialog"], null],
-    ["unauthorized", ["deviceSelect"], ALLOW_BLUETOOTH],
+    ["on", ["AddDeviceChooser", "BleScanSheet"], null],
+    ["unauthorized", ["AddDeviceChooser"], ALLOW_BLUETOOTH],
   ])(
     "a question still unanswered when the wait ends says nothing; the answer (%s) then decides",
     async (answer, pages, toast) => {
@@ -247,7 +247,7 @@ describe("Bluetooth not yet started", () => {
       await press(button("通过蓝牙添加设备"), 0);
       await pass(ADAPTER_WAIT_MS + 5000);
       expect(told).not.toHaveBeenCalled();
-      expect(opened()).toEqual(["deviceSelect"]);
+      expect(opened()).toEqual(["AddDeviceChooser"]);
       await act(async () => {
         simulatedBle.setAdapterState(answer);
         await jest.advanceTimersByTimeAsync(1000);
@@ -279,7 +279,7 @@ describe("Bluetooth not yet started", () => {
     await press(button("通过蓝牙添加设备"), 1000);
     await press(button("扫描二维码添加"), 1000);
     expect(starts).toHaveBeenCalledTimes(1);
-    expect(opened()).toEqual(["deviceSelect"]);
+    expect(opened()).toEqual(["AddDeviceChooser"]);
   });
 
   test("a chooser closed while it waits opens nothing", async () => {
@@ -302,7 +302,7 @@ describe("Bluetooth not yet started", () => {
       fireEvent.press(option);
       await jest.advanceTimersByTimeAsync(1000);
     });
-    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+    expect(opened()).toEqual(["AddDeviceChooser", "BleScanSheet"]);
   });
 
   test("the state is read at the tap, not when the chooser opened", async () => {
@@ -312,7 +312,7 @@ describe("Bluetooth not yet started", () => {
     expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();
     adapter("on");
     await press(button("通过蓝牙添加设备"));
-    expect(opened()).toEqual(["deviceSelect", "deviceDialog"]);
+    expect(opened()).toEqual(["AddDeviceChooser", "BleScanSheet"]);
   });
 });
 
@@ -320,14 +320,14 @@ describe("the QR way", () => {
   test("does not ask for the explanation, and needs no Bluetooth", async () => {
     adapter("off");
     await press(button("扫描二维码添加"), 500);
-    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+    expect(opened()).toEqual(["AddDeviceChooser", "ScanCode"]);
     expect(screen.queryByText(EXPLANATION)).toBeNull();
   });
 
   test("a code read closes the scan page, then the chooser, and 200 ms later the sheet shows the code", async () => {
     simulatedCamera.configure({ autoScanCode: null });
     await press(button("扫描二维码添加"));
-    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+    expect(opened()).toEqual(["AddDeviceChooser", "ScanCode"]);
     const stacks: string[][] = [];
     // Each change of the stack as it was made.
     const stopWatching = navigationRef.addListener("state", ({ data }) =>
@@ -340,9 +340,9 @@ describe("the QR way", () => {
     });
     expect(stackNames()).toEqual(base);
     await pass(1);
-    expect(opened()).toEqual(["bindInfo"]);
+    expect(opened()).toEqual(["BindInfoSheet"]);
     stopWatching();
-    expect(stacks).toEqual([["deviceSelect"], [], ["bindInfo"]]);
+    expect(stacks).toEqual([["AddDeviceChooser"], [], ["BindInfoSheet"]]);
     await pass(500);
     expect(screen.getByText("SN-20261220-0042")).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ code: "SN-20261220-0042" });
@@ -354,7 +354,7 @@ describe("the QR way", () => {
     expect(screen.getByText("扫描设备二维码")).toBeOnTheScreen();
     // The simulated camera reads its code about a second after the page opens.
     await pass(1000);
-    expect(opened()).toEqual(["bindInfo"]);
+    expect(opened()).toEqual(["BindInfoSheet"]);
     expect(screen.getByText("NYT-QR-DEMO-0001")).toBeOnTheScreen();
 
     await press(button("选择所在的省市"));
@@ -379,7 +379,7 @@ describe("the QR way", () => {
       ["company", "深圳燃气"],
       ["companyPhone", "0755-83601000"],
     ]);
-    await waitForIo(() => !stackNames().includes("bindInfo"), "closed sheet");
+    await waitForIo(() => !stackNames().includes("BindInfoSheet"), "closed sheet");
     expect(stackNames()).toEqual(base);
   });
 
@@ -390,7 +390,7 @@ describe("the QR way", () => {
       fireEvent.press(option);
       await jest.advanceTimersByTimeAsync(500);
     });
-    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+    expect(opened()).toEqual(["AddDeviceChooser", "ScanCode"]);
   });
 
   test("back on the chooser after the scan page, the option opens it again", async () => {
@@ -398,16 +398,16 @@ describe("the QR way", () => {
     await press(button("扫描二维码添加"));
     await pressBack();
     await press(button("扫描二维码添加"));
-    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+    expect(opened()).toEqual(["AddDeviceChooser", "ScanCode"]);
   });
 
   test("leaving the scan page with the back key hands nothing on and keeps the chooser", async () => {
     await press(button("扫描二维码添加"), 500);
     // The back key lands just before the camera would have read its code.
     await pressBack();
-    expect(opened()).toEqual(["deviceSelect"]);
+    expect(opened()).toEqual(["AddDeviceChooser"]);
     await pass(2000);
-    expect(opened()).toEqual(["deviceSelect"]);
+    expect(opened()).toEqual(["AddDeviceChooser"]);
     expect(simulatedCamera.runningScanners).toBe(0);
   });
 });

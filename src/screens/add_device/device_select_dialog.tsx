@@ -15,7 +15,7 @@ import { Tokens } from "@/theme/tokens";
 
 /** Opens the add-device chooser over the current page. */
 export function showDeviceSelectDialog(): void {
-  push("deviceSelect");
+  push("AddDeviceChooser");
 }
 
 interface OptionProps {
@@ -35,7 +35,7 @@ function Option({ label, onPress, muted = false }: OptionProps): React.ReactElem
   );
 }
 
-type RouteProps = StackScreenProps<RootStackParamList, "deviceSelect">;
+type RouteProps = StackScreenProps<RootStackParamList, "AddDeviceChooser">;
 
 export function DeviceSelectDialogRoute({ route }: RouteProps): React.ReactElement {
   const close = useClosePage();

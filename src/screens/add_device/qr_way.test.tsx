@@ -66,7 +66,7 @@ async function fillInSheet(): Promise<void> {
   await press(button("扫描二维码添加"), 500);
   // The simulated camera reads its code about a second after the page opens.
   await pass(1000);
-  expect(stackNames().at(-1)).toBe("bindInfo");
+  expect(stackNames().at(-1)).toBe("BindInfoSheet");
   expect(screen.getByText(CODE)).toBeOnTheScreen();
   await press(button("选择所在的省市"));
   await press(button("浙江省"), 0);
@@ -93,7 +93,7 @@ test("after the bind the new card is on the list at once, not at the next refres
         .includes("/api/device/list"),
     "the reload of the device list",
   );
-  await waitForIo(() => !stackNames().includes("bindInfo"), "the sheet closing");
+  await waitForIo(() => !stackNames().includes("BindInfoSheet"), "the sheet closing");
   await pass(2000);
   expect(screen.getByText(`设备名:${CARD.mac}`)).toBeOnTheScreen();
 });
@@ -103,9 +103,9 @@ test("an expired login ends the session: the login page at once, the sheet gone,
   server().answer(200, '{"code":999,"msg":"token失效"}');
   await press(button("绑 定"), 0);
   await waitForIo(() => requestsTo(server(), "device/qrcodeBind").length === 1, "the request");
-  await waitForIo(() => stackNames().includes("login"), "the login page");
+  await waitForIo(() => stackNames().includes("Login"), "the login page");
   await pass(1000);
-  expect(stackNames()).toEqual(["login"]);
+  expect(stackNames()).toEqual(["Login"]);
   expect(screen.queryByText("绑定设备")).toBeNull();
   const told = announce.mock.calls.map(([text]) => String(text));
   expect(told.filter((text) => text === LOGIN_EXPIRED_TEXT)).toEqual([LOGIN_EXPIRED_TEXT]);

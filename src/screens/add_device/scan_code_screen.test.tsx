@@ -17,16 +17,16 @@ async function codesHandedOn(): Promise<string[]> {
   await pass(300);
   const routes = navigationRef.getRootState()?.routes ?? [];
   return routes.flatMap((route) =>
-    route.name === "bindInfo" ? [(route.params as { code: string }).code] : [],
+    route.name === "BindInfoSheet" ? [(route.params as { code: string }).code] : [],
   );
 }
 
 /** Opens the scan page over the add-device chooser, as the chooser's QR option does. */
 async function openPage(): Promise<void> {
   await act(async () => {
-    push("deviceSelect");
+    push("AddDeviceChooser");
     await jest.advanceTimersByTimeAsync(1000);
-    push("scanCode");
+    push("ScanCode");
     await jest.advanceTimersByTimeAsync(500);
   });
 }
@@ -58,7 +58,7 @@ afterEach(async () => {
 describe("the page", () => {
   test("is a full page titled 扫描设备二维码 with the camera running", async () => {
     await openPage();
-    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+    expect(opened()).toEqual(["AddDeviceChooser", "ScanCode"]);
     expect(screen.getByText("扫描设备二维码")).toBeOnTheScreen();
     expect(simulatedCamera.runningScanners).toBe(1);
   });
@@ -67,14 +67,14 @@ describe("the page", () => {
     await openPage();
     await pass(10_000);
     expect(await codesHandedOn()).toEqual([]);
-    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+    expect(opened()).toEqual(["AddDeviceChooser", "ScanCode"]);
   });
 
   test("reads the code set for the simulated camera about a second after it opens", async () => {
     simulatedCamera.configure({ autoScanCode: "QR-FROM-QUERY" });
     await openPage();
     await pass(400);
-    expect(opened()).toEqual(["deviceSelect", "scanCode"]);
+    expect(opened()).toEqual(["AddDeviceChooser", "ScanCode"]);
     await pass(100);
     expect(opened()).toEqual([]);
     expect(await codesHandedOn()).toEqual(["QR-FROM-QUERY"]);
@@ -131,7 +131,7 @@ describe("handing a code on", () => {
     await pass(100);
     stopWatching();
     expect(seen).toEqual([
-      { stack: ["deviceSelect"], cameraRunning: false },
+      { stack: ["AddDeviceChooser"], cameraRunning: false },
       { stack: [], cameraRunning: false },
     ]);
   });
@@ -142,12 +142,12 @@ describe("leaving", () => {
     simulatedCamera.configure({ autoScanCode: "TOO-LATE" });
     await openPage();
     await pressBack();
-    expect(opened()).toEqual(["deviceSelect"]);
+    expect(opened()).toEqual(["AddDeviceChooser"]);
     expect(simulatedCamera.runningScanners).toBe(0);
     await detect("TOO-LATE");
     await pass(2000);
     expect(await codesHandedOn()).toEqual([]);
-    expect(opened()).toEqual(["deviceSelect"]);
+    expect(opened()).toEqual(["AddDeviceChooser"]);
   });
 });
 
@@ -161,6 +161,6 @@ describe("a refused camera", () => {
     await pass(2000);
     expect(await codesHandedOn()).toEqual([]);
     await press(button("返回上一页"));
-    expect(opened()).toEqual(["deviceSelect"]);
+    expect(opened()).toEqual(["AddDeviceChooser"]);
   });
 });

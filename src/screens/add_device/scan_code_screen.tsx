@@ -11,7 +11,7 @@ import { ScannerView } from "@/platform/camera";
 import { TextStyles } from "@/theme/text_styles";
 import { Tokens } from "@/theme/tokens";
 
-type RouteProps = StackScreenProps<RootStackParamList, "scanCode">;
+type RouteProps = StackScreenProps<RootStackParamList, "ScanCode">;
 
 export function ScanCodeRoute({ navigation }: RouteProps): React.ReactElement {
   const { controller, cameraRefused } = useScanCode(navigation);

@@ -40,7 +40,7 @@ export function useBindInfo(
     place,
     chooseCity: () => {
       // A second tap while the picker rises must not open another one.
-      if (navigation.isFocused()) push("cityPicker");
+      if (navigation.isFocused()) push("CityPicker");
     },
     bind: () => {
       const missing = firstMissing(place.info, PLACE_RULES);

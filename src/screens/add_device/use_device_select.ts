@@ -107,7 +107,7 @@ export function useDeviceSelect(scannedCode: string | undefined, close: () => vo
     if (scannedCode === undefined) return;
     close();
     // Not tied to the chooser, which is gone by then.
-    setTimeout(() => push("bindInfo", { code: scannedCode }), BIND_INFO_DELAY_MS);
+    setTimeout(() => push("BindInfoSheet", { code: scannedCode }), BIND_INFO_DELAY_MS);
   }, [close, scannedCode]);
 
   return {
@@ -122,7 +122,7 @@ export function useDeviceSelect(scannedCode: string | undefined, close: () => vo
       findDevice();
     },
     onScanCodePressed: () => {
-      if (!busy()) push("scanCode");
+      if (!busy()) push("ScanCode");
     },
   };
 }

@@ -18,7 +18,7 @@ export interface ScanCodePage {
 }
 
 export function useScanCode(
-  navigation: StackNavigationProp<RootStackParamList, "scanCode">,
+  navigation: StackNavigationProp<RootStackParamList, "ScanCode">,
 ): ScanCodePage {
   const [controller] = useState(() => {
     const scanner = createScannerController((capture: BarcodeCapture) => {
@@ -27,7 +27,7 @@ export function useScanCode(
       // A stopped scanner reports nothing more, so the code is handed on once.
       void scanner.stop();
       // Handed on whole: no format, prefix or length is expected of a device's code.
-      navigation.popTo("deviceSelect", { scannedCode: first.displayValue ?? "" }, { merge: true });
+      navigation.popTo("AddDeviceChooser", { scannedCode: first.displayValue ?? "" }, { merge: true });
     });
     return scanner;
   });

@@ -108,7 +108,7 @@ describe("an account without devices", () => {
     expect(screen.getByText("暂无智能设备")).toBeOnTheScreen();
     expect(screen.getByText("添加设备，即刻开启你的智慧家庭生活")).toBeOnTheScreen();
     await press(button("添加设备"));
-    expect(stackNames()).toEqual(["home", "deviceSelect"]);
+    expect(stackNames()).toEqual(["Home", "AddDeviceChooser"]);
   });
 });
 
@@ -121,7 +121,7 @@ describe("cards", () => {
     expect(screen.getByText("设备地址:2号楼")).toBeOnTheScreen();
     expect(screen.getAllByText("燃气公司电话:0571-96777")).toHaveLength(2);
     await press(button("添加设备"));
-    expect(stackNames()).toEqual(["home", "deviceSelect"]);
+    expect(stackNames()).toEqual(["Home", "AddDeviceChooser"]);
   });
 
   test.each([
@@ -247,7 +247,7 @@ describe("an expired login", () => {
     await passAndAnswer(10_000);
     expect(toastText()).toBe(LOGIN_EXPIRED_TEXT);
     await passAndAnswer(1_000);
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(screen.getByRole("heading", { name: "登录" })).toBeOnTheScreen();
     expect(screen.getByText(LOGIN_EXPIRED_TEXT)).toBeOnTheScreen();
     expect([DataStorage.getToken(), DataStorage.getUserLogin()]).toEqual([null, null]);
@@ -262,7 +262,7 @@ describe("an expired login", () => {
     await press(button(`${action} ${KITCHEN}`), 0);
     await answered();
     await passAndAnswer(1_000);
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(screen.getByText(LOGIN_EXPIRED_TEXT)).toBeOnTheScreen();
   });
 });
@@ -416,13 +416,13 @@ describe("a valve close when the login expires before its outcome is read", () =
     dev().expireLogin();
     await passAndAnswer(10_000);
     await passAndAnswer(1_000);
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
     const reads = sentTo("device/deviceCloseStatus");
 
     const user = await dev().logInAgain();
     act(() => startSession(user));
     await passAndAnswer(1_000);
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(sentTo("device/deviceCloseStatus")).toBe(reads + 1);
     expect(toastText()).toBe("操作成功");
     expect(onCards("操作成功")).toBe(1);

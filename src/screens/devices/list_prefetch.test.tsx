@@ -43,12 +43,12 @@ describe("a returning user's list is read during the splash", () => {
     await start(token);
     await answered();
     // The splash is still up, and the list has been asked for and answered.
-    expect(stackNames()).toEqual(["/"]);
+    expect(stackNames()).toEqual(["Splash"]);
     expect(sentTo("device/list") - before).toBe(1);
     await pass(500);
     await answered();
     await pass(1000);
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(cardsShown()).toBe(1);
     expect(sentTo("device/list") - before).toBe(1);
   });
@@ -74,7 +74,7 @@ describe("a returning user's list is read during the splash", () => {
     await pass(500);
     await answered();
     await pass(1000);
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(sentTo("device/list") - before).toBe(0);
   });
 
@@ -86,7 +86,7 @@ describe("a returning user's list is read during the splash", () => {
     await pass(500);
     await answered();
     await pass(1000);
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(screen.getByRole("button", { name: "重试" })).toBeOnTheScreen();
   });
 });

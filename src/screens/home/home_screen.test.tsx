@@ -34,7 +34,7 @@ afterEach(() => {
 describe("tabs", () => {
   test("the page opens on 设备 with both tabs in the bar", async () => {
     await renderLoggedIn(USER);
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(title()).toBe("设备");
     expect(button("设备")).toBeSelected();
     expect(button("我的")).not.toBeSelected();
@@ -91,7 +91,7 @@ describe("tab lifetime", () => {
 
     await step(() => endSession("logout"));
     await step(() => startSession(USER));
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(title()).toBe("设备");
     expect(button("设备")).toBeSelected();
     expect(accountName()).not.toBe(made);

@@ -20,12 +20,11 @@ import {
   usePushPermissionCheck,
 } from "./use_push_permission_check";
 import { ConfirmDialog } from "@/components/confirm_dialog";
-import type { RootStackParamList } from "@/navigation/routes";
+import type { HomeTabParamList, RootStackParamList } from "@/navigation/routes";
 import { AccountTab } from "@/screens/account/account_tab";
 import { DeviceScreen } from "@/screens/devices/device_screen";
 import { Colors } from "@/theme/colors";
 
-type HomeTabParamList = { device: undefined; my: undefined };
 
 const UNSELECTED_GREY = Colors.grey500;
 // The bar's standard height is made for 10-point labels; 14-point ones need more room.
@@ -57,7 +56,7 @@ function TabButton({
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-type Props = StackScreenProps<RootStackParamList, "home">;
+type Props = StackScreenProps<RootStackParamList, "Home">;
 
 export function HomeScreen({ navigation }: Props): React.ReactElement {
   const { colors } = useTheme();
@@ -82,7 +81,7 @@ export function HomeScreen({ navigation }: Props): React.ReactElement {
   return (
     <>
       <Tab.Navigator
-        initialRouteName="device"
+        initialRouteName="Devices"
         // The back key leaves the home page rather than going back to the first tab.
         backBehavior="none"
         screenOptions={screenOptions}
@@ -90,8 +89,8 @@ export function HomeScreen({ navigation }: Props): React.ReactElement {
           focus: () => navigation.setOptions({ title: TAB_TITLES[route.name] }),
         })}
       >
-        <Tab.Screen name="device" component={DeviceScreen} options={deviceTab} />
-        <Tab.Screen name="my" component={AccountTab} options={myTab} />
+        <Tab.Screen name="Devices" component={DeviceScreen} options={deviceTab} />
+        <Tab.Screen name="Account" component={AccountTab} options={myTab} />
       </Tab.Navigator>
       <ConfirmDialog
         control={pushExplanation}
@@ -105,16 +104,16 @@ export function HomeScreen({ navigation }: Props): React.ReactElement {
   );
 }
 
-const TAB_TITLES: Record<keyof HomeTabParamList, string> = { device: "设备", my: "我的" };
+const TAB_TITLES: Record<keyof HomeTabParamList, string> = { Devices: "设备", Account: "我的" };
 
 const deviceTab: BottomTabNavigationOptions = {
-  title: TAB_TITLES.device,
-  tabBarAccessibilityLabel: TAB_TITLES.device,
+  title: TAB_TITLES.Devices,
+  tabBarAccessibilityLabel: TAB_TITLES.Devices,
   tabBarIcon: ({ color, size }) => <PhoneIcon color={color} size={size} />,
 };
 
 const myTab: BottomTabNavigationOptions = {
-  title: TAB_TITLES.my,
-  tabBarAccessibilityLabel: TAB_TITLES.my,
+  title: TAB_TITLES.Account,
+  tabBarAccessibilityLabel: TAB_TITLES.Account,
   tabBarIcon: ({ color, size }) => <PersonOutlineIcon color={color} size={size} />,
 };

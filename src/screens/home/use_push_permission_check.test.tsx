@@ -43,7 +43,7 @@ describe("notifications allowed", () => {
     await renderLoggedIn(USER);
     expect(explained()).toBe(false);
     expect(logs).toHaveBeenCalledWith("===推送权限已打开===");
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
   });
 });
 
@@ -66,7 +66,7 @@ describe("notifications not allowed", () => {
     await press(button("去设置"));
     expect(simulatedLauncher.requests).toEqual([{ kind: "settings" }]);
     expect(explained()).toBe(false);
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
   });
 
   test("取消 only closes it, and the next home page explains again", async () => {
@@ -74,7 +74,7 @@ describe("notifications not allowed", () => {
     await press(button("取消"));
     expect(explained()).toBe(false);
     expect(simulatedLauncher.requests).toEqual([]);
-    expect(stackNames()).toEqual(["home"]);
+    expect(stackNames()).toEqual(["Home"]);
 
     await step(() => endSession("logout"));
     expect(explained()).toBe(false);

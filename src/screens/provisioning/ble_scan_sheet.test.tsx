@@ -278,10 +278,10 @@ describe("leaving the sheet", () => {
   ])("%s closes it and stops the scan", async (_case, leave) => {
     surround({ name: "BLU_xG_Iot_5678" });
     await openSheet();
-    expect(stackNames()).toContain("deviceDialog");
+    expect(stackNames()).toContain("BleScanSheet");
     const stops = jest.spyOn(bleCentral, "stopScan");
     await step(leave);
-    expect(stackNames()).not.toContain("deviceDialog");
+    expect(stackNames()).not.toContain("BleScanSheet");
     expect(stops).toHaveBeenCalled();
     const scanning: boolean[] = [];
     const subscription = bleCentral.isScanning.listen((value) => scanning.push(value));
@@ -304,8 +304,8 @@ describe("leaving the sheet", () => {
     await openSheet();
     await pass(1000);
     await step(() => fireEvent.press(screen.getByRole("button", { name: /BLU_xG_Iot_5678/ })));
-    expect(stackNames().slice(-1)).toEqual(["wifiDialog"]);
-    expect(stackNames()).not.toContain("deviceDialog");
+    expect(stackNames().slice(-1)).toEqual(["WifiSheet"]);
+    expect(stackNames()).not.toContain("BleScanSheet");
     // The sheet is opened with the device's id and name; it finds the handle in the last scan.
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       remoteId: "A4:CF:12:34:56:78",

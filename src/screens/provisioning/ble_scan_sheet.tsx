@@ -21,7 +21,7 @@ import type { RootStackParamList } from "@/navigation/routes";
 import type { ScanResult } from "@/platform/ble";
 import { Colors } from "@/theme/colors";
 
-type RouteProps = StackScreenProps<RootStackParamList, "deviceDialog">;
+type RouteProps = StackScreenProps<RootStackParamList, "BleScanSheet">;
 
 /** The stack page of the scan sheet. */
 export function BleScanSheet({ navigation }: RouteProps): React.ReactElement {
@@ -71,7 +71,7 @@ export function BleScanSheet({ navigation }: RouteProps): React.ReactElement {
 
 /** Opens the BLE scan sheet over the current page. */
 export function showBleScanSheet(): void {
-  push("deviceDialog");
+  push("BleScanSheet");
 }
 
 const styles = StyleSheet.create({

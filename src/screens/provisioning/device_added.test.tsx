@@ -48,7 +48,7 @@ async function addTheDevice(): Promise<void> {
   await step(() => fireEvent.press(screen.getAllByRole("button", { name: "添加设备" })[0]));
   await press("通过蓝牙添加设备", 1000);
   await press(/^BLU_xG_Iot_5678/, 1000);
-  expect(stackNames()).toEqual(["home", "deviceSelect", "wifiDialog"]);
+  expect(stackNames()).toEqual(["Home", "AddDeviceChooser", "WifiSheet"]);
   await press("刷新", 2500);
   await press("HomeNet");
   // The test bed's picker answers 浙江省杭州市.
@@ -89,7 +89,7 @@ test("after 设备添加成功 the sheet and the chooser are gone, and the list 
     "the device list asked for again",
   );
   await passReadingReplies(2000);
-  expect(stackNames()).toEqual(["home"]);
+  expect(stackNames()).toEqual(["Home"]);
   expect(screen.getByText("设备名:A4CF12345678")).toBeOnTheScreen();
   expect(screen.queryByRole("header", { name: "设备添加方式" })).toBeNull();
 });
@@ -101,6 +101,6 @@ test("an expired login on the bind is told once, by the end of the session, not 
   await pass(1000);
   expect(announced("登录已失效，请重新登录")).toBe(1);
   expect(announced("token已过期")).toBe(0);
-  expect(stackNames()).not.toContain("wifiDialog");
-  expect(stackNames()).not.toContain("home");
+  expect(stackNames()).not.toContain("WifiSheet");
+  expect(stackNames()).not.toContain("Home");
 });

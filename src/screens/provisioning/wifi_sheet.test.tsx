@@ -146,8 +146,8 @@ describe("connecting", () => {
     surround({ networks: NETWORKS });
     await renderApp();
     keepScannedDevices([]);
-    await step(() => push("wifiDialog", { remoteId: GAS, name: "BLU_xG_Iot_5678" }), 1000);
-    expect(stackNames()).not.toContain("wifiDialog");
+    await step(() => push("WifiSheet", { remoteId: GAS, name: "BLU_xG_Iot_5678" }), 1000);
+    expect(stackNames()).not.toContain("WifiSheet");
     expect(simulatedBle.device(GAS).isConnected).toBe(false);
     const warnings = (console.warn as jest.Mock).mock.calls.map(([line]) => String(line));
     expect(warnings).toContain(`[wifi-sheet] the last scan listed no device ${GAS}`);
@@ -156,7 +156,7 @@ describe("connecting", () => {
   test("closing the sheet releases the connection", async () => {
     const device = await openSheet();
     await press("关闭", 1000);
-    expect(stackNames()).not.toContain("wifiDialog");
+    expect(stackNames()).not.toContain("WifiSheet");
     expect(device.isConnected).toBe(false);
   });
 });
@@ -287,11 +287,11 @@ describe("开始配网", () => {
         ["company", "杭州燃气"],
         ["companyPhone", "0571-96777"],
       ]);
-      await waitForIo(() => stackNames().at(-1) !== "wifiDialog", "the close");
+      await waitForIo(() => stackNames().at(-1) !== "WifiSheet", "the close");
       await pass(1000);
       expect(screen.getByText("设备添加成功")).toBeOnTheScreen();
       expect(announced("设备添加成功")).toBe(1);
-      expect(stackNames()).not.toContain("wifiDialog");
+      expect(stackNames()).not.toContain("WifiSheet");
       expect(screen.queryByTestId("loading-overlay")).toBeNull();
       const logged = logLines().join("\n");
       for (const password of ["sesame-2023", "sesame-2024"]) {
@@ -331,7 +331,7 @@ describe("开始配网", () => {
     await attempt("HomeNet", "homenet2024");
     await pass(3000 + 1600);
     await waitForIo(() => screen.queryByText("设备已被其他账号绑定") !== null, "the toast");
-    expect(stackNames().at(-1)).toBe("wifiDialog");
+    expect(stackNames().at(-1)).toBe("WifiSheet");
     expect(screen.getByPlaceholderText("请输入设备燃气公司").props.value).toBe("杭州燃气");
   });
 
@@ -355,7 +355,7 @@ describe("开始配网", () => {
       await pass(wait);
       await waitForIo(() => screen.queryByText("网络异常，请稍后重试") !== null, "the toast");
       expect(announced("网络异常，请稍后重试")).toBe(1);
-      expect(stackNames().at(-1)).toBe("wifiDialog");
+      expect(stackNames().at(-1)).toBe("WifiSheet");
       expect(button("开始配网")).toBeOnTheScreen();
       expect(screen.getByPlaceholderText("请输入设备燃气公司").props.value).toBe("杭州燃气");
       expect(screen.getByPlaceholderText("请输入WiFi密码").props.value).toBe("homenet2024");
@@ -470,7 +470,7 @@ describe("the sheet's fields", () => {
     await openSheet();
     await press("请选择设备所在省份和城市", 1000);
     await press("取消", 1000);
-    expect(stackNames().at(-1)).toBe("wifiDialog");
+    expect(stackNames().at(-1)).toBe("WifiSheet");
     expect(button("请选择设备所在省份和城市")).toBeOnTheScreen();
     await press("请选择设备所在省份和城市", 1000);
     await press("浙江省");
@@ -525,7 +525,7 @@ describe("from the scan sheet", () => {
     await renderApp();
     await step(() => showBleScanSheet(), 1000);
     await press(/^BLU_xG_Iot_5678/, 1000);
-    expect(stackNames().at(-1)).toBe("wifiDialog");
+    expect(stackNames().at(-1)).toBe("WifiSheet");
     expect(screen.getByText("连接成功")).toBeOnTheScreen();
     expect(simulatedBle.device(GAS).isConnected).toBe(true);
   });

@@ -111,7 +111,7 @@ function WifiList({ sheet }: { sheet: WifiSheetModel }): React.ReactElement {
 interface ProvisioningSheetProps {
   device: BleDevice;
   name: string;
-  navigation: StackNavigationProp<RootStackParamList, "wifiDialog">;
+  navigation: StackNavigationProp<RootStackParamList, "WifiSheet">;
   routeKey: string;
 }
 
@@ -245,7 +245,7 @@ function ProvisioningSheet({
   );
 }
 
-type RouteProps = StackScreenProps<RootStackParamList, "wifiDialog">;
+type RouteProps = StackScreenProps<RootStackParamList, "WifiSheet">;
 
 /** The stack page of the provisioning sheet, for the device the scan sheet listed under that id. */
 export function WifiSheet({ navigation, route }: RouteProps): React.ReactElement | null {
@@ -264,7 +264,7 @@ export function WifiSheet({ navigation, route }: RouteProps): React.ReactElement
 
 /** Opens the Wi-Fi provisioning sheet over the current page for a device the scan sheet listed. */
 export function showWifiSheet(device: BleDevice): void {
-  push("wifiDialog", { remoteId: device.remoteId, name: device.platformName });
+  push("WifiSheet", { remoteId: device.remoteId, name: device.platformName });
 }
 
 const styles = StyleSheet.create({

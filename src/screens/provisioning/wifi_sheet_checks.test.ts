@@ -130,16 +130,16 @@ test.each<[string, unknown, string | null]>([
 });
 
 test.each<[string, string[], number]>([
-  ["over the chooser", ["home", "deviceSelect", "wifiDialog"], 2],
+  ["over the chooser", ["Home", "AddDeviceChooser", "WifiSheet"], 2],
   [
     "over the chooser, the picker above it",
-    ["home", "deviceSelect", "wifiDialog", "cityPicker"],
+    ["Home", "AddDeviceChooser", "WifiSheet", "CityPicker"],
     2,
   ],
-  ["opened over another page", ["home", "wifiDialog"], 1],
-  ["alone", ["wifiDialog"], 1],
+  ["opened over another page", ["Home", "WifiSheet"], 1],
+  ["alone", ["WifiSheet"], 1],
 ])("a device added from a sheet %s closes %d pages", (_case, names, pages) => {
   const routes = names.map((name, index) => ({ key: `${name}-${index}`, name }));
-  const sheet = routes.find((route) => route.name === "wifiDialog");
+  const sheet = routes.find((route) => route.name === "WifiSheet");
   expect(pagesClosedOnAdded(routes, sheet?.key ?? "")).toBe(pages);
 });

@@ -137,7 +137,7 @@ export function bindFailureText(error: unknown): string | null {
 }
 
 /** The add-device chooser, which the sheet closes with itself once the device has been added. */
-export const CHOOSER_ROUTE = "deviceSelect";
+export const CHOOSER_ROUTE = "AddDeviceChooser";
 
 /** The pages that close when the device has been added: the sheet, and the chooser beneath it. */
 export function pagesClosedOnAdded(

@@ -8,7 +8,7 @@ import { AgreementText, DialogCard } from "@/components/custom_dialog";
 import { useBackKey } from "@/navigation/route_hooks";
 import type { RootStackParamList } from "@/navigation/routes";
 
-type RouteProps = StackScreenProps<RootStackParamList, "customDialog">;
+type RouteProps = StackScreenProps<RootStackParamList, "ConsentDialog">;
 
 // Like a tap beside the card, the back key leaves the dialog open while it is on top.
 function keepOpen(): void {}
@@ -19,7 +19,7 @@ function closedByAnswer(): void {}
 export function ConsentDialogRoute({ navigation }: RouteProps): React.ReactElement {
   useBackKey(keepOpen);
   const answer = (consent: ConsentAnswer): void =>
-    navigation.popTo("/", { consent }, { merge: true });
+    navigation.popTo("Splash", { consent }, { merge: true });
   return (
     <DialogCard
       title="隐私保护政策"

@@ -75,7 +75,7 @@ async function laterStart(): Promise<void> {
   advance(500);
   await until(() => server().requests.length > 0, "the version request");
   await until(
-    () => !stackNames().includes("/") || screen.queryByText("APP有新的版本") !== null,
+    () => !stackNames().includes("Splash") || screen.queryByText("APP有新的版本") !== null,
     "routing",
   );
   advance();
@@ -90,7 +90,7 @@ describe("first start", () => {
     expect(screen.getByText("隐私保护政策")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "不同意" })).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "同意并继续" })).toBeOnTheScreen();
-    expect(stackNames()).toEqual(["/", "customDialog"]);
+    expect(stackNames()).toEqual(["Splash", "ConsentDialog"]);
     expect(simulatedPush.calls).toEqual([]);
     expect(server().requests).toEqual([]);
   });
@@ -99,7 +99,7 @@ describe("first start", () => {
     start();
     fireEvent.press(screen.getByRole("button", { name: "同意并继续" }));
     advance();
-    expect(stackNames()).toEqual(["loginSlideUp"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(DataStorage.getBool("agreePrivacy")).toBe(true);
     expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
     advance(1000);
@@ -126,7 +126,7 @@ describe("first start", () => {
     fireEvent.press(screen.getByRole("button", { name: "不同意" }));
     advance(1000);
     expect(simulatedProcess.endRequests).toBe(1);
-    expect(stackNames()).toEqual(["/"]);
+    expect(stackNames()).toEqual(["Splash"]);
     expect(screen.getByRole("image", { name: "暖焰通" })).toBeOnTheScreen();
     expect(simulatedPush.calls).toEqual([]);
 
@@ -154,16 +154,16 @@ describe("consent refused, with the app still there", () => {
       expect(screen.queryByText("需要同意隐私保护政策后才能使用")).toBeNull();
       refuse();
       expect(screen.getByText("需要同意隐私保护政策后才能使用")).toBeOnTheScreen();
-      expect(stackNames()).toEqual(["/"]);
+      expect(stackNames()).toEqual(["Splash"]);
       expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
 
       fireEvent.press(screen.getByRole("button", { name: "重新查看" }));
       advance();
-      expect(stackNames()).toEqual(["/", "customDialog"]);
+      expect(stackNames()).toEqual(["Splash", "ConsentDialog"]);
       expect(screen.getByText("隐私保护政策")).toBeOnTheScreen();
       fireEvent.press(screen.getByRole("button", { name: "同意并继续" }));
       advance();
-      expect(stackNames()).toEqual(["loginSlideUp"]);
+      expect(stackNames()).toEqual(["Login"]);
       expect(DataStorage.getBool("agreePrivacy")).toBe(true);
       expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
     },
@@ -176,7 +176,7 @@ describe("consent refused, with the app still there", () => {
     advance();
     refuse();
     expect(simulatedProcess.endRequests).toBe(2);
-    expect(stackNames()).toEqual(["/"]);
+    expect(stackNames()).toEqual(["Splash"]);
     expect(screen.getByText("需要同意隐私保护政策后才能使用")).toBeOnTheScreen();
     expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
   });
@@ -188,13 +188,13 @@ describe("consent refused, with the app still there", () => {
     expect(simulatedProcess.ended).toBe(true);
     act(() => simulatedProcess.reopen());
     advance();
-    expect(stackNames()).toEqual(["/", "customDialog"]);
+    expect(stackNames()).toEqual(["Splash", "ConsentDialog"]);
     // Refused once more: sent away again, and brought back to the dialog again.
     refuse();
     expect(simulatedProcess.endRequests).toBe(2);
     act(() => simulatedProcess.reopen());
     advance();
-    expect(stackNames()).toEqual(["/", "customDialog"]);
+    expect(stackNames()).toEqual(["Splash", "ConsentDialog"]);
     expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
   });
 
@@ -206,7 +206,7 @@ describe("consent refused, with the app still there", () => {
     advance();
     act(() => simulatedProcess.reopen());
     advance();
-    expect(stackNames()).toEqual(["/", "customDialog"]);
+    expect(stackNames()).toEqual(["Splash", "ConsentDialog"]);
   });
 
   test("once the splash has made way, a return opens nothing", () => {
@@ -220,7 +220,7 @@ describe("consent refused, with the app still there", () => {
     simulatedProcess.ended = true;
     act(() => simulatedProcess.reopen());
     advance();
-    expect(stackNames()).toEqual(["loginSlideUp"]);
+    expect(stackNames()).toEqual(["Login"]);
   });
 
   test('"agreePrivacy" stored as false asks again', () => {
@@ -255,8 +255,8 @@ describe("later starts", () => {
   });
 
   test.each([
-    ["without a token", "login", false],
-    ["with a token, even an expired one", "home", true],
+    ["without a token", "Login", false],
+    ["with a token, even an expired one", "Home", true],
   ])("with no newer version, %s the splash makes way for %s", async (_case, page, token) => {
     if (token) await DataStorage.setToken("expired-token");
     versionReply({ androidVersion: "1.1.9", androidUrl: "https://example.org/app.apk" });
@@ -267,8 +267,8 @@ describe("later starts", () => {
   });
 
   test.each([
-    ["without a token", "login", false],
-    ["with a token", "home", true],
+    ["without a token", "Login", false],
+    ["with a token", "Home", true],
   ])(
     "on iOS, %s, the splash asks for no version and makes way for %s after 500 ms",
     async (_case, page, token) => {
@@ -280,7 +280,7 @@ describe("later starts", () => {
       loadSession();
       render(<NuanyantongApp />);
       advance(499);
-      expect(stackNames()).toEqual(["/"]);
+      expect(stackNames()).toEqual(["Splash"]);
       advance(1);
       advance();
       expect(stackNames()).toEqual([page]);
@@ -297,7 +297,7 @@ describe("later starts", () => {
   ])("%s offers no update, shows nothing and routes on", async (_case, reply) => {
     server().answer(200, typeof reply === "string" ? reply : JSON.stringify(reply));
     await laterStart();
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(screen.queryByText("服务器维护中")).toBeNull();
   });
 });
@@ -307,7 +307,7 @@ describe("update offer", () => {
 
   /** The offer lies over the splash screen, which stays the only page under it. */
   function stillOffered(): void {
-    expect(stackNames()).toEqual(["/"]);
+    expect(stackNames()).toEqual(["Splash"]);
     expect(screen.getByRole("header", { name: "APP有新的版本" })).toBeOnTheScreen();
   }
 
@@ -342,7 +342,7 @@ describe("update offer", () => {
 
     fireEvent.press(screen.getByRole("button", { name: "取消" }));
     advance();
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(screen.queryByText("APP有新的版本")).toBeNull();
     expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
   });
@@ -354,7 +354,7 @@ describe("update offer", () => {
       fireEvent.press(screen.getByRole("button", { name: "取消" }));
     });
     advance();
-    expect(stackNames()).toEqual(["login"]);
+    expect(stackNames()).toEqual(["Login"]);
     expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
   });
 

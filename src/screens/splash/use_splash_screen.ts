@@ -21,7 +21,7 @@ import { DataStorage } from "@/session/data_storage";
 export const SPLASH_DELAY_MS = 500;
 
 /** What the consent dialog answered, handed back to the splash screen as its `consent`. */
-export type ConsentAnswer = NonNullable<NonNullable<RootStackParamList["/"]>["consent"]>;
+export type ConsentAnswer = NonNullable<NonNullable<RootStackParamList["Splash"]>["consent"]>;
 
 export interface SplashScreenModel {
   /** Consent was refused and the app is still there: the splash offers the dialog again. */
@@ -47,8 +47,8 @@ async function offeredUpdate(): Promise<string> {
 
 export function useSplashScreen(): SplashScreenModel {
   const { finishStart } = useStart();
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList, "/">>();
-  const consent = useRoute<RouteProp<RootStackParamList, "/">>().params?.consent;
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, "Splash">>();
+  const consent = useRoute<RouteProp<RootStackParamList, "Splash">>().params?.consent;
   const updateDialog = useDialogControl();
   const [downloadUrl, setDownloadUrl] = useState("");
   const [consentRefused, setConsentRefused] = useState(false);
@@ -64,8 +64,8 @@ export function useSplashScreen(): SplashScreenModel {
 
   const askConsent = (): void => {
     // One dialog at a time: a second would wait under the first.
-    if (navigation.getState().routes.some((route) => route.name === "customDialog")) return;
-    push("customDialog");
+    if (navigation.getState().routes.some((route) => route.name === "ConsentDialog")) return;
+    push("ConsentDialog");
   };
 
   // Runs once the launch picture is on screen.

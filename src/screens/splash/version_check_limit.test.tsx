@@ -37,8 +37,8 @@ test.each([
   await renderApp();
   await waitForIo(() => requestsTo(server(), "user/version").length === 1, "the version check");
   await pass(VERSION_CHECK_TIME_LIMIT_MS - 1000);
-  expect(stackNames()).toEqual(["/"]);
+  expect(stackNames()).toEqual(["Splash"]);
   await pass(1000);
-  await waitForIo(() => stackNames().join() === "login", "the login page");
+  await waitForIo(() => stackNames().join() === "Login", "the login page");
   expect(requestsTo(server(), "user/version")).toHaveLength(1);
 });

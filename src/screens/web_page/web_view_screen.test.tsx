@@ -93,7 +93,7 @@ describe("web page", () => {
 
   function open(url: string, title = "隐私政策"): string[] {
     const below = stackNames();
-    navigate(() => push("webView", { url, title }));
+    navigate(() => push("WebPage", { url, title }));
     return below;
   }
 

@@ -26,7 +26,7 @@ function ProgressBar({ progress }: { progress: number }): React.ReactElement {
   );
 }
 
-type Props = StackScreenProps<RootStackParamList, "webView">;
+type Props = StackScreenProps<RootStackParamList, "WebPage">;
 
 export function WebViewScreen({ route }: Props): React.ReactElement {
   const page = useWebViewScreen(route.params.url, route.params.title);
