@@ -40,8 +40,8 @@ import {
   useSession,
 } from "@/session/session";
 import { DevelopmentPanelMount } from "@/simulator/panel/panel_mount";
-import { Colors } from "@/theme/colors";
 import { TextStyles } from "@/theme/text_styles";
+import { Tokens } from "@/theme/tokens";
 
 export const APP_TITLE = "暖焰通";
 
@@ -87,9 +87,9 @@ const pageOptions: StackNavigationOptions = {
   gestureEnabled: true,
   headerMode: "screen",
   headerTitleAlign: "center",
-  headerStyle: { backgroundColor: Colors.white },
+  headerStyle: { backgroundColor: Tokens.surface },
   headerTitleStyle: TextStyles.title,
-  headerTintColor: Colors.black,
+  headerTintColor: Tokens.textStrong,
   headerBackButtonDisplayMode: "minimal",
   headerBackAccessibilityLabel: "返回",
   headerPressColor: "transparent",
@@ -134,7 +134,7 @@ const sheetOptions: StackNavigationOptions = {
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: Colors.white },
+  colors: { ...DefaultTheme.colors, background: Tokens.surface, primary: Tokens.link },
 };
 
 const Stack = createStackNavigator<RootStackParamList>();

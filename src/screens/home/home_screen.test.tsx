@@ -12,6 +12,7 @@ import {
   step,
   useFakeTimersWithIo,
 } from "@/testing/test_steps";
+import { Tokens } from "@/theme/tokens";
 
 const server = loopbackServer();
 
@@ -42,11 +43,11 @@ describe("tabs", () => {
 
   test("both labels are 14 points; the selected one takes the theme colour, the other grey", async () => {
     await renderLoggedIn(USER);
-    expect(label("设备")).toHaveStyle({ fontSize: 14, color: "rgb(0, 122, 255)" });
-    expect(label("我的")).toHaveStyle({ fontSize: 14, color: "#9E9E9E" });
+    expect(label("设备")).toHaveStyle({ fontSize: 14, color: Tokens.link });
+    expect(label("我的")).toHaveStyle({ fontSize: 14, color: Tokens.textFaint });
     await press(button("我的"));
-    expect(label("设备")).toHaveStyle({ fontSize: 14, color: "#9E9E9E" });
-    expect(label("我的")).toHaveStyle({ fontSize: 14, color: "rgb(0, 122, 255)" });
+    expect(label("设备")).toHaveStyle({ fontSize: 14, color: Tokens.textFaint });
+    expect(label("我的")).toHaveStyle({ fontSize: 14, color: Tokens.link });
   });
 
   test("a tap on a tab shows it and names it in the title bar", async () => {

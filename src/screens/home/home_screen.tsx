@@ -23,10 +23,9 @@ import { ConfirmDialog } from "@/components/confirm_dialog";
 import type { HomeTabParamList, RootStackParamList } from "@/navigation/routes";
 import { AccountTab } from "@/screens/account/account_tab";
 import { DeviceScreen } from "@/screens/devices/device_screen";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
-
-const UNSELECTED_GREY = Colors.grey500;
+const UNSELECTED_GREY = Tokens.textFaint;
 // The bar's standard height is made for 10-point labels; 14-point ones need more room.
 const TAB_BAR_HEIGHT = 58;
 
