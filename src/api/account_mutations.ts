@@ -18,7 +18,7 @@ import { succeeded, UnreadableReply } from "./request_failure";
 export interface LoginRequest {
   mobile: string;
   password: string;
-  /** The stored push registration id, or null before one has arrived. */
+  /** This phone's push registration id, or null when none had come by the time it was sent. */
   pushId: string | null;
 }
 

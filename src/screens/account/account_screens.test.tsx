@@ -77,15 +77,6 @@ describe("login", () => {
     expect(toasts()).toEqual([]);
   });
 
-  test("without a push id the login still goes out, with jpushUniqueId absent", async () => {
-    DataStorage.removeKey("pushId");
-    await fillLogin();
-    await tap("登录");
-    expect(requestsTo(server(), "user/login")[0].body).toBe(
-      `mobile=${MOBILE}&password=secret-1&jpushUniqueId`,
-    );
-  });
-
   test("the first failing check is shown as a toast and nothing is sent", async () => {
     type("请输入密码(6-20)位", "secret-1");
     await tap("登录");

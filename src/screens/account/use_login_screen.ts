@@ -2,12 +2,11 @@
 import { useState } from "react";
 
 import { loginProblem } from "./account_checks";
+import { type SignedIn, withPushId } from "./push_id_request";
 import { useAccountRequest } from "./use_account_request";
-import { logIn, type LoginRequest } from "@/api/account_mutations";
-import type { UserLogin } from "@/api/data_model";
+import { logIn } from "@/api/account_mutations";
 import { showToast } from "@/components/feedback";
-import { DataStorage } from "@/session/data_storage";
-import { startSession } from "@/session/session";
+import { sessionStore, startSession } from "@/session/session";
 
 export interface LoginScreenModel {
   mobile: string;
@@ -21,20 +20,23 @@ export interface LoginScreenModel {
   login: () => void;
 }
 
+const loginWithPushId = withPushId(logIn);
+
 export function useLoginScreen(): LoginScreenModel {
-  const [mobile, setMobile] = useState("");
+  // A session ended to log in again leaves its number here.
+  const [mobile, setMobile] = useState(() => sessionStore.getState().lastMobile ?? "");
   const [password, setPassword] = useState("");
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const loginRequest = useAccountRequest({
-    request: logIn,
-    onSuccess: (user: UserLogin, sent: LoginRequest) => startSession(user, true, sent.pushId),
+    request: loginWithPushId,
+    onSuccess: ({ user, pushIdSent }: SignedIn) => startSession(user, true, pushIdSent),
   });
 
   const login = (): void => {
     const problem = loginProblem({ mobile, password, agreed });
     if (problem !== null) showToast(problem);
-    else loginRequest.send({ mobile, password, pushId: DataStorage.getString("pushId") });
+    else loginRequest.send({ mobile, password });
   };
 
   return {

@@ -3,12 +3,11 @@
 import { useState } from "react";
 
 import { registrationProblem } from "./account_checks";
+import { type SignedIn, withPushId } from "./push_id_request";
 import { useAccountRequest } from "./use_account_request";
 import { type CodeButton, useCodeButton } from "./use_code_button";
-import { registerAccount, type RegistrationRequest } from "@/api/account_mutations";
-import type { UserLogin } from "@/api/data_model";
+import { registerAccount } from "@/api/account_mutations";
 import { showToast } from "@/components/feedback";
-import { DataStorage } from "@/session/data_storage";
 import { startSession } from "@/session/session";
 
 export interface RegisterScreenModel {
@@ -28,6 +27,8 @@ export interface RegisterScreenModel {
   register: () => void;
 }
 
+const registerWithPushId = withPushId(registerAccount);
+
 export function useRegisterScreen(): RegisterScreenModel {
   const [mobile, setMobile] = useState("");
   const [password, setPassword] = useState("");
@@ -37,9 +38,8 @@ export function useRegisterScreen(): RegisterScreenModel {
   const [agreed, setAgreed] = useState(false);
   const codeButton = useCodeButton(mobile);
   const registration = useAccountRequest({
-    request: registerAccount,
-    onSuccess: (user: UserLogin, sent: RegistrationRequest) =>
-      startSession(user, true, sent.pushId),
+    request: registerWithPushId,
+    onSuccess: ({ user, pushIdSent }: SignedIn) => startSession(user, true, pushIdSent),
   });
 
   const register = (): void => {
@@ -48,8 +48,7 @@ export function useRegisterScreen(): RegisterScreenModel {
       showToast(problem);
       return;
     }
-    const pushId = DataStorage.getString("pushId");
-    registration.send({ mobile, password, name, verifyCode: code, pushId });
+    registration.send({ mobile, password, name, verifyCode: code });
   };
 
   return {

@@ -3,6 +3,7 @@
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { DeviceCard } from "./device_card";
+import { PushIdNotice } from "./push_id_notice";
 import { type DeviceScreenModel, useDeviceScreen } from "./use_device_screen";
 import type { DeviceModel } from "@/api/data_model";
 import { TextButton } from "@/components/text_button";
@@ -104,6 +105,7 @@ export function DeviceScreen(): React.ReactElement {
   const screen = useDeviceScreen();
   return (
     <View style={styles.page}>
+      <PushIdNotice />
       <StaleNotice text={screen.notice} />
       <ListBody screen={screen} />
     </View>
