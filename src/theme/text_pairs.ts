@@ -194,5 +194,20 @@ export const TEXT_PAIRS: readonly TextPair[] = [
   { what: "the panel's buttons", text: "panel.onAccent", on: "panel.accent", size: S.small },
   { what: "the panel's choices", text: "panel.accent", on: "panel.surface", size: S.small },
 
+  // The device list's notices over the page: a list that could not be refreshed, a push id the
+  // server may not have.
+  {
+    what: "the device list's notices",
+    text: "status.abnormal.onBand",
+    on: "status.abnormal.band",
+    size: S.body,
+  },
+  {
+    what: "the push-id notice's 重新登录",
+    text: "status.abnormal.onBand",
+    on: "surface",
+    size: S.body,
+  },
+
   ...statusPairs,
 ];

@@ -7,8 +7,8 @@ import { PushIdNotice } from "./push_id_notice";
 import { type DeviceScreenModel, useDeviceScreen } from "./use_device_screen";
 import type { DeviceModel } from "@/api/data_model";
 import { TextButton } from "@/components/text_button";
-import { Colors, StatusPalette } from "@/theme/colors";
 import { pill } from "@/theme/sizes";
+import { Tokens } from "@/theme/tokens";
 
 /** The card of the record at `index`, with its own close's progress label and outcome. */
 function deviceItem(
@@ -113,26 +113,26 @@ export function DeviceScreen(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageGrey },
+  page: { flex: 1, backgroundColor: Tokens.page },
   empty: { alignItems: "center", justifyContent: "center" },
   // The file is drawn at three times this size; without a size it would show at its pixels.
   emptyPicture: { width: 200, height: 200 },
-  emptyTitle: { color: Colors.grey500 },
-  emptyHint: { color: Colors.black, marginTop: 50 },
+  emptyTitle: { color: Tokens.textFaint },
+  emptyHint: { color: Tokens.textStrong, marginTop: 50 },
   emptyButton: {
     ...pill(35, 120),
-    backgroundColor: Colors.green800,
+    backgroundColor: Tokens.brand,
     marginTop: 20,
     marginBottom: 20,
   },
-  emptyButtonText: { color: Colors.white },
+  emptyButtonText: { color: Tokens.onFill },
   notice: {
-    backgroundColor: StatusPalette.abnormal.band,
+    backgroundColor: Tokens.status.abnormal.band,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  noticeText: { color: StatusPalette.abnormal.onBand },
+  noticeText: { color: Tokens.status.abnormal.onBand },
   bottomBar: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 20, alignItems: "center" },
-  addButton: { ...pill(42), width: 300, maxWidth: "100%", backgroundColor: Colors.green800 },
-  addButtonText: { color: Colors.white, fontSize: 15, fontWeight: "500" },
+  addButton: { ...pill(42), width: 300, maxWidth: "100%", backgroundColor: Tokens.brand },
+  addButtonText: { color: Tokens.onFill, fontSize: 15, fontWeight: "500" },
 });

@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from "react-native";
 import { TextButton } from "@/components/text_button";
 import { usePushIdUnregistered } from "@/navigation/push_id";
 import { endSession } from "@/session/session";
-import { Colors, StatusPalette } from "@/theme/colors";
 import { pill } from "@/theme/sizes";
+import { Tokens } from "@/theme/tokens";
 
 export const PUSH_ID_NOTICE = "告警推送未登记，请重新登录以接收告警通知";
 
@@ -31,11 +31,11 @@ const styles = StyleSheet.create({
   notice: {
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: StatusPalette.abnormal.band,
+    backgroundColor: Tokens.status.abnormal.band,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  text: { flex: 1, color: StatusPalette.abnormal.onBand },
-  button: { ...pill(36), marginLeft: 8, backgroundColor: Colors.white },
-  buttonText: { color: StatusPalette.abnormal.onBand },
+  text: { flex: 1, color: Tokens.status.abnormal.onBand },
+  button: { ...pill(36), marginLeft: 8, backgroundColor: Tokens.surface },
+  buttonText: { color: Tokens.status.abnormal.onBand },
 });

@@ -19,7 +19,7 @@ import { TextButton } from "@/components/text_button";
 import { push } from "@/navigation/navigation";
 import type { RootStackParamList } from "@/navigation/routes";
 import type { ScanResult } from "@/platform/ble";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 type RouteProps = StackScreenProps<RootStackParamList, "BleScanSheet">;
 
@@ -75,5 +75,5 @@ export function showBleScanSheet(): void {
 }
 
 const styles = StyleSheet.create({
-  hint: { marginHorizontal: 16, marginVertical: 10, fontSize: 14, color: Colors.secondaryText },
+  hint: { marginHorizontal: 16, marginVertical: 10, fontSize: 14, color: Tokens.textSecondary },
 });

@@ -7,7 +7,7 @@ import { shownName, signalLevel } from "./ble_scan_checks";
 import { SheetIcon } from "@/components/sheet_icons";
 import { SignalIndicator } from "@/components/signal_indicator";
 import type { BleDevice, ConnectionState, ScanResult } from "@/platform/ble";
-import { Colors } from "@/theme/colors";
+import { Tokens } from "@/theme/tokens";
 
 /** The device's connection state, from the moment the tile is shown. */
 function useConnectionState(device: BleDevice): ConnectionState {
@@ -30,7 +30,7 @@ export function ScanResultTile({ result, onTap }: ScanResultTileProps): React.Re
   // out and what is seen never differ.
   return (
     <Pressable style={styles.tile} onPress={onTap} accessibilityRole="button">
-      <SheetIcon name="bluetooth" size={24} color={Colors.blue500} />
+      <SheetIcon name="bluetooth" size={24} color={Tokens.info} />
       <View style={styles.texts}>
         <View style={styles.nameRow}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -60,9 +60,9 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   nameRow: { flexDirection: "row", alignItems: "center" },
-  name: { flexShrink: 1, fontSize: 16, color: Colors.black },
-  connected: { fontSize: 14, color: Colors.green800 },
-  id: { marginTop: 2, fontSize: 13, color: Colors.grey500 },
+  name: { flexShrink: 1, fontSize: 16, color: Tokens.textStrong },
+  connected: { fontSize: 14, color: Tokens.brand },
+  id: { marginTop: 2, fontSize: 13, color: Tokens.textFaint },
   signal: { alignItems: "center", rowGap: 2 },
-  rssi: { fontSize: 11, color: Colors.grey500 },
+  rssi: { fontSize: 11, color: Tokens.textFaint },
 });

@@ -11,8 +11,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
-  type TextInputProps,
   useWindowDimensions,
   View,
 } from "react-native";
@@ -25,6 +23,7 @@ import { selectableRow } from "@/components/selectable_row";
 import { SheetIcon } from "@/components/sheet_icons";
 import { IconButton, SheetHeader, sheetStyles } from "@/components/sheet_parts";
 import { TextButton } from "@/components/text_button";
+import { TextField, type TextFieldProps } from "@/components/text_field";
 import { textFieldGuard } from "@/components/text_field_guard";
 import { logFailure } from "@/lib/logger";
 import { push } from "@/navigation/navigation";
@@ -32,9 +31,8 @@ import type { RootStackParamList } from "@/navigation/routes";
 import type { BleDevice } from "@/platform/ble";
 import { AccountIcon } from "@/screens/account/account_icons";
 import { Icon, type IconName } from "@/screens/add_device/bind_info_icons";
-import { Colors, textCursorProps } from "@/theme/colors";
-import { FieldStyles } from "@/theme/field_styles";
 import { Sizes } from "@/theme/sizes";
+import { Tokens } from "@/theme/tokens";
 
 interface FieldProps {
   icon: IconName;
@@ -45,14 +43,18 @@ interface FieldProps {
 }
 
 /** A field of the sheet: the app's input decoration in black 17-point text, no copy or paste. */
-function SheetInput({ hint, ...props }: TextInputProps & { hint: string }): React.ReactElement {
-  const decoration = FieldStyles.loginInput(hint);
+function SheetInput({
+  hint,
+  ...props
+}: Omit<TextFieldProps, "placeholder" | "accessibilityLabel"> & {
+  hint: string;
+}): React.ReactElement {
   return (
-    <TextInput
-      {...decoration}
-      {...textCursorProps}
+    <TextField
       {...textFieldGuard}
-      style={[decoration.style, styles.input]}
+      framed
+      style={styles.input}
+      placeholder={hint}
       accessibilityLabel={hint}
       selectTextOnFocus={false}
       autoCorrect={false}
@@ -79,7 +81,7 @@ function WifiList({ sheet }: { sheet: WifiSheetModel }): React.ReactElement {
     return (
       <ActivityIndicator
         style={styles.spinner}
-        color={Colors.green500}
+        color={Tokens.brandMark}
         testID="wifi-list-spinner"
       />
     );
@@ -100,7 +102,7 @@ function WifiList({ sheet }: { sheet: WifiSheetModel }): React.ReactElement {
             <Text style={styles.wifiName} numberOfLines={1}>
               {entry.wifiName}
             </Text>
-            {selected && <SheetIcon name="check" color={Colors.green500} />}
+            {selected && <SheetIcon name="check" color={Tokens.brandMark} />}
           </Pressable>
         );
       })}
@@ -270,33 +272,39 @@ export function showWifiSheet(device: BleDevice): void {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   statusRow: { flexDirection: "row", alignItems: "center", paddingVertical: 10 },
-  label: { fontSize: 15, color: Colors.text },
-  control: { marginLeft: 6, fontSize: 15, color: Colors.green800 },
+  label: { fontSize: 15, color: Tokens.text },
+  control: { marginLeft: 6, fontSize: 15, color: Tokens.brand },
   fieldRow: {
     flexDirection: "row",
     alignItems: "center",
     columnGap: Sizes.rowGap,
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.grey300,
+    borderBottomColor: Tokens.divider,
   },
   // The rows' texts start where the fields' texts do, inside their frames.
-  region: { flex: 1, paddingLeft: Sizes.fieldTextInset, fontSize: 17, color: Colors.black },
-  input: { flex: 1, fontSize: 17, color: Colors.black },
-  heading: { marginTop: 18, marginBottom: 8, fontSize: 16, fontWeight: "500", color: Colors.black },
-  notice: { backgroundColor: Colors.grey100, borderRadius: 6, padding: 10, rowGap: 6 },
+  region: { flex: 1, paddingLeft: Sizes.fieldTextInset, fontSize: 17, color: Tokens.textStrong },
+  input: { flex: 1, fontSize: 17, color: Tokens.textStrong },
+  heading: {
+    marginTop: 18,
+    marginBottom: 8,
+    fontSize: 16,
+    fontWeight: "500",
+    color: Tokens.textStrong,
+  },
+  notice: { backgroundColor: Tokens.noticeSurface, borderRadius: 6, padding: 10, rowGap: 6 },
   noticeLine: { flexDirection: "row", alignItems: "center", columnGap: 6 },
-  noticeText: { fontSize: 13, color: Colors.secondaryText },
+  noticeText: { fontSize: 13, color: Tokens.textSecondary },
   wifiHeader: {
     flexDirection: "row",
     alignItems: "center",
     columnGap: Sizes.rowGap,
     paddingVertical: 12,
   },
-  wifiTitle: { flex: 1, paddingLeft: Sizes.fieldTextInset, fontSize: 15, color: Colors.text },
-  refresh: { fontSize: 15, color: Colors.blue500 },
+  wifiTitle: { flex: 1, paddingLeft: Sizes.fieldTextInset, fontSize: 15, color: Tokens.text },
+  refresh: { fontSize: 15, color: Tokens.action },
   spinner: { paddingVertical: 12 },
-  listNote: { paddingVertical: 12, fontSize: 15, color: Colors.secondaryText, textAlign: "center" },
+  listNote: { paddingVertical: 12, fontSize: 15, color: Tokens.textSecondary, textAlign: "center" },
   wifiRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -304,7 +312,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 4,
   },
-  wifiName: { flex: 1, fontSize: 16, color: Colors.black },
+  wifiName: { flex: 1, fontSize: 16, color: Tokens.textStrong },
   clearGap: { width: 10 },
   start: { marginTop: 24 },
 });
