@@ -16,10 +16,12 @@ function dotOpacity(t: number, delay: number): number {
 interface Props {
   size: number;
   color: string;
+  /** What a screen reader says of it. */
+  label: string;
 }
 
 /** Twelve dots on a circle whose opacity runs round it, one cycle every 1.2 s. */
-export function FadingCircle({ size, color }: Props): React.ReactElement {
+export function FadingCircle({ size, color, label }: Props): React.ReactElement {
   const cycle = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
@@ -59,7 +61,12 @@ export function FadingCircle({ size, color }: Props): React.ReactElement {
   }, [cycle, size]);
 
   return (
-    <View style={{ width: size, height: size }} accessible accessibilityRole="progressbar">
+    <View
+      style={{ width: size, height: size }}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+    >
       {dots.map(({ key, style, opacity }) => (
         <Animated.View key={key} style={[styles.dot, style, { backgroundColor: color, opacity }]} />
       ))}

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AccessibilityInfo, Animated, Pressable, Text, View } from "react-native";
 
-import { dismissLoading, FeedbackHost, showLoading, showToast, WindowToastLayer } from "./feedback";
+import {
+  FeedbackHost,
+  holdLoading,
+  showToast,
+  useLoadingOverlay,
+  WindowToastLayer,
+} from "./feedback";
 import { advance, renderApp } from "@/testing/render_app";
 
 function renderHost(onPress = jest.fn()): jest.Mock {
@@ -19,10 +25,20 @@ function run(step: () => void): void {
   act(step);
 }
 
+/** The holds a test takes, all released after it. */
+const releases: (() => void)[] = [];
+
+function hold(): () => void {
+  let release: () => void = () => undefined;
+  run(() => (release = holdLoading()));
+  releases.push(release);
+  return release;
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   // The store is app-wide: leave it empty for the next test.
-  run(dismissLoading);
+  run(() => releases.splice(0).forEach((release) => release()));
   advance(5000);
   jest.restoreAllMocks();
   jest.useRealTimers();
@@ -81,11 +97,11 @@ describe("toast", () => {
 });
 
 describe("loading overlay", () => {
-  test("fades in over 200 ms when shown", () => {
+  test("fades in over 200 ms when held, as a progress bar read as 加载中", () => {
     const timing = jest.spyOn(Animated, "timing");
     renderHost();
-    run(showLoading);
-    expect(screen.getByRole("progressbar")).toBeOnTheScreen();
+    hold();
+    expect(screen.getByRole("progressbar", { name: "加载中" })).toBeOnTheScreen();
     expect(timing).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ toValue: 1, duration: 200 }),
@@ -94,7 +110,7 @@ describe("loading overlay", () => {
 
   test("is a 40-point white spinner in a black box with rounded corners, in the middle", () => {
     renderHost();
-    run(showLoading);
+    hold();
     expect(screen.getByTestId("loading-overlay")).toHaveStyle({
       backgroundColor: "#000000",
       borderRadius: 5,
@@ -106,11 +122,11 @@ describe("loading overlay", () => {
     });
   });
 
-  test("fades out over 200 ms on dismiss and is then gone", () => {
+  test("fades out over 200 ms once released and is then gone", () => {
     const timing = jest.spyOn(Animated, "timing");
     renderHost();
-    run(showLoading);
-    run(dismissLoading);
+    const release = hold();
+    run(release);
     expect(timing).toHaveBeenLastCalledWith(
       expect.anything(),
       expect.objectContaining({ toValue: 0, duration: 200 }),
@@ -121,34 +137,82 @@ describe("loading overlay", () => {
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
   });
 
-  test("dismiss with none shown does nothing", () => {
+  test("a release called again does nothing, also to a later hold", () => {
     renderHost();
-    run(dismissLoading);
+    const release = hold();
+    run(release);
     advance(1000);
-    expect(screen.queryByTestId("loading-overlay")).toBeNull();
-    run(showLoading);
+    hold();
+    run(release);
     advance(1000);
     expect(screen.getByTestId("loading-overlay")).toBeOnTheScreen();
   });
 
-  test("showing it again replaces it, also while it fades out", () => {
+  test("several holds show one overlay, also one taken while it fades out", () => {
     renderHost();
-    run(showLoading);
-    run(showLoading);
+    const first = hold();
+    const second = hold();
     expect(screen.getAllByTestId("loading-overlay")).toHaveLength(1);
-    run(dismissLoading);
+    run(first);
+    run(second);
     advance(100);
-    run(showLoading);
+    hold();
     advance(1000);
     expect(screen.getAllByTestId("loading-overlay")).toHaveLength(1);
   });
 
-  test("one dismiss removes it for every request that showed it", () => {
+  test("it stays until the last hold is released", () => {
     renderHost();
-    run(showLoading);
-    run(showLoading);
-    run(dismissLoading);
-    run(dismissLoading);
+    const first = hold();
+    const second = hold();
+    run(first);
+    advance(1000);
+    expect(screen.getByTestId("loading-overlay")).toBeOnTheScreen();
+    run(second);
+    advance(200);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+  });
+});
+
+describe("a screen's loading overlay", () => {
+  function Screen({ active }: { active: boolean }): React.ReactElement {
+    useLoadingOverlay(active);
+    return <Text>页面</Text>;
+  }
+
+  function renderScreen(active: boolean, shown = true): (active: boolean, shown?: boolean) => void {
+    const page = (nowActive: boolean, nowShown: boolean) => (
+      <FeedbackHost>{nowShown && <Screen active={nowActive} />}</FeedbackHost>
+    );
+    const { rerender } = render(page(active, shown));
+    return (nowActive, nowShown = true) => rerender(page(nowActive, nowShown));
+  }
+
+  test("shows while active and fades out when no longer", () => {
+    const show = renderScreen(false);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    run(() => show(true));
+    expect(screen.getByRole("progressbar", { name: "加载中" })).toBeOnTheScreen();
+    run(() => show(false));
+    advance(200);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+  });
+
+  test("a screen that goes while active takes its spinner with it", () => {
+    const show = renderScreen(true);
+    run(() => show(true, false));
+    advance(200);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+  });
+
+  test("with another hold it is one overlay, which stays after the screen has gone", () => {
+    const show = renderScreen(true);
+    const release = hold();
+    expect(screen.getAllByTestId("loading-overlay")).toHaveLength(1);
+    run(() => show(true, false));
+    advance(1000);
+    expect(screen.getByTestId("loading-overlay")).toBeOnTheScreen();
+    run(release);
     advance(200);
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
   });
@@ -159,7 +223,7 @@ describe("touches", () => {
     "the %s lets touches through to the page",
     (layer) => {
       const onPress = renderHost();
-      run(showLoading);
+      hold();
       run(() => showToast("请稍候"));
       expect(screen.getByTestId(layer)).toHaveStyle({ pointerEvents: "none" });
       fireEvent.press(screen.getByText("下方按钮"));

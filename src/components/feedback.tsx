@@ -89,20 +89,6 @@ export function useLoadingOverlay(active: boolean): void {
   useEffect(() => (active ? holdLoading() : undefined), [active]);
 }
 
-let legacyRelease: (() => void) | null = null;
-
-/** Shows the spinner; one already shown is replaced by the new one. */
-export function showLoading(): void {
-  legacyRelease?.();
-  legacyRelease = holdLoading();
-}
-
-/** Fades the spinner out; does nothing when none is shown. */
-export function dismissLoading(): void {
-  legacyRelease?.();
-  legacyRelease = null;
-}
-
 /** Shows `text` for 2 seconds, removing any toast still shown. */
 export function showToast(text: string): void {
   toastTimer = stop(toastTimer);
@@ -129,13 +115,9 @@ function LoadingOverlay({ leaving }: { leaving: boolean }): React.ReactElement {
   }, [leaving, opacity]);
 
   return (
-    <Animated.View
-      style={[styles.loadingBox, { opacity }]}
-      testID="loading-overlay"
-      accessibilityRole="progressbar"
-      accessibilityLabel="加载中"
-    >
-      <FadingCircle size={40} color={Tokens.onOverlay} />
+    <Animated.View style={[styles.loadingBox, { opacity }]} testID="loading-overlay">
+      {/* The circle is the one element a screen reader meets: the label goes on it. */}
+      <FadingCircle size={40} color={Tokens.onOverlay} label="加载中" />
     </Animated.View>
   );
 }
