@@ -4,14 +4,13 @@ import {
   firstMissing,
   noPick,
   type PlaceFieldRules,
-  PlaceFields,
   takeChoice,
   takesEdit,
   type TypedField,
   usePlaceFields,
 } from "./place_fields";
 import type { BindInfo } from "@/api/api";
-import * as cityPicker from "@/components/city_picker";
+import type { CityChoice } from "@/components/city_picker";
 
 const RULES: PlaceFieldRules = {
   limits: { address: 3, company: 4, companyPhone: 5 },
@@ -27,80 +26,18 @@ const RULES: PlaceFieldRules = {
   debugLine: ({ provinceName, cityName }) => `chose ${provinceName} ${cityName}`,
 };
 
-const HANGZHOU: cityPicker.CityChoice = { provinceName: "浙江省", cityName: "杭州市" };
+const HANGZHOU: CityChoice = { provinceName: "浙江省", cityName: "杭州市" };
 
-let mounted: boolean;
-let onChange: jest.Mock;
 let log: jest.SpyInstance;
 
-function fields(rules: Partial<PlaceFieldRules> = {}): PlaceFields {
-  return new PlaceFields({ ...RULES, ...rules }, { isMounted: () => mounted, onChange });
-}
-
-/** A picker that stays open until `answer` is called. */
-function heldPicker(): {
-  picker: jest.SpyInstance;
-  answer: (choice: cityPicker.CityChoice) => void;
-} {
-  let answer: (choice: cityPicker.CityChoice) => void = () => undefined;
-  const picker = jest
-    .spyOn(cityPicker, "showCityPicker")
-    .mockReturnValue(new Promise((resolve) => (answer = resolve)));
-  return { picker, answer: (choice) => answer(choice) };
-}
-
 beforeEach(() => {
-  mounted = true;
-  onChange = jest.fn();
   log = jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-describe("the Wi-Fi sheet's fields and the city picker", () => {
-  test("a second choose while the picker is open opens no other; once it has answered, it may open again", async () => {
-    const { picker, answer } = heldPicker();
-    const place = fields();
-    const first = place.chooseCity();
-    await place.chooseCity();
-    expect(picker).toHaveBeenCalledTimes(1);
-    answer(HANGZHOU);
-    await first;
-    expect([place.province, place.city, place.line]).toEqual(["浙江省", "杭州市", "浙江省/杭州市"]);
-    expect(onChange).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith("chose 浙江省 杭州市");
-
-    picker.mockResolvedValue({ provinceName: "广东省", cityName: "深圳市" });
-    await place.chooseCity();
-    expect(picker).toHaveBeenCalledTimes(2);
-    expect(place.line).toBe("广东省/深圳市");
-  });
-
-  test("a choice that comes after the sheet has gone is dropped, unlogged and undrawn", async () => {
-    const { answer } = heldPicker();
-    const place = fields();
-    const picking = place.chooseCity();
-    mounted = false;
-    answer(HANGZHOU);
-    await picking;
-    expect([place.province, place.city, place.line]).toEqual(["", "", "-"]);
-    expect(onChange).not.toHaveBeenCalled();
-    expect(log).not.toHaveBeenCalled();
-  });
-
-  test("a cancel keeps the earlier choice", async () => {
-    const picker = jest.spyOn(cityPicker, "showCityPicker").mockResolvedValue(HANGZHOU);
-    const place = fields();
-    await place.chooseCity();
-    picker.mockResolvedValue(null);
-    await place.chooseCity();
-    expect([place.province, place.city, place.line]).toEqual(["浙江省", "杭州市", "浙江省/杭州市"]);
-    expect(onChange).toHaveBeenCalledTimes(1);
-  });
-});
-
 describe("takeChoice", () => {
-  test.each<[string, Partial<PlaceFieldRules>, cityPicker.CityChoice, string[]]>([
+  test.each<[string, Partial<PlaceFieldRules>, CityChoice, string[]]>([
     ["a first choice", {}, HANGZHOU, ["浙江省", "杭州市", "浙江省/杭州市"]],
     ["stored empty names", {}, { provinceName: "广东省", cityName: "" }, ["广东省", "", "广东省/"]],
     [
@@ -147,14 +84,6 @@ describe("a typed field", () => {
     const rules = { ...RULES, limits: { ...RULES.limits, companyPhone: Number.POSITIVE_INFINITY } };
     expect(takesEdit(rules, "companyPhone", "1".repeat(400))).toBe(true);
   });
-
-  test("the Wi-Fi sheet's fields keep the text before a refused edit", () => {
-    const place = fields();
-    place.edit("address", "ab");
-    place.edit("address", "abcd");
-    expect(place.address).toBe("ab");
-    expect(onChange).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe("usePlaceFields", () => {
@@ -162,8 +91,8 @@ describe("usePlaceFields", () => {
     // One rules object for the sheet's life, as each sheet has.
     const rules = { ...RULES, ...overrides };
     return renderHook(
-      ({ choice }: { choice: cityPicker.CityChoice | undefined }) => usePlaceFields(rules, choice),
-      { initialProps: { choice: undefined as cityPicker.CityChoice | undefined } },
+      ({ choice }: { choice: CityChoice | undefined }) => usePlaceFields(rules, choice),
+      { initialProps: { choice: undefined as CityChoice | undefined } },
     );
   }
 
@@ -214,21 +143,5 @@ describe("the first missing entry", () => {
     ],
   ])("%s: %j", (_, entered, toast) => {
     expect(firstMissing({ ...NOTHING, ...entered }, RULES)).toBe(toast);
-  });
-
-  test("the Wi-Fi sheet sends every entry as entered", () => {
-    const place = fields();
-    Object.assign(place, { province: "p", city: "c" });
-    place.edit("address", "a");
-    place.edit("company", "g");
-    place.edit("companyPhone", "t");
-    expect(place.missingEntry()).toBeNull();
-    expect(place.info).toEqual({
-      province: "p",
-      city: "c",
-      address: "a",
-      company: "g",
-      companyPhone: "t",
-    });
   });
 });

@@ -4,7 +4,7 @@
 import { useEffect, useState } from "react";
 
 import type { BindInfo } from "@/api/api";
-import { type CityChoice, showCityPicker } from "@/components/city_picker";
+import type { CityChoice } from "@/components/city_picker";
 import { debugLog } from "@/lib/logger";
 import { withinLimit } from "@/lib/text_limit";
 
@@ -108,64 +108,4 @@ export function usePlaceFields(
       if (takesEdit(rules, field, text)) setTyped((now) => ({ ...now, [field]: text }));
     },
   };
-}
-
-/** The sheet the fields belong to. */
-export interface PlaceFieldsHost {
-  /** False once the sheet has gone: a choice that arrives later is dropped. */
-  isMounted: () => boolean;
-  /** A field has changed: the sheet redraws. */
-  onChange: () => void;
-}
-
-/** The fields of a sheet that waits for the picker's answer (the Wi-Fi sheet). */
-export class PlaceFields implements BindInfo {
-  province = "";
-  city = "";
-  address = "";
-  company = "";
-  companyPhone = "";
-  /** What the place row reads. */
-  line: string;
-  private _choosing = false;
-
-  constructor(
-    private readonly _rules: PlaceFieldRules,
-    private readonly _host: PlaceFieldsHost,
-  ) {
-    this.line = _rules.line.before;
-  }
-
-  /** The entries as the bind request sends them. */
-  get info(): BindInfo {
-    const { province, city, address, company, companyPhone } = this;
-    return { province, city, address, company, companyPhone };
-  }
-
-  /** Opens the picker and takes its choice; cancelling it keeps what was chosen before. */
-  async chooseCity(): Promise<void> {
-    // A second tap while the picker rises must not open another one.
-    if (this._choosing) return;
-    this._choosing = true;
-    const choice = await showCityPicker();
-    this._choosing = false;
-    if (choice === null || !this._host.isMounted()) return;
-    debugLog(this._rules.debugLine(choice));
-    ({
-      province: this.province,
-      city: this.city,
-      line: this.line,
-    } = takeChoice(this, choice, this._rules));
-    this._host.onChange();
-  }
-
-  edit(field: TypedField, text: string): void {
-    if (!takesEdit(this._rules, field, text)) return;
-    this[field] = text;
-    this._host.onChange();
-  }
-
-  missingEntry(): string | null {
-    return firstMissing(this, this._rules);
-  }
 }
