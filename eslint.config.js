@@ -61,6 +61,37 @@ module.exports = defineConfig([
     },
   },
   {
+    // Outside the theme colours are named by meaning: the raw palette stays inside it. Every
+    // field goes through the one text field, which takes its hint colour from the theme.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: [
+      "src/theme/**",
+      "src/testing/**",
+      "src/**/*.test.{ts,tsx}",
+      "src/components/text_field.tsx",
+    ],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "(^@/theme|\\.)/palette$",
+              message: "Use the meaning-based tokens of @/theme/tokens, not the palette.",
+            },
+          ],
+          paths: [
+            {
+              name: "react-native",
+              importNames: ["TextInput"],
+              message: "Use TextField from @/components/text_field.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests may look at any layer they drive.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/**/*.test.{ts,tsx}"],
