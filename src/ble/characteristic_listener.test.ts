@@ -84,6 +84,5 @@ describe("a characteristic listener", () => {
     listener.dispose();
     await answered(write.write([1], { withoutResponse: false }));
     expect(values).toEqual([[]]);
-    expect(listener._lastValueSubscription).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import type { Subscription } from "@/lib/streams";
 import type { BleCharacteristic, ByteList } from "@/platform/ble";
 
 export class CharacteristicListener {
-  _lastValueSubscription: Subscription | null = null;
+  private _subscription: Subscription | null = null;
 
   constructor(
     readonly characteristic: BleCharacteristic,
@@ -17,7 +17,7 @@ export class CharacteristicListener {
    * turns notifications on; the returned promise settles once that is done or has failed.
    */
   start(): Promise<void> {
-    this._lastValueSubscription = this.characteristic.lastValueStream.listen((value) =>
+    this._subscription = this.characteristic.lastValueStream.listen((value) =>
       this._onValue(value),
     );
     return this.setNotify();
@@ -35,7 +35,7 @@ export class CharacteristicListener {
 
   /** Stops listening; notifications stay on. */
   dispose(): void {
-    this._lastValueSubscription?.cancel();
-    this._lastValueSubscription = null;
+    this._subscription?.cancel();
+    this._subscription = null;
   }
 }

@@ -231,7 +231,7 @@ export class ProvisioningExchange {
   onValue(value: ByteList): void {
     switch (this.step) {
       case "listRequested":
-        if (this.wifi._isDuplicate(value)) return;
+        if (this.wifi.isDuplicate(value)) return;
         this._logValue(1, value);
         if (value.length > 0 && value[0] === WIFI_LIST_FRAME) this.wifi.formatByte(value);
         break;

@@ -172,11 +172,11 @@ describe("the answer to a list request", () => {
 
 describe("repeated frames", () => {
   test("the same frame twice in a row is a repeat; remembered across a refresh", () => {
-    expect(collector._isDuplicate(TWO_NETWORKS)).toBe(false);
-    expect(collector._isDuplicate(TWO_NETWORKS)).toBe(true);
+    expect(collector.isDuplicate(TWO_NETWORKS)).toBe(false);
+    expect(collector.isDuplicate(TWO_NETWORKS)).toBe(true);
     collector.clearList();
-    expect(collector._isDuplicate(TWO_NETWORKS)).toBe(true);
-    expect(collector._isDuplicate([36, 0, 0, 0])).toBe(false);
+    expect(collector.isDuplicate(TWO_NETWORKS)).toBe(true);
+    expect(collector.isDuplicate([36, 0, 0, 0])).toBe(false);
     expect(collector.lastListFrame).toEqual([36, 0, 0, 0]);
   });
 });

@@ -37,7 +37,7 @@ export class WifiListCollector {
   constructor(private readonly _onChange: () => void) {}
 
   /** True when `frame` repeats the previous one; remembers it either way. */
-  _isDuplicate(frame: readonly number[]): boolean {
+  isDuplicate(frame: readonly number[]): boolean {
     const repeated = isSameFrame(this.lastListFrame, frame);
     this.lastListFrame = frame.slice();
     return repeated;
