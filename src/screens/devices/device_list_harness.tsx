@@ -177,10 +177,13 @@ export function listHarness(): ListHarness {
     logs: () => lines(spies.logs),
     labelOf: (index) => textOf(within(closeButton(index)).getByText(/./)),
     outcomeOf: (index) => {
-      const buttons = within(card(index)).getAllByRole("button");
+      const controls = [
+        ...within(card(index)).getAllByRole("button"),
+        ...within(card(index)).queryAllByRole("link"),
+      ];
       const texts = within(card(index))
         .queryAllByText(/./)
-        .filter((text) => !buttons.some((button) => within(button).queryByText(textOf(text))))
+        .filter((text) => !controls.some((control) => within(control).queryByText(textOf(text))))
         .map(textOf)
         .filter((text) => !CARD_LINE.test(text));
       return texts[0] ?? null;
