@@ -56,11 +56,12 @@ test("the web page is loaded when an agreement is first opened", () => {
   expect(ran()).toEqual(["web page"]);
 });
 
-test("the bind-info sheet is loaded with its city picker when it first opens", () => {
+test("the bind-info sheet is loaded when it first opens, and its city picker when that opens", () => {
   navigate(() => push("BindInfoSheet", { code: "NYT-QR-1" }));
   expect(stackNames().at(-1)).toBe("BindInfoSheet");
-  expect(ran()).toEqual(expect.arrayContaining(["bind-info sheet", "city picker"]));
-  expect(ran()).toHaveLength(2);
+  expect(ran()).toEqual(["bind-info sheet"]);
+  navigate(() => push("CityPicker"));
+  expect(ran()).toEqual(["bind-info sheet", "city picker"]);
 });
 
 describe("the add-device chooser", () => {

@@ -8,7 +8,6 @@ import { Linking, Platform } from "react-native";
 import type { RootStackParamList } from "./routes";
 import { logFailure } from "@/lib/logger";
 
-
 export const APP_SCHEME = "nuanyantong";
 
 // The link the app was opened with, read while the preference store opens, so the navigator has

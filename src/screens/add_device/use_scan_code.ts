@@ -27,7 +27,11 @@ export function useScanCode(
       // A stopped scanner reports nothing more, so the code is handed on once.
       void scanner.stop();
       // Handed on whole: no format, prefix or length is expected of a device's code.
-      navigation.popTo("AddDeviceChooser", { scannedCode: first.displayValue ?? "" }, { merge: true });
+      navigation.popTo(
+        "AddDeviceChooser",
+        { scannedCode: first.displayValue ?? "" },
+        { merge: true },
+      );
     });
     return scanner;
   });
