@@ -167,6 +167,23 @@ export const TEXT_PAIRS: readonly TextPair[] = [
     size: S.label,
   },
 
+  // The device list's banner and the 设备 tab's count.
+  {
+    what: "the alarm banner",
+    text: "onStatusFill",
+    on: "alarmFill",
+    size: S.label,
+    weight: "bold",
+  },
+  {
+    what: "the abnormal banner",
+    text: "onStatusFill",
+    on: "abnormalFill",
+    size: S.label,
+    weight: "bold",
+  },
+  { what: "the 设备 tab's alarm count", text: "onStatusFill", on: "alarmFill", size: S.small },
+
   // Over the page: the loading box, toasts, the camera.
   { what: "a toast", text: "onOverlay", on: "toast", size: S.label },
   { what: "the scan page's texts", text: "onCamera", on: "cameraPage", size: S.field },

@@ -118,6 +118,13 @@ export const Tokens = {
   /** The stand-in picture's line. */
   cameraHint: P.white50,
 
+  /** The banner over the device list while a device is in alarm, and the count on the 设备 tab. */
+  alarmFill: P.redDark,
+  /** The banner while a device is abnormal and none is in alarm. */
+  abnormalFill: P.orangeDark,
+  /** Texts on the alarm and abnormal fills. */
+  onStatusFill: P.white,
+
   // Dark text on every strip: white on these light strips reads at 1.4 to 3.2:1.
   status: {
     offline: { band: P.grey500, onBand: P.grey900, text: P.grey600 },

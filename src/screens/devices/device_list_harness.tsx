@@ -170,8 +170,11 @@ export function listHarness(): ListHarness {
         : [],
     notice: () => {
       if (!listShown()) return null;
-      const alert = screen.queryByRole("alert");
-      return alert === null ? null : textOf(within(alert).getByText(/./));
+      // The polite alert: the banner over the list is an assertive one.
+      const alert = screen
+        .queryAllByRole("alert")
+        .find((region) => region.props.accessibilityLiveRegion === "polite");
+      return alert === undefined ? null : textOf(within(alert).getByText(/./));
     },
     warnings: () => lines(spies.warnings),
     logs: () => lines(spies.logs),

@@ -1,6 +1,11 @@
 import { act, screen, within } from "@testing-library/react-native";
 import { isValidElement } from "react";
-import { AccessibilityInfo, type RefreshControlProps } from "react-native";
+import {
+  AccessibilityInfo,
+  type RefreshControlProps,
+  StyleSheet,
+  type ViewStyle,
+} from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { CLOSE_UNCONFIRMED, CLOSE_UNKNOWN, STALE_NOTICE } from "./device_checks";
@@ -17,9 +22,12 @@ import { NETWORK_FAILURE_TEXT } from "@/api/base_response";
 import * as feedback from "@/components/feedback";
 import { DataStorage } from "@/session/data_storage";
 import { LOGIN_EXPIRED_TEXT, startSession } from "@/session/session";
+import { simulatedLauncher } from "@/simulator/launcher";
+import { contrastRatio } from "@/testing/contrast";
 import { renderLoggedIn } from "@/testing/logged_in_app";
 import { stackNames } from "@/testing/render_app";
 import { button, press, useFakeTimersWithIo } from "@/testing/test_steps";
+import { Tokens } from "@/theme/tokens";
 
 // Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
 jest.setTimeout(30_000);
@@ -143,10 +151,114 @@ describe("cards", () => {
     expect(screen.getByLabelText(new RegExp(`状态:${text}`))).toBeOnTheScreen();
   });
 
+  test("the gas company's telephone opens the dialler with its number", async () => {
+    await openList(1);
+    await press(screen.getByRole("link", { name: "拨打燃气公司电话 0571-96777" }));
+    expect(simulatedLauncher.requests).toContainEqual({ kind: "url", url: "tel:0571-96777" });
+  });
+
   test("the buttons name their device", async () => {
     const [KITCHEN, BOILER] = await openList(2);
     expect(button(`关闭电磁阀 ${BOILER}`)).toBeOnTheScreen();
     expect(button(`解除绑定设备 ${KITCHEN}`)).toBeOnTheScreen();
+  });
+});
+
+describe("devices in alarm", () => {
+  /** The banner's region: there before any banner, so that its text's arrival is told. */
+  function bannerRegion(): ReactTestInstance {
+    return screen.UNSAFE_getByProps({ accessibilityLiveRegion: "assertive" });
+  }
+
+  /** The banner's text and colours, or null while none shows. */
+  function banner(): { text: string; fill: unknown; color: unknown } | null {
+    const region = bannerRegion();
+    const [text] = within(region).queryAllByText(/./);
+    if (text === undefined) return null;
+    const fill = StyleSheet.flatten(region.props.style as ViewStyle).backgroundColor;
+    return {
+      text: String(text.props.children),
+      fill,
+      color: StyleSheet.flatten(text.props.style).color,
+    };
+  }
+
+  function names(): string[] {
+    return screen.getAllByText(/^设备名:/).map((text) => String(text.props.children).slice(4));
+  }
+
+  test("the banner counts the devices in alarm, then the abnormal ones, each in its colour, and goes when none is left; the cards keep the server's order", async () => {
+    const [KITCHEN, BOILER, HALL] = await openList(3);
+    const region = bannerRegion();
+    expect(banner()).toBeNull();
+    dev().setStatus(BOILER, 3);
+    // A status the app does not know is shown, and counted, as an alarm.
+    dev().setStatus(HALL, 9);
+    await passAndAnswer(10_000);
+    expect(banner()).toEqual({
+      text: "有2台设备告警，请立即处理",
+      fill: Tokens.alarmFill,
+      color: Tokens.onStatusFill,
+    });
+    expect(within(region).getByText("有2台设备告警，请立即处理")).toBeOnTheScreen();
+    expect(contrastRatio(Tokens.onStatusFill, Tokens.alarmFill)).toBeGreaterThanOrEqual(4.5);
+    expect(names()).toEqual([KITCHEN, BOILER, HALL]);
+
+    dev().setStatus(BOILER, 2);
+    dev().setStatus(HALL, 1);
+    await passAndAnswer(10_000);
+    expect(banner()).toEqual({
+      text: "有1台设备异常",
+      fill: Tokens.abnormalFill,
+      color: Tokens.onStatusFill,
+    });
+    dev().setStatus(BOILER, 0);
+    await passAndAnswer(10_000);
+    expect(banner()).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  test("the banner is told once as it appears, with the change, not at every poll after; again when it comes back", async () => {
+    const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
+    const [KITCHEN] = await openList(1);
+    const told = (): string[] =>
+      announce.mock.calls
+        .flat()
+        .filter((text) => text.startsWith("有1台设备告警") && text.includes(KITCHEN));
+    dev().setStatus(KITCHEN, 3);
+    await passAndAnswer(10_000);
+    await passAndAnswer(10_000);
+    await passAndAnswer(10_000);
+    expect(told()).toEqual([`有1台设备告警，请立即处理；设备${KITCHEN}状态变为告警`]);
+    dev().setStatus(KITCHEN, 1);
+    await passAndAnswer(10_000);
+    expect(banner()).toBeNull();
+    dev().setStatus(KITCHEN, 3);
+    await passAndAnswer(10_000);
+    await passAndAnswer(10_000);
+    expect(told()).toHaveLength(2);
+  });
+
+  test("the 设备 tab counts the devices in alarm, also behind 我的, and loses its count when they are calm; it asks the server nothing of its own", async () => {
+    const [KITCHEN, BOILER] = await openList(2);
+    expect(within(button("设备")).queryByText(/^\d+$/)).toBeNull();
+    dev().setStatus(KITCHEN, 3);
+    dev().setStatus(BOILER, 3);
+    const lists = sentTo("device/list");
+    await passAndAnswer(10_000);
+    expect(sentTo("device/list")).toBe(lists + 1);
+    expect(within(button("设备，2台设备告警")).getByText("2")).toHaveStyle({
+      backgroundColor: Tokens.alarmFill,
+      color: Tokens.onStatusFill,
+    });
+
+    await press(button("我的"));
+    dev().setStatus(KITCHEN, 1);
+    await passAndAnswer(10_000);
+    expect(within(button("设备，1台设备告警")).getByText("1")).toBeTruthy();
+    dev().setStatus(BOILER, 2);
+    await passAndAnswer(10_000);
+    expect(within(button("设备")).queryByText(/^\d+$/)).toBeNull();
   });
 });
 
@@ -160,7 +272,8 @@ describe("refresh", () => {
     expect(screen.getByText("状态:正常", { includeHiddenElements: true })).toBeTruthy();
     await passAndAnswer(10_000);
     expect(screen.getByText("状态:异常", { includeHiddenElements: true })).toBeTruthy();
-    expect(announce).toHaveBeenCalledWith(`设备${KITCHEN}状态变为异常`);
+    // Said with the banner that comes with it.
+    expect(announce).toHaveBeenCalledWith(`有1台设备异常；设备${KITCHEN}状态变为异常`);
     expect(overlayShown()).toBe(false);
   });
 

@@ -1,7 +1,9 @@
 // The device list tab: every bound device as a live status card, or an invitation to add one;
-// over it, while the last load has failed, a notice that what is shown is not current.
+// over it, a banner while a device is in alarm or abnormal, and while the last load has failed a
+// notice that what is shown is not current.
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { AlarmBanner } from "./alarm_banner";
 import { DeviceCard } from "./device_card";
 import { PushIdNotice } from "./push_id_notice";
 import { type DeviceScreenModel, useDeviceScreen } from "./use_device_screen";
@@ -105,6 +107,7 @@ export function DeviceScreen(): React.ReactElement {
   const screen = useDeviceScreen();
   return (
     <View style={styles.page}>
+      <AlarmBanner banner={screen.banner} />
       <PushIdNotice />
       <StaleNotice text={screen.notice} />
       <ListBody screen={screen} />

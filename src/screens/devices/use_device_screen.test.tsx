@@ -472,7 +472,8 @@ describe("announcements", () => {
     expect(said()).toEqual([]);
     await passAndAnswer(10_000);
     await server().answer("device/list", listReply({ ...KITCHEN, status: 3 }, BOILER));
-    expect(said()).toEqual([`设备${KITCHEN.mac}状态变为告警`]);
+    // Said with the banner that comes with the alarm.
+    expect(said()).toEqual([`有1台设备告警，请立即处理；设备${KITCHEN.mac}状态变为告警`]);
   });
 });
 

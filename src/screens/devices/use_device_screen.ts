@@ -1,11 +1,13 @@
-// The device list's behaviour: the list query with its polling, the notice while it is not
-// current, "重试" and pull-to-refresh, the announcements, unbinding and the valve closes.
+// The device list's behaviour: the list query with its polling, the banner while a device is in
+// alarm or abnormal, the notice while it is not current, "重试" and pull-to-refresh, the
+// announcements, unbinding and the valve closes.
 import { useIsMutating, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AccessibilityInfo, Platform } from "react-native";
 
 import { deviceName } from "./device_card";
 import { closeKey, staleNotice, statusChanges } from "./device_checks";
+import { bannerAnnouncement, type StatusBanner, statusBanner } from "./status_summary";
 import { useValveCloses } from "./use_valve_closes";
 import type { DeviceModel } from "@/api/data_model";
 import {
@@ -35,6 +37,8 @@ interface Unbind {
 
 export interface DeviceScreenModel {
   devices: readonly DeviceModel[];
+  /** The banner over the list while a device is in alarm or abnormal, or null. */
+  banner: StatusBanner | null;
   /** True once a list has been read: only then does an empty list mean "no devices". */
   loaded: boolean;
   /** The notice over a list that is not current, or null. */
@@ -68,16 +72,27 @@ function useWaits(): [boolean, (wait: Promise<unknown>) => void] {
   return [count > 0, hold];
 }
 
-/** Tells screen readers what changed between two lists; the first list says nothing. */
-function useStatusAnnouncements(devices: readonly DeviceModel[] | undefined): void {
+/**
+ * Tells screen readers, in one announcement, what changed between two lists (the first list says
+ * nothing of its devices) and on iOS the banner as it appears: elsewhere its live region says it.
+ */
+function useStatusAnnouncements(
+  devices: readonly DeviceModel[] | undefined,
+  banner: StatusBanner | null,
+): void {
   const previous = useRef(devices);
+  const toldBanner = useRef<StatusBanner | null>(null);
   useEffect(() => {
     const before = previous.current;
     previous.current = devices;
-    if (before === undefined || devices === undefined) return;
-    const changes = statusChanges(before, devices);
-    if (changes.length > 0) AccessibilityInfo.announceForAccessibility(changes.join("；"));
-  }, [devices]);
+    const appeared = bannerAnnouncement(toldBanner.current, banner);
+    toldBanner.current = banner;
+    const lines = appeared !== null && Platform.OS === "ios" ? [appeared] : [];
+    if (before !== undefined && devices !== undefined) {
+      lines.push(...statusChanges(before, devices));
+    }
+    if (lines.length > 0) AccessibilityInfo.announceForAccessibility(lines.join("；"));
+  }, [devices, banner]);
 }
 
 function useUnbind(signal: AbortSignal): (device: DeviceModel) => void {
@@ -122,7 +137,8 @@ export function useDeviceScreen(): DeviceScreenModel {
   const signal = useLeaveSignal();
   const list = useQuery(deviceListQuery);
   useDeviceListPolling();
-  useStatusAnnouncements(list.data);
+  const banner = useMemo(() => statusBanner(list.data ?? NO_DEVICES), [list.data]);
+  useStatusAnnouncements(list.data, banner);
   const [waiting, hold] = useWaits();
   const unbindDevice = useUnbind(signal);
   const unbinding = useIsMutating({ mutationKey: unbindKey }) > 0;
@@ -182,6 +198,7 @@ export function useDeviceScreen(): DeviceScreenModel {
 
   return {
     devices: list.data ?? NO_DEVICES,
+    banner,
     loaded: list.data !== undefined,
     notice,
     canRetry: list.data === undefined && failed,

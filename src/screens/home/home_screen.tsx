@@ -1,6 +1,7 @@
-// The logged-in user's page: the device list and the account tab under a bottom bar. Both tabs
-// are made at once and live as long as the page, so the list keeps polling behind "我的". Over
-// them, when notifications are not allowed, the explanation of why they are needed.
+// The logged-in user's page: the device list and the account tab under a bottom bar, the 设备 tab
+// counting the devices in alarm. Both tabs are made at once and live as long as the page, so the
+// list keeps polling behind "我的". Over them, when notifications are not allowed, the
+// explanation of why they are needed.
 import {
   type BottomTabBarButtonProps,
   type BottomTabNavigationOptions,
@@ -23,6 +24,8 @@ import { ConfirmDialog } from "@/components/confirm_dialog";
 import type { HomeTabParamList, RootStackParamList } from "@/navigation/routes";
 import { AccountTab } from "@/screens/account/account_tab";
 import { DeviceScreen } from "@/screens/devices/device_screen";
+import { alarmCountLabel } from "@/screens/devices/status_summary";
+import { useAlarmCount } from "@/screens/devices/use_alarm_count";
 import { Tokens } from "@/theme/tokens";
 
 const UNSELECTED_GREY = Tokens.textFaint;
@@ -76,6 +79,8 @@ export function HomeScreen({ navigation }: Props): React.ReactElement {
     [bottom, colors.primary],
   );
   const pushExplanation = usePushPermissionCheck();
+  const alarms = useAlarmCount();
+  const deviceOptions = useMemo(() => deviceTab(alarms), [alarms]);
 
   return (
     <>
@@ -88,7 +93,7 @@ export function HomeScreen({ navigation }: Props): React.ReactElement {
           focus: () => navigation.setOptions({ title: TAB_TITLES[route.name] }),
         })}
       >
-        <Tab.Screen name="Devices" component={DeviceScreen} options={deviceTab} />
+        <Tab.Screen name="Devices" component={DeviceScreen} options={deviceOptions} />
         <Tab.Screen name="Account" component={AccountTab} options={myTab} />
       </Tab.Navigator>
       <ConfirmDialog
@@ -105,11 +110,17 @@ export function HomeScreen({ navigation }: Props): React.ReactElement {
 
 const TAB_TITLES: Record<keyof HomeTabParamList, string> = { Devices: "设备", Account: "我的" };
 
-const deviceTab: BottomTabNavigationOptions = {
-  title: TAB_TITLES.Devices,
-  tabBarAccessibilityLabel: TAB_TITLES.Devices,
-  tabBarIcon: ({ color, size }) => <PhoneIcon color={color} size={size} />,
-};
+/** The 设备 tab, with the number of devices in alarm on it while there are any. */
+function deviceTab(alarms: number): BottomTabNavigationOptions {
+  return {
+    title: TAB_TITLES.Devices,
+    tabBarAccessibilityLabel:
+      alarms > 0 ? `${TAB_TITLES.Devices}，${alarmCountLabel(alarms)}` : TAB_TITLES.Devices,
+    tabBarBadge: alarms > 0 ? alarms : undefined,
+    tabBarBadgeStyle: { backgroundColor: Tokens.alarmFill, color: Tokens.onStatusFill },
+    tabBarIcon: ({ color, size }) => <PhoneIcon color={color} size={size} />,
+  };
+}
 
 const myTab: BottomTabNavigationOptions = {
   title: TAB_TITLES.Account,
