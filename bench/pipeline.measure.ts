@@ -6,7 +6,7 @@ import { median } from "./figures";
 import { reportFigures } from "./measure_output";
 import { postRequest } from "../src/api/method";
 import { openStoreAndClient, TestServer } from "../src/api/test_server";
-import { DataStorage } from "../src/session/data_storage";
+import { writeToken } from "../src/session/preferences";
 
 const REQUESTS = 2000;
 const ROUNDS = 10;
@@ -50,7 +50,7 @@ test("request pipeline against raw fetch", async () => {
   const server = await TestServer.start();
   server.answer(200, LIST_REPLY);
   await openStoreAndClient(server.baseUrl);
-  await DataStorage.setToken("bench-token-0123456789abcdef");
+  await writeToken("bench-token-0123456789abcdef");
   // The log's text is built as in the app; only the terminal write is left out.
   const consoleLog = console.log;
   console.log = () => undefined;

@@ -15,7 +15,7 @@ import { openStoreAndClient } from "../src/api/test_server";
 import * as cityPicker from "../src/components/city_picker";
 import { bleCentral, type BleDevice } from "../src/platform/ble";
 import { useWifiSheet, type WifiSheetModel } from "../src/screens/provisioning/use_wifi_sheet";
-import { DataStorage } from "../src/session/data_storage";
+import { writeToken } from "../src/session/preferences";
 import { simulatedBle } from "../src/simulator/ble";
 import { defaultSimulatedBleSettings, simulatedDevice } from "../src/simulator/ble/settings";
 
@@ -171,7 +171,7 @@ test("provisioning exchange over the simulated device", async () => {
     .spyOn(cityPicker, "showCityPicker")
     .mockResolvedValue({ provinceName: "浙江省", cityName: "杭州市" });
   await openStoreAndClient(setting("BENCH_API_BASE_URL"));
-  await DataStorage.setToken(setting("BENCH_TOKEN"));
+  await writeToken(setting("BENCH_TOKEN"));
   const consoleLog = console.log;
   console.log = () => undefined;
   try {

@@ -4,16 +4,16 @@ import { AppRoot } from "./main";
 import * as api from "@/api/api";
 import { BaseResponse } from "@/api/base_response";
 import * as navigation from "@/navigation/navigation";
-import { DataStorage } from "@/session/data_storage";
+import * as preferences from "@/session/preferences";
 import { advance, stackNames } from "@/testing/render_app";
 
-const openStore = DataStorage.initialize.bind(DataStorage);
+const openStore = preferences.openPreferences;
 
 /** Holds the store closed until the returned function is called. */
 function holdStoreClosed(): () => Promise<void> {
   let open!: () => void;
   const gate = new Promise<void>((resolve) => (open = resolve));
-  jest.spyOn(DataStorage, "initialize").mockImplementation(async () => {
+  jest.spyOn(preferences, "openPreferences").mockImplementation(async () => {
     await gate;
     await openStore();
   });
@@ -44,7 +44,7 @@ describe("start-up", () => {
 
   test("the splash page is the first page, and it sends a user without a token to login", async () => {
     await openStore();
-    await DataStorage.setBool("agreePrivacy", true);
+    await preferences.writeFlag("agreePrivacy", true);
     jest.spyOn(api, "getAppVersion").mockResolvedValue(new BaseResponse(1));
     render(<AppRoot />);
     await act(async () => {});
@@ -57,8 +57,8 @@ describe("start-up", () => {
 
   test("with a stored token the first page goes on to home, as the only page", async () => {
     await openStore();
-    await DataStorage.setBool("agreePrivacy", true);
-    await DataStorage.setToken("t-1");
+    await preferences.writeFlag("agreePrivacy", true);
+    await preferences.writeToken("t-1");
     jest.spyOn(api, "getAppVersion").mockResolvedValue(new BaseResponse(1));
     try {
       render(<AppRoot />);
@@ -69,13 +69,13 @@ describe("start-up", () => {
       expect(screen.getByRole("heading", { name: "设备" })).toBeOnTheScreen();
       expect(navigation.canPop()).toBe(false);
     } finally {
-      DataStorage.removeKey("loginToken");
+      preferences.removePreference("loginToken");
     }
   });
 
   test("a store that cannot be opened leaves the screen empty and logs why", async () => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-    jest.spyOn(DataStorage, "initialize").mockRejectedValue(new Error("disk unreadable"));
+    jest.spyOn(preferences, "openPreferences").mockRejectedValue(new Error("disk unreadable"));
     render(<AppRoot />);
     await act(async () => {});
     advance(5000);

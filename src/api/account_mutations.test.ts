@@ -10,7 +10,7 @@ import {
 import { BaseResponse } from "./base_response";
 import { RequestFailure, UnreadableReply } from "./request_failure";
 import { apiTestServer } from "./test_server";
-import { DataStorage } from "@/session/data_storage";
+import { writeToken } from "@/session/preferences";
 import { waitForIo } from "@/testing/test_steps";
 
 const server = apiTestServer();
@@ -74,7 +74,7 @@ describe("what goes over the wire", () => {
   });
 
   test("the stored token goes with a request that needs it", async () => {
-    await DataStorage.setToken("tk-9");
+    await writeToken("tk-9");
     await changePassword({ oldPassword: "old-pw", password: "new-pw" }, signal());
     expect(server().only().headers.authorization).toBe("tk-9");
   });

@@ -8,7 +8,7 @@ import {
 import { HttpFailure } from "./http_client";
 import { getRequest, postRequest } from "./method";
 import { apiTestServer } from "./test_server";
-import { DataStorage } from "@/session/data_storage";
+import { removePreference, writeToken } from "@/session/preferences";
 
 const FORM = "application/x-www-form-urlencoded";
 const server = apiTestServer();
@@ -106,7 +106,7 @@ describe("on the wire", () => {
   });
 
   test("only the headers the app sets are added to the transport's own", async () => {
-    void DataStorage.setToken("tok-1");
+    void writeToken("tok-1");
     await postRequest("device/list");
     const { headers } = server().only();
     expect(headers.accept).toBeUndefined();
@@ -116,9 +116,9 @@ describe("on the wire", () => {
 
   test("the token header follows the store from one request to the next", async () => {
     await postRequest("user/version");
-    void DataStorage.setToken("tok-2"); // not awaited, as the login screen does
+    void writeToken("tok-2"); // not awaited, as the login screen does
     await postRequest("device/list");
-    DataStorage.removeKey("loginToken");
+    removePreference("loginToken");
     await postRequest("user/login", { mobile: "13800000000" });
     expect(server().requests.map((request) => request.headers.authorization)).toEqual([
       undefined,
@@ -128,13 +128,13 @@ describe("on the wire", () => {
   });
 
   test("a stored empty token still sends the header, empty", async () => {
-    void DataStorage.setToken("");
+    void writeToken("");
     await postRequest("device/list");
     expect(server().only().headers.authorization).toBe("");
   });
 
   test("the token is sent exactly as issued, with no scheme word", async () => {
-    void DataStorage.setToken("Abc.def-123_=");
+    void writeToken("Abc.def-123_=");
     await getRequest("device/deviceCloseStatus", { mac: "AB" });
     expect(server().only().headers.authorization).toBe("Abc.def-123_=");
   });

@@ -8,7 +8,7 @@ import {
 import { requestLog } from "./request_log";
 import { config } from "@/config";
 import { logFailure } from "@/lib/logger";
-import { DataStorage } from "@/session/data_storage";
+import { hasToken, readToken } from "@/session/preferences";
 
 export type { FormParams };
 
@@ -138,7 +138,7 @@ let shared: HttpClient | null = null;
  */
 export function httpClient(): HttpClient {
   shared ??= createHttpClient(config.apiBaseUrl, !__DEV__);
-  if (DataStorage.isLogin) shared.headers[TOKEN_HEADER] = DataStorage.getToken() ?? "";
+  if (hasToken()) shared.headers[TOKEN_HEADER] = readToken() ?? "";
   else delete shared.headers[TOKEN_HEADER];
   return shared;
 }

@@ -2,7 +2,7 @@ import { BaseResponse } from "./base_response";
 import { httpClient } from "./http";
 import { getRequest, postRequest, REQUEST_TIME_LIMIT_MS } from "./method";
 import { apiTestServer } from "./test_server";
-import { DataStorage } from "@/session/data_storage";
+import * as preferences from "@/session/preferences";
 import { useFakeTimersWithIo, waitForIo } from "@/testing/test_steps";
 
 const server = apiTestServer();
@@ -159,7 +159,7 @@ describe("a body that is not the envelope leaves the outcome unknown; why is log
 
 describe("a fault of ours leaves the outcome unknown and is logged", () => {
   test("the preference store throwing: nothing is sent", async () => {
-    jest.spyOn(DataStorage, "isLogin", "get").mockImplementation(() => {
+    jest.spyOn(preferences, "hasToken").mockImplementation(() => {
       throw new Error("store broken");
     });
     expectUnknown(await postRequest("device/list"));

@@ -9,7 +9,7 @@ import { DeviceModel, UserLogin } from "./data_model";
 import { ENDPOINT_CALLS } from "./endpoint_calls";
 import { readCloseStatus, readDeviceList, readUserLogin } from "./reply_readers";
 import { apiTestServer } from "./test_server";
-import { DataStorage } from "@/session/data_storage";
+import { removePreference, writeToken } from "@/session/preferences";
 
 jest.setTimeout(300_000);
 
@@ -145,7 +145,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  DataStorage.removeKey("loginToken");
+  removePreference("loginToken");
 });
 
 test(`${RUNS} random replies through every endpoint function`, async () => {
@@ -160,8 +160,8 @@ test(`${RUNS} random replies through every endpoint function`, async () => {
       secretToken.chain((token) => fc.tuple(fc.constant(token), body(token))),
       async (endpoint, storedToken, password, value, statusCode, loggedIn, [replyToken, sent]) => {
         lines = [];
-        if (loggedIn) await DataStorage.setToken(storedToken);
-        else DataStorage.removeKey("loginToken");
+        if (loggedIn) await writeToken(storedToken);
+        else removePreference("loginToken");
         server().answer(statusCode, sent);
 
         const response = await ENDPOINT_CALLS[endpoint].call(password, value);

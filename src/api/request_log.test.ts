@@ -3,7 +3,7 @@ import { createHttpClient } from "./http";
 import { getRequest, postRequest } from "./method";
 import { getFormattedTime, LOG_MASK, maskReplyBody } from "./request_log";
 import { apiTestServer, unusedPort } from "./test_server";
-import { DataStorage } from "@/session/data_storage";
+import { writeToken } from "@/session/preferences";
 
 const server = apiTestServer();
 
@@ -58,7 +58,7 @@ describe("entries of a request that gets a reply", () => {
   beforeEach(() => fixClock(FIXED));
 
   test("a POST while logged in: request entry with masked header and password, then response entry", async () => {
-    void DataStorage.setToken("tok-secret-1");
+    void writeToken("tok-secret-1");
     server().answer(200, '{"code":0,"data":{"uid":3,"token":"tok-new"},"msg":"ok"}');
     await login("13800000000", "pw-secret", null);
     expect(logLines()).toEqual([
@@ -212,7 +212,7 @@ describe("secrets never reach the console", () => {
   test("token header, passwords and reply tokens appear in no console line", async () => {
     const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
     const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
-    void DataStorage.setToken("SECRET-HEADER-TOKEN");
+    void writeToken("SECRET-HEADER-TOKEN");
     server().answer(
       200,
       '{"code":0,"data":{"token":"SECRET-REPLY-TOKEN","list":[{"token":"SECRET-DEEP"}]}}',

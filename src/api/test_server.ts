@@ -5,7 +5,7 @@ import type { ServerResponse } from "node:http";
 
 import { httpClient } from "./http";
 import { config } from "@/config";
-import { DataStorage } from "@/session/data_storage";
+import { openPreferences, removePreference } from "@/session/preferences";
 import { LoopbackServer, type RecordedRequest } from "@/testing/loopback_server";
 import { testSecrets } from "@/testing/secrets";
 
@@ -148,7 +148,7 @@ export async function unusedPort(): Promise<number> {
 
 /** Opens the preference store and makes the shared client, which keeps `baseUrl` from then on. */
 export async function openStoreAndClient(baseUrl: string): Promise<void> {
-  await DataStorage.initialize();
+  await openPreferences();
   const replaced = jest.replaceProperty(config, "apiBaseUrl", baseUrl);
   httpClient();
   replaced.restore();
@@ -167,7 +167,7 @@ export function apiTestServer(): () => TestServer {
   });
   beforeEach(() => {
     server?.clear();
-    DataStorage.removeKey("loginToken");
+    removePreference("loginToken");
   });
   afterAll(() => server?.close());
   return () => {

@@ -7,7 +7,7 @@ import { ConfirmDialog, useDialogControl } from "./confirm_dialog";
 import { TextButton } from "./text_button";
 import { NuanyantongApp } from "@/navigation/app";
 import { navigationRef } from "@/navigation/navigation";
-import { DataStorage } from "@/session/data_storage";
+import { hasPreference, openPreferences, readFlag, removePreference } from "@/session/preferences";
 import { loadSession } from "@/session/session";
 import { simulatedProcess } from "@/simulator/process";
 import { simulatedPush } from "@/simulator/push";
@@ -62,8 +62,8 @@ afterEach(() => {
 describe("the consent dialog", () => {
   // A first start: the dialog lies over the splash screen.
   beforeEach(async () => {
-    await DataStorage.initialize();
-    DataStorage.removeKey("agreePrivacy");
+    await openPreferences();
+    removePreference("agreePrivacy");
     // The store as it is now, as a start reads it.
     loadSession();
     render(<NuanyantongApp />);
@@ -162,7 +162,7 @@ describe("the consent dialog", () => {
       navigate(() => fireEvent.press(screen.getByRole("button", { name: "同意并继续" })));
       expect(screen.queryByText("隐私保护政策")).toBeNull();
       expect(stackNames()).toEqual(["Login"]);
-      expect(DataStorage.getBool("agreePrivacy")).toBe(true);
+      expect(readFlag("agreePrivacy")).toBe(true);
     });
 
     test("不同意: the dialog goes, and 500 ms later the splash says why nothing happens", () => {
@@ -174,7 +174,7 @@ describe("the consent dialog", () => {
       advance(1);
       expect(simulatedProcess.endRequests).toBe(1);
       expect(screen.getByText("需要同意隐私保护政策后才能使用")).toBeOnTheScreen();
-      expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+      expect(hasPreference("agreePrivacy")).toBe(false);
     });
 
     test.each(["不同意", "同意并继续"])(
@@ -201,7 +201,7 @@ describe("the consent dialog", () => {
       expect(screen.getByText("隐私保护政策")).toBeOnTheScreen();
       expect(stackNames()).toEqual(["Splash", "ConsentDialog"]);
       expect(simulatedProcess.endRequests).toBe(0);
-      expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+      expect(hasPreference("agreePrivacy")).toBe(false);
     });
 
     test("the back key leaves the dialog open", () => {

@@ -31,7 +31,7 @@ import { DeviceSelectDialogRoute } from "@/screens/add_device/device_select_dial
 import { HomeScreen } from "@/screens/home/home_screen";
 import { ConsentDialogRoute } from "@/screens/splash/consent_dialog";
 import { SplashScreen } from "@/screens/splash/splash_screen";
-import { DataStorage } from "@/session/data_storage";
+import { openPreferences } from "@/session/preferences";
 import {
   endSession,
   loadSession,
@@ -47,7 +47,7 @@ export const APP_TITLE = "暖焰通";
 
 /** Opens the preference store; nothing else may run before it has. */
 export async function initializeApp(): Promise<void> {
-  await Promise.all([DataStorage.initialize(), readInitialLink()]);
+  await Promise.all([openPreferences(), readInitialLink()]);
   loadSession();
   followAppState();
 }

@@ -1,11 +1,11 @@
 import { keepPushId, PUSH_ID_WAIT_MS, pushIdUnregistered, pushIdWithin } from "./push_id";
 import * as push from "@/platform/push";
-import { DataStorage } from "@/session/data_storage";
+import { openPreferences, readText, removePreference } from "@/session/preferences";
 
-beforeAll(() => DataStorage.initialize());
+beforeAll(() => openPreferences());
 beforeEach(() => {
   jest.useFakeTimers();
-  DataStorage.removeKey("pushId");
+  removePreference("pushId");
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -37,7 +37,7 @@ describe("waiting for the id", () => {
     keepPushId("reg-2");
     await jest.advanceTimersByTimeAsync(0);
     expect(result()).toBe("reg-2");
-    expect(DataStorage.getString("pushId")).toBe("reg-2");
+    expect(readText("pushId")).toBe("reg-2");
   });
 
   test("without an id the wait ends after its limit with none", async () => {
@@ -48,7 +48,7 @@ describe("waiting for the id", () => {
     expect(result()).toBeNull();
     // A late id is kept for the next login and reaches no one waiting.
     keepPushId("reg-late");
-    expect(DataStorage.getString("pushId")).toBe("reg-late");
+    expect(readText("pushId")).toBe("reg-late");
   });
 
   test("a given-up request stops waiting at once", async () => {

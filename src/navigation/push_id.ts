@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from "react";
 
 import { pushIdsCanCome } from "@/platform/push";
-import { DataStorage } from "@/session/data_storage";
+import { readText, writeText } from "@/session/preferences";
 import { useSession } from "@/session/session";
 
 /** How long a login or registration waits for an id that has not come yet. */
@@ -21,14 +21,14 @@ function subscribe(listener: () => void): () => void {
 
 /** This phone's registration id; null while none has come. */
 export function currentPushId(): string | null {
-  const id = DataStorage.getString("pushId");
+  const id = readText("pushId");
   return id === "" ? null : id;
 }
 
 /** Keeps an id the push client issued; an empty one means none yet, and the one kept stays. */
 export function keepPushId(id: string): void {
   if (id === "" || id === currentPushId()) return;
-  void DataStorage.setString("pushId", id);
+  void writeText("pushId", id);
   for (const listener of [...listeners]) listener();
 }
 

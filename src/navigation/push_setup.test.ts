@@ -1,13 +1,13 @@
 import { startPush } from "./push_setup";
 import * as notificationPermission from "@/platform/notification_permission";
 import type { PushClient, PushEventHandlers } from "@/platform/push";
-import { DataStorage } from "@/session/data_storage";
+import { openPreferences, readText, removePreference, writeText } from "@/session/preferences";
 import { SimulatedPushClient } from "@/simulator/push";
 
 let log: jest.SpyInstance;
 let warn: jest.SpyInstance;
 
-beforeAll(() => DataStorage.initialize());
+beforeAll(() => openPreferences());
 beforeEach(() => {
   jest.useFakeTimers();
   log = jest.spyOn(console, "log").mockImplementation(() => {});
@@ -39,22 +39,22 @@ describe("the set-up sequence", () => {
   });
 
   test("returns before the id arrives, which is then logged and stored", async () => {
-    DataStorage.removeKey("pushId");
+    removePreference("pushId");
     const client = new SimulatedPushClient("reg-2");
     startPush(client);
     await jest.advanceTimersByTimeAsync(999);
-    expect(DataStorage.getString("pushId")).toBeNull();
+    expect(readText("pushId")).toBeNull();
     await jest.advanceTimersByTimeAsync(1);
-    expect(DataStorage.getString("pushId")).toBe("reg-2");
+    expect(readText("pushId")).toBe("reg-2");
     expect(logLines()).toContain("[push] registration id: reg-2");
   });
 
   test("an empty id is logged but keeps the one stored before", async () => {
-    await DataStorage.setString("pushId", "reg-old");
+    await writeText("pushId", "reg-old");
     startPush(new SimulatedPushClient(""));
     await jest.advanceTimersByTimeAsync(1000);
     expect(logLines()).toContain("[push] registration id: ");
-    expect(DataStorage.getString("pushId")).toBe("reg-old");
+    expect(readText("pushId")).toBe("reg-old");
   });
 
   test("right after the authority step it asks to show notifications, and logs the answer", async () => {
@@ -77,11 +77,11 @@ describe("the set-up sequence", () => {
     jest
       .spyOn(notificationPermission, "requestNotificationPermission")
       .mockRejectedValue(new Error("no activity to ask from"));
-    await DataStorage.setString("pushId", "reg-old");
+    await writeText("pushId", "reg-old");
     startPush(new SimulatedPushClient("reg-7"));
     await jest.advanceTimersByTimeAsync(1000);
     expect(warn.mock.calls.flat().join("\n")).toContain("no activity to ask from");
-    expect(DataStorage.getString("pushId")).toBe("reg-7");
+    expect(readText("pushId")).toBe("reg-7");
   });
 
   test("handlers that cannot be registered stop the set-up there", () => {
@@ -114,15 +114,15 @@ describe("the set-up sequence", () => {
 describe("the registration id once the connection is up", () => {
   // Android answers "" until the push connection is up; the connection event says when it is.
   test("a connection event that reports connected reads the id again and stores it", async () => {
-    DataStorage.removeKey("pushId");
+    removePreference("pushId");
     const client = new SimulatedPushClient("");
     startPush(client);
     await jest.advanceTimersByTimeAsync(1000);
-    expect(DataStorage.getString("pushId")).toBeNull();
+    expect(readText("pushId")).toBeNull();
     client.registrationId = "reg-late";
     client.deliver("onConnected", { connectEnable: true });
     await jest.advanceTimersByTimeAsync(0);
-    expect(DataStorage.getString("pushId")).toBe("reg-late");
+    expect(readText("pushId")).toBe("reg-late");
     expect(logLines()).toContain("[push] registration id: reg-late");
   });
 
@@ -140,13 +140,13 @@ describe("the registration id once the connection is up", () => {
   );
 
   test("an empty id at the connection keeps the one stored", async () => {
-    await DataStorage.setString("pushId", "reg-old");
+    await writeText("pushId", "reg-old");
     const client = new SimulatedPushClient("");
     startPush(client);
     await jest.advanceTimersByTimeAsync(1000);
     client.deliver("onConnected", { connectEnable: true });
     await jest.advanceTimersByTimeAsync(0);
-    expect(DataStorage.getString("pushId")).toBe("reg-old");
+    expect(readText("pushId")).toBe("reg-old");
   });
 });
 

@@ -1,14 +1,14 @@
 import { awaitStatusRead, PENDING_CLOSE_LIMIT_MS, takeRememberedCloses } from "./pending_closes";
 import { endSession, startSession } from "./session";
 import { UserLogin } from "@/api/data_model";
-import { DataStorage } from "@/session/data_storage";
+import { openPreferences } from "@/session/preferences";
 
 const ZHANG = new UserLogin(1, "13800138000", "", "张三", "t-1");
 const LI = new UserLogin(2, "13900139000", "", "李四", "t-2");
 const ACCEPTED_AT = 1_000_000;
 const CLOSE = { key: "id:7", mac: "A1B2C3D4E5F6", acceptedAt: ACCEPTED_AT };
 
-beforeAll(() => DataStorage.initialize());
+beforeAll(() => openPreferences());
 beforeEach(() => {
   startSession(ZHANG);
 });

@@ -1,6 +1,6 @@
 import { UserLogin } from "@/api/data_model";
 import { preferenceBackends } from "@/platform/key_value";
-import { DataStorage } from "@/session/data_storage";
+import { openPreferences, readUser, writeFlag } from "@/session/preferences";
 import {
   endSession,
   loadSession,
@@ -20,13 +20,13 @@ function written(): Promise<void> {
 /** A new start of the app: the store read back from what reached the disk. */
 async function restart(): Promise<void> {
   await written();
-  await DataStorage.initialize();
+  await openPreferences();
   loadSession();
 }
 
 beforeEach(async () => {
-  await DataStorage.initialize();
-  await DataStorage.setBool("agreePrivacy", true);
+  await openPreferences();
+  await writeFlag("agreePrivacy", true);
   loadSession();
 });
 afterEach(() => endSession("logout"));
@@ -36,7 +36,7 @@ describe("the push id sent with the login", () => {
     startSession(USER, true, sent);
     await restart();
     expect(sessionStore.getState()).toMatchObject({ token: "tk-7", pushIdSent: sent });
-    expect(DataStorage.getUserLogin()?.toJson()).toEqual(USER.toJson());
+    expect(readUser()?.toJson()).toEqual(USER.toJson());
   });
 
   test("goes with the session's end", async () => {

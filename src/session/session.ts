@@ -7,7 +7,15 @@ import { createStore } from "zustand/vanilla";
 
 import { UserLogin } from "@/api/data_model";
 import { isJsonMap } from "@/api/json_fields";
-import { DataStorage } from "@/session/data_storage";
+import {
+  hasToken,
+  readToken,
+  readUser,
+  readUserRecord,
+  removePreference,
+  writeToken,
+  writeUserRecord,
+} from "@/session/preferences";
 
 /** What the user is told when the server has ended the session (code 999). */
 export const LOGIN_EXPIRED_TEXT = "登录已失效，请重新登录";
@@ -42,7 +50,7 @@ const PUSH_ID_SENT = "pushIdSent";
 
 function storedPushIdSent(): string | null {
   try {
-    const record = DataStorage.read();
+    const record = readUserRecord();
     const sent = isJsonMap(record) ? record[PUSH_ID_SENT] : null;
     return typeof sent === "string" ? sent : null;
   } catch {
@@ -54,8 +62,8 @@ function storedPushIdSent(): string | null {
 /** The session as the preference store kept it; run once the store is open. */
 export function loadSession(): void {
   sessionStore.setState({
-    token: DataStorage.getToken(),
-    user: DataStorage.getUserLogin(),
+    token: readToken(),
+    user: readUser(),
     pushIdSent: storedPushIdSent(),
     lastEnd: null,
     lastMobile: null,
@@ -80,12 +88,12 @@ export function startSession(
   _screenShown?: boolean,
   pushIdSent: string | null = null,
 ): void {
-  void DataStorage.save({ ...user.toJson(), [PUSH_ID_SENT]: pushIdSent });
+  void writeUserRecord({ ...user.toJson(), [PUSH_ID_SENT]: pushIdSent });
   if (user.token === null) {
     sessionStore.setState({ user });
     return;
   }
-  void DataStorage.setToken(user.token);
+  void writeToken(user.token);
   sessionStore.setState({ token: user.token, user, pushIdSent, lastEnd: null, lastMobile: null });
 }
 
@@ -96,9 +104,9 @@ export function startSession(
  */
 export function endSession(reason: SessionEnd, _screenShown?: boolean): void {
   const { token, user } = sessionStore.getState();
-  if (token === null && !DataStorage.isLogin) return;
-  DataStorage.removeKey("loginToken");
-  DataStorage.removeKey("loginUser");
+  if (token === null && !hasToken()) return;
+  removePreference("loginToken");
+  removePreference("loginUser");
   const lastMobile = reason === "relogin" ? (user?.mobile ?? null) : null;
   sessionStore.setState({ token: null, user: null, pushIdSent: null, lastEnd: reason, lastMobile });
 }

@@ -18,7 +18,7 @@ import { UserLogin } from "@/api/data_model";
 import { Broadcaster } from "@/lib/streams";
 import { push } from "@/navigation/navigation";
 import { answered, devServer, passAndAnswer } from "@/screens/devices/device_screen_test_support";
-import { DataStorage } from "@/session/data_storage";
+import { openPreferences, removePreference, writeFlag } from "@/session/preferences";
 import { simulatedAppInfo } from "@/simulator/app_info";
 import { DEMO_QR_CODE, simulatedCamera } from "@/simulator/camera";
 
@@ -87,9 +87,9 @@ async function openAndClose(
 }
 
 /** Removes stored values and waits until the store's backend has them gone too (a start reads it). */
-async function forget(...keys: Parameters<typeof DataStorage.removeKey>[0][]): Promise<void> {
-  await DataStorage.initialize();
-  for (const key of keys) DataStorage.removeKey(key);
+async function forget(...keys: Parameters<typeof removePreference>[0][]): Promise<void> {
+  await openPreferences();
+  for (const key of keys) removePreference(key);
   await new Promise((resolve) => setImmediate(resolve));
 }
 
@@ -118,7 +118,7 @@ describe("the counts", () => {
 describe("logged out", () => {
   async function atLogin(): Promise<void> {
     await forget("loginToken");
-    await DataStorage.setBool("agreePrivacy", true);
+    await writeFlag("agreePrivacy", true);
     await renderApp();
     await passAndAnswer(1000);
     expect(stackNames()).toEqual(["Login"]);
@@ -156,8 +156,8 @@ describe("logged out", () => {
     jest
       .spyOn(api, "getAppVersion")
       .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(offer), 1000)));
-    await DataStorage.initialize();
-    await DataStorage.setBool("agreePrivacy", true);
+    await openPreferences();
+    await writeFlag("agreePrivacy", true);
     await renderApp();
     await passAndAnswer(2000);
     // The offer is the splash screen's own window and holds nothing that runs or listens.
@@ -260,7 +260,7 @@ describe("logged in", () => {
     mac += 1;
     const deviceMac = `B1B2C3D4${mac.toString(16).toUpperCase().padStart(4, "0")}`;
     await dev().bind(deviceMac);
-    DataStorage.removeKey("permissionKey");
+    removePreference("permissionKey");
     await renderLoggedIn(new UserLogin(1, "13800138000", "", "张三", token), token);
     await answered();
     await settle();

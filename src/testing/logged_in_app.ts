@@ -3,15 +3,21 @@
 import { renderApp, stackNames } from "./render_app";
 import { pass, waitForIo } from "./test_steps";
 import type { UserLogin } from "@/api/data_model";
-import { DataStorage } from "@/session/data_storage";
+import {
+  openPreferences,
+  removePreference,
+  writeFlag,
+  writeToken,
+  writeUserRecord,
+} from "@/session/preferences";
 
 /** Renders the app logged in as `user` (null: a token without a stored record) on its home page. */
 export async function renderLoggedIn(user: UserLogin | null, token = "t-7"): Promise<void> {
-  await DataStorage.initialize();
-  await DataStorage.setBool("agreePrivacy", true);
-  if (user === null) DataStorage.removeKey("loginUser");
-  else await DataStorage.save(user.toJson());
-  await DataStorage.setToken(token);
+  await openPreferences();
+  await writeFlag("agreePrivacy", true);
+  if (user === null) removePreference("loginUser");
+  else await writeUserRecord(user.toJson());
+  await writeToken(token);
   await renderApp();
   await waitForIo(() => stackNames().join() === "Home", "home page");
   await pass();

@@ -6,7 +6,7 @@ import * as api from "@/api/api";
 import { BaseResponse } from "@/api/base_response";
 import { initializeApp, NuanyantongApp } from "@/navigation/app";
 import { navigationRef } from "@/navigation/navigation";
-import { DataStorage } from "@/session/data_storage";
+import { openPreferences, writeFlag } from "@/session/preferences";
 
 /** Lets `ms` of fake time pass, so transitions and timers run to their end. */
 export function advance(ms = 1000): void {
@@ -34,8 +34,8 @@ export async function renderApp(): Promise<void> {
  * check stays replaced until the test restores its mocks.
  */
 export async function renderAppAtLogin(): Promise<void> {
-  await DataStorage.initialize();
-  await DataStorage.setBool("agreePrivacy", true);
+  await openPreferences();
+  await writeFlag("agreePrivacy", true);
   jest.spyOn(api, "getAppVersion").mockResolvedValue(new BaseResponse(1));
   await renderApp();
   // The splash screen's wait, then the version reply.

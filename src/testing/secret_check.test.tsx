@@ -9,7 +9,7 @@ import { registerSecret, SECRET_MARK, SecretWatch } from "./secrets";
 import { startTestServer } from "../../server/test_server";
 import * as api from "@/api/api";
 import { apiTestServer } from "@/api/test_server";
-import { DataStorage } from "@/session/data_storage";
+import { writeToken } from "@/session/preferences";
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -201,7 +201,7 @@ describe("failing a test that printed a secret", () => {
     });
 
     test("registers the token header of a request", async () => {
-      await DataStorage.setToken("stored-tk-42");
+      await writeToken("stored-tk-42");
       await api.listDevices();
       takeConsoleLines();
       console.log("token stored-tk-42");

@@ -21,7 +21,7 @@ import {
 import { NETWORK_FAILURE_TEXT } from "@/api/base_response";
 import { REQUEST_TIME_LIMIT_MS } from "@/api/method";
 import { navigationRef } from "@/navigation/navigation";
-import { DataStorage } from "@/session/data_storage";
+import { hasPreference, hasToken, readToken, readUser, writeText } from "@/session/preferences";
 import { endHeldRequests } from "@/testing/held_requests";
 import { stackNames } from "@/testing/render_app";
 import { loopbackServer, pass, requestsTo, step, useFakeTimersWithIo } from "@/testing/test_steps";
@@ -57,7 +57,7 @@ afterEach(async () => {
 
 describe("login", () => {
   test("sends the number, the password and the stored push id; home becomes the only page", async () => {
-    await DataStorage.setString("pushId", "1a0018970a");
+    await writeText("pushId", "1a0018970a");
     server().answer(200, USER_REPLY);
     await fillLogin();
     await tap("登录");
@@ -65,8 +65,8 @@ describe("login", () => {
     expect(requestsTo(server(), "user/login").map(({ body }) => body)).toEqual([
       `mobile=${MOBILE}&password=secret-1&jpushUniqueId=1a0018970a`,
     ]);
-    expect(DataStorage.getToken()).toBe("tk-7");
-    expect(DataStorage.getUserLogin()?.toJson()).toEqual({
+    expect(readToken()).toBe("tk-7");
+    expect(readUser()?.toJson()).toEqual({
       uid: 7,
       mobile: MOBILE,
       address: "杭州",
@@ -99,7 +99,7 @@ describe("login", () => {
     await fillLogin();
     await tap("登录");
     await stackIs("Home");
-    expect(DataStorage.getUserLogin()?.toJson()).toMatchObject({ uid: null, name: "张三" });
+    expect(readUser()?.toJson()).toMatchObject({ uid: null, name: "张三" });
   });
 
   // A success is only one whose user record can be read with its token.
@@ -118,8 +118,8 @@ describe("login", () => {
       await tap("登录");
       expect(screen.getByText(NETWORK_FAILURE_TEXT)).toBeOnTheScreen();
       expect(spinnerShown()).toBe(false);
-      expect(DataStorage.hasKey("loginUser")).toBe(false);
-      expect(DataStorage.isLogin).toBe(false);
+      expect(hasPreference("loginUser")).toBe(false);
+      expect(hasToken()).toBe(false);
       expect(stackNames()).toEqual(["Login"]);
 
       server().answer(200, USER_REPLY);
@@ -150,7 +150,7 @@ describe("login", () => {
     await fillLogin();
     await tap("登录");
     expect(toasts()).toEqual(told);
-    expect(DataStorage.hasKey("loginUser")).toBe(false);
+    expect(hasPreference("loginUser")).toBe(false);
     expect(stackNames()).toEqual(["Login"]);
     expect(field("请输入手机号")).toHaveProp("value", MOBILE);
   });
@@ -198,7 +198,7 @@ describe("login", () => {
       server().answerHeld(USER_REPLY);
       await pass(REQUEST_TIME_LIMIT_MS);
       expect(stackNames()).toEqual(["Login", page]);
-      expect(DataStorage.isLogin).toBe(false);
+      expect(hasToken()).toBe(false);
       expect(toasts()).toEqual([]);
 
       // Back on the login screen, the next tap logs in.
@@ -390,7 +390,7 @@ describe("registration", () => {
   }
 
   test("sends its five fields in order and leaves the home page as the only route", async () => {
-    await DataStorage.setString("pushId", "1a0018970a");
+    await writeText("pushId", "1a0018970a");
     server().answer(200, USER_REPLY);
     await fillRegistration();
     expect(field("请输入验证码")).toHaveProp("value", "123456");
@@ -399,7 +399,7 @@ describe("registration", () => {
     expect(requestsTo(server(), "user/reg").map(({ body }) => body)).toEqual([
       `mobile=${MOBILE}&password=pw+1&name=%E5%BC%A0%E4%B8%89&verifyCode=123456&jpushUniqueId=1a0018970a`,
     ]);
-    expect(DataStorage.getUserLogin()?.name).toBe("张三");
+    expect(readUser()?.name).toBe("张三");
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
@@ -423,7 +423,7 @@ describe("registration", () => {
       await fillRegistration();
       await tap("注册");
       expect(toasts()).toEqual([NETWORK_FAILURE_TEXT]);
-      expect(DataStorage.hasKey("loginUser")).toBe(false);
+      expect(hasPreference("loginUser")).toBe(false);
       expect(stackNames()).toEqual(["Login", "Register"]);
       expect(requestsTo(server(), "user/reg")).toHaveLength(1);
     },
@@ -436,7 +436,7 @@ describe("registration", () => {
     expect(toasts()).toEqual(["验证码错误"]);
     expect(field("请输入姓名")).toHaveProp("value", "张三");
     expect(field("请输入验证码")).toHaveProp("value", "123456");
-    expect(DataStorage.hasKey("loginUser")).toBe(false);
+    expect(hasPreference("loginUser")).toBe(false);
   });
 
   test("a running countdown goes on through a failed registration", async () => {

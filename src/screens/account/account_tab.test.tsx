@@ -20,7 +20,7 @@ import { NETWORK_FAILURE_TEXT } from "@/api/base_response";
 import { REQUEST_TIME_LIMIT_MS } from "@/api/method";
 import { config } from "@/config";
 import { navigationRef } from "@/navigation/navigation";
-import { DataStorage } from "@/session/data_storage";
+import { hasPreference, readFlag, readText, readToken } from "@/session/preferences";
 import { LOGIN_EXPIRED_TEXT } from "@/session/session";
 import { endHeldRequests } from "@/testing/held_requests";
 import { stackNames } from "@/testing/render_app";
@@ -116,7 +116,7 @@ describe("what the tab shows", () => {
 describe("logout", () => {
   test("确定 forgets the login, keeps the push id and consent, and leaves login as the only page", async () => {
     await openAccountTab();
-    const pushId = DataStorage.getString("pushId");
+    const pushId = readText("pushId");
     server().clear();
     await tap("退出登录");
     expect(screen.getByText("确定退出登录吗?")).toBeOnTheScreen();
@@ -126,11 +126,11 @@ describe("logout", () => {
     await stackIs("Login");
     expect(screen.getByRole("heading", { name: "登录" })).toBeOnTheScreen();
     expect(screen.queryByText("确定退出登录吗?")).toBeNull();
-    expect(DataStorage.hasKey("loginToken")).toBe(false);
-    expect(DataStorage.hasKey("loginUser")).toBe(false);
+    expect(hasPreference("loginToken")).toBe(false);
+    expect(hasPreference("loginUser")).toBe(false);
     expect(pushId).not.toBeNull();
-    expect(DataStorage.getString("pushId")).toBe(pushId);
-    expect(DataStorage.getBool("agreePrivacy")).toBe(true);
+    expect(readText("pushId")).toBe(pushId);
+    expect(readFlag("agreePrivacy")).toBe(true);
     // The device list of the page left behind may still have been polling; nothing else is sent.
     const sentBy = server().requests.filter((request) => !request.url.startsWith("/api/device/"));
     expect(sentBy).toEqual([]);
@@ -144,7 +144,7 @@ describe("logout", () => {
     await tap("取消");
     expect(screen.queryByText("确定退出登录吗?")).toBeNull();
     expect(stackNames()).toEqual(["Home"]);
-    expect(DataStorage.getToken()).toBe("t-7");
+    expect(readToken()).toBe("t-7");
   });
 });
 
@@ -210,7 +210,7 @@ describe("account deletion", () => {
 
   test("a success forgets the login and leaves login as the only page, the dialog gone", async () => {
     await openAccountTab();
-    const pushId = DataStorage.getString("pushId");
+    const pushId = readText("pushId");
     await openDeleteDialog("删除账号");
     await tap("确定", "button", 0);
     await sent(server(), "user/remove");
@@ -222,9 +222,9 @@ describe("account deletion", () => {
       "",
       "t-7",
     ]);
-    expect(DataStorage.hasKey("loginToken")).toBe(false);
-    expect(DataStorage.hasKey("loginUser")).toBe(false);
-    expect(DataStorage.getString("pushId")).toBe(pushId);
+    expect(hasPreference("loginToken")).toBe(false);
+    expect(hasPreference("loginUser")).toBe(false);
+    expect(readText("pushId")).toBe(pushId);
     expect(screen.queryByPlaceholderText("删除账号")).toBeNull();
     expect(toasts()).toEqual([]);
   });
@@ -262,7 +262,7 @@ describe("account deletion", () => {
     expect(windowOf(screen.getByText(told))).not.toBeNull();
     expect(deletionField()).toHaveDisplayValue("删除账号");
     expect(stackNames()).toEqual(["Home"]);
-    expect(DataStorage.getToken()).toBe("t-7");
+    expect(readToken()).toBe("t-7");
   });
 
   test("a double tap on 确定 sends one request and leaves login as the only page", async () => {
@@ -309,7 +309,7 @@ describe("the password change", () => {
     await pass(5000);
     expect(stackNames()).toEqual(["Home", "ChangePassword"]);
     expect(field("请输入旧密码")).toHaveProp("value", "old-pw");
-    expect(DataStorage.getToken()).toBe("t-7");
+    expect(readToken()).toBe("t-7");
   });
 
   test("the checks come in order: with both empty only 请输入旧密码", async () => {
@@ -369,7 +369,7 @@ describe("an expired login (code 999) ends the session at once", () => {
     expect(screen.queryByText("token失效")).toBeNull();
     expect(screen.queryByPlaceholderText("删除账号")).toBeNull();
     expect(screen.queryByRole("header", { name: "删除账号" })).toBeNull();
-    expect(DataStorage.hasKey("loginToken")).toBe(false);
+    expect(hasPreference("loginToken")).toBe(false);
     expect(listRequests()).toBe(listed);
   }
 

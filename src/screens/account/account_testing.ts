@@ -7,7 +7,7 @@ import * as api from "@/api/api";
 import { UserLogin } from "@/api/data_model";
 import type { TestServer } from "@/api/test_server";
 import * as feedback from "@/components/feedback";
-import { DataStorage } from "@/session/data_storage";
+import { openPreferences, removePreference, writeFlag } from "@/session/preferences";
 import { renderLoggedIn } from "@/testing/logged_in_app";
 import { advance, renderApp, stackNames } from "@/testing/render_app";
 import { pass, requestsTo, step, waitForIo } from "@/testing/test_steps";
@@ -38,10 +38,10 @@ export const USER = new UserLogin(7, MOBILE, "", "张三", "t-7");
  * is cleared.
  */
 export async function openLoginScreen(server: TestServer): Promise<void> {
-  await DataStorage.initialize();
-  DataStorage.removeKey("loginToken");
-  DataStorage.removeKey("loginUser");
-  await DataStorage.setBool("agreePrivacy", true);
+  await openPreferences();
+  removePreference("loginToken");
+  removePreference("loginUser");
+  await writeFlag("agreePrivacy", true);
   server.answer(200, '{"code":0,"data":{"androidVersion":"0.0.1","androidUrl":""}}');
   const versionCheck = jest.spyOn(api, "getAppVersion");
   await renderApp();

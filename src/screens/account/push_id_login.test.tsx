@@ -19,7 +19,7 @@ import {
 import { PUSH_ID_WAIT_MS } from "@/navigation/push_id";
 import * as push from "@/platform/push";
 import { PUSH_ID_NOTICE } from "@/screens/devices/push_id_notice";
-import { DataStorage } from "@/session/data_storage";
+import { hasToken, readToken, removePreference, writeText } from "@/session/preferences";
 import { sessionStore } from "@/session/session";
 import { simulatedPush } from "@/simulator/push";
 import { endHeldRequests } from "@/testing/held_requests";
@@ -42,7 +42,7 @@ let toasts: () => string[];
 /** A phone whose push client has issued no id yet (as right after an install). */
 function noIdYet(): void {
   simulatedPush.registrationId = "";
-  DataStorage.removeKey("pushId");
+  removePreference("pushId");
 }
 
 /** The push client issues `id` as it does once its connection is up. */
@@ -121,14 +121,14 @@ describe("the login waits for the push id", () => {
     await sent(server(), "user/login");
     await onHomePage();
     expect(loginBodies()).toEqual([`mobile=${MOBILE}&password=secret-1&jpushUniqueId`]);
-    expect(DataStorage.getToken()).toBe("tk-7");
+    expect(readToken()).toBe("tk-7");
     expect(noticeShown()).toBe(true);
     expect(control("重新登录")).toBeOnTheScreen();
     expect(toasts()).toEqual([]);
   });
 
   test("a stored id goes out at once, and the list shows no line", async () => {
-    await DataStorage.setString("pushId", "reg-kept");
+    await writeText("pushId", "reg-kept");
     await logIn();
     await sent(server(), "user/login");
     await onHomePage();
@@ -169,7 +169,7 @@ describe("the login waits for the push id", () => {
 
 describe("the line over the device list", () => {
   test("an id issued after the login, unlike the one sent, brings the line", async () => {
-    await DataStorage.setString("pushId", "reg-a");
+    await writeText("pushId", "reg-a");
     await logIn();
     await onHomePage();
     expect(noticeShown()).toBe(false);
@@ -187,7 +187,7 @@ describe("the line over the device list", () => {
     await tap("重新登录");
     await pass();
     expect(control("登录")).toBeOnTheScreen();
-    expect(DataStorage.isLogin).toBe(false);
+    expect(hasToken()).toBe(false);
     expect(field("请输入手机号")).toHaveProp("value", MOBILE);
     expect(field("请输入密码(6-20)位")).toHaveProp("value", "");
 

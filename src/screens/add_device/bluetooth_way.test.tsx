@@ -2,7 +2,7 @@
 // chooser and sheets against the simulated gas device and a loopback server.
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { DataStorage } from "@/session/data_storage";
+import { writeFlag, writeToken } from "@/session/preferences";
 import { simulatedBle } from "@/simulator/ble";
 import { renderApp, stackNames } from "@/testing/render_app";
 import { press, sheetTestBed, surround, type } from "@/testing/sheet_test_support";
@@ -18,8 +18,8 @@ const paths = (): string[] => bed.server().requests.map((request) => request.url
 test("a wrong password, then the right one, and the device list reloads with the new card", async () => {
   surround({ networks: [{ ssid: "HomeNet", rssi: -42, password: "homenet2024" }] });
   bed.server().answer(200, JSON.stringify({ code: 0, data: { list: [] } }));
-  await DataStorage.setBool("agreePrivacy", true);
-  await DataStorage.setToken("token-of-the-user");
+  await writeFlag("agreePrivacy", true);
+  await writeToken("token-of-the-user");
   await renderApp();
   await waitForIo(() => stackNames().includes("Home"), "the home page");
   await pass(1000);

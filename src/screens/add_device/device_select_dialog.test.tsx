@@ -5,7 +5,7 @@ import { showDeviceSelectDialog } from "./device_select_dialog";
 import { navigationRef } from "@/navigation/navigation";
 import { type AdapterState, bleCentral } from "@/platform/ble";
 import { ADAPTER_WAIT_MS } from "@/platform/ble/ble_central";
-import { DataStorage } from "@/session/data_storage";
+import { hasPreference, readFlag, removePreference, writeFlag } from "@/session/preferences";
 import { simulatedBle } from "@/simulator/ble";
 import { simulatedCamera } from "@/simulator/camera";
 import { renderApp, stackNames } from "@/testing/render_app";
@@ -62,7 +62,7 @@ beforeEach(async () => {
   jest.spyOn(console, "warn").mockImplementation(() => undefined);
   pressBack = fakeBackKey();
   await renderApp();
-  DataStorage.removeKey("permissionKey");
+  removePreference("permissionKey");
   base = stackNames();
   await openChooser();
 });
@@ -104,7 +104,7 @@ describe("the chooser", () => {
   ])("%s closes it and stores nothing", async (_, close) => {
     await close();
     expect(stackNames()).toEqual(base);
-    expect(DataStorage.hasKey("permissionKey")).toBe(false);
+    expect(hasPreference("permissionKey")).toBe(false);
   });
 });
 
@@ -122,13 +122,13 @@ describe("the Bluetooth way", () => {
     expect(answers).toEqual(["不允许", "允许"]);
 
     await press(button("允许"));
-    expect(DataStorage.getBool("permissionKey")).toBe(true);
+    expect(readFlag("permissionKey")).toBe(true);
     expect(explanationShown()).toBe(false);
     expect(opened()).toEqual(["AddDeviceChooser", "BleScanSheet"]);
   });
 
   test("once allowed, later uses go straight to the scan sheet", async () => {
-    void DataStorage.setBool("permissionKey", true);
+    void writeFlag("permissionKey", true);
     await press(button("通过蓝牙添加设备"));
     expect(opened()).toEqual(["AddDeviceChooser", "BleScanSheet"]);
     expect(screen.queryByText(EXPLANATION)).toBeNull();
@@ -145,7 +145,7 @@ describe("the Bluetooth way", () => {
       await refuse();
       expect(explanationShown()).toBe(false);
       expect(opened()).toEqual(["AddDeviceChooser"]);
-      expect(DataStorage.hasKey("permissionKey")).toBe(false);
+      expect(hasPreference("permissionKey")).toBe(false);
       expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
 
       await press(button("通过蓝牙添加设备"));
@@ -157,7 +157,7 @@ describe("the Bluetooth way", () => {
     adapter("off");
     await press(button("通过蓝牙添加设备"));
     await press(button("允许"), 100);
-    expect(DataStorage.getBool("permissionKey")).toBe(true);
+    expect(readFlag("permissionKey")).toBe(true);
     expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();
     await pass(1000);
     expect(opened()).toEqual(["AddDeviceChooser"]);
@@ -170,7 +170,7 @@ describe("the Bluetooth way", () => {
   ])("with the adapter %s the toast says %s and nothing opens", async (state, toast) => {
     adapter(state);
     const starts = jest.spyOn(bleCentral, "start");
-    void DataStorage.setBool("permissionKey", true);
+    void writeFlag("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 100);
     expect(screen.getByText(toast)).toBeOnTheScreen();
     expect(opened()).toEqual(["AddDeviceChooser"]);
@@ -211,7 +211,7 @@ describe("Bluetooth not yet started", () => {
     ["unauthorized", ALLOW_BLUETOOTH],
   ])("a started adapter that reports %s gets the toast %s", async (reported, toast) => {
     adapter("unknown");
-    void DataStorage.setBool("permissionKey", true);
+    void writeFlag("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 100);
     await act(async () => {
       adapter(reported);
@@ -223,7 +223,7 @@ describe("Bluetooth not yet started", () => {
 
   test("the decision waits for the adapter's first known state", async () => {
     adapter("unknown");
-    void DataStorage.setBool("permissionKey", true);
+    void writeFlag("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 3000);
     expect(opened()).toEqual(["AddDeviceChooser"]);
     expect(screen.queryByText("请打开手机蓝牙")).toBeNull();
@@ -241,7 +241,7 @@ describe("Bluetooth not yet started", () => {
     "a question still unanswered when the wait ends says nothing; the answer (%s) then decides",
     async (answer, pages, toast) => {
       adapter("unknown");
-      void DataStorage.setBool("permissionKey", true);
+      void writeFlag("permissionKey", true);
       // Every toast is also told to screen readers: what is told is what was said.
       const told = jest.spyOn(AccessibilityInfo, "announceForAccessibility").mockClear();
       await press(button("通过蓝牙添加设备"), 0);
@@ -260,7 +260,7 @@ describe("Bluetooth not yet started", () => {
 
   test("a chooser closed after the wait ended opens nothing when the question is answered", async () => {
     adapter("unknown");
-    void DataStorage.setBool("permissionKey", true);
+    void writeFlag("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 0);
     await pass(ADAPTER_WAIT_MS + 1000);
     await press(button("取消"));
@@ -274,7 +274,7 @@ describe("Bluetooth not yet started", () => {
   test("taps while it waits start no second wait", async () => {
     adapter("unknown");
     const starts = jest.spyOn(bleCentral, "start");
-    void DataStorage.setBool("permissionKey", true);
+    void writeFlag("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 1000);
     await press(button("通过蓝牙添加设备"), 1000);
     await press(button("扫描二维码添加"), 1000);
@@ -284,7 +284,7 @@ describe("Bluetooth not yet started", () => {
 
   test("a chooser closed while it waits opens nothing", async () => {
     adapter("unknown");
-    void DataStorage.setBool("permissionKey", true);
+    void writeFlag("permissionKey", true);
     await press(button("通过蓝牙添加设备"), 1000);
     await press(button("取消"));
     await act(async () => {
@@ -295,7 +295,7 @@ describe("Bluetooth not yet started", () => {
   });
 
   test("a quick second tap opens one scan sheet", async () => {
-    void DataStorage.setBool("permissionKey", true);
+    void writeFlag("permissionKey", true);
     const option = button("通过蓝牙添加设备");
     await act(async () => {
       fireEvent.press(option);
@@ -306,7 +306,7 @@ describe("Bluetooth not yet started", () => {
   });
 
   test("the state is read at the tap, not when the chooser opened", async () => {
-    void DataStorage.setBool("permissionKey", true);
+    void writeFlag("permissionKey", true);
     adapter("off");
     await press(button("通过蓝牙添加设备"), 100);
     expect(screen.getByText("请打开手机蓝牙")).toBeOnTheScreen();

@@ -12,7 +12,7 @@ import { showToast } from "@/components/feedback";
 import { push } from "@/navigation/navigation";
 import { type AdapterState, bleCentral } from "@/platform/ble";
 import { isKnownAdapterState } from "@/platform/ble/adapter_state";
-import { DataStorage } from "@/session/data_storage";
+import { readFlag, writeFlag } from "@/session/preferences";
 
 // The scan sheet is loaded when first opened, as the route table loads it: Metro runs a
 // module's code at its first require.
@@ -114,11 +114,11 @@ export function useDeviceSelect(scannedCode: string | undefined, close: () => vo
     explanation,
     onBluetoothPressed: () => {
       if (busy()) return;
-      if (DataStorage.getBool("permissionKey") === true) findDevice();
+      if (readFlag("permissionKey") === true) findDevice();
       else explanation.open();
     },
     onAllowed: () => {
-      void DataStorage.setBool("permissionKey", true);
+      void writeFlag("permissionKey", true);
       findDevice();
     },
     onScanCodePressed: () => {

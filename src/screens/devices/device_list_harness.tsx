@@ -12,7 +12,7 @@ import { UserLogin } from "@/api/data_model";
 import { createQueryClient } from "@/api/query_client";
 import * as feedback from "@/components/feedback";
 import { FeedbackHost } from "@/components/feedback";
-import { DataStorage } from "@/session/data_storage";
+import { writeToken } from "@/session/preferences";
 import { endSession, sessionStore, startSession, useSession } from "@/session/session";
 import { useFakeTimersWithIo } from "@/testing/test_steps";
 
@@ -118,7 +118,7 @@ export function listHarness(): ListHarness {
 
   beforeEach(async () => {
     useFakeTimersWithIo();
-    await DataStorage.setToken(USER.token ?? "");
+    await writeToken(USER.token ?? "");
     startSession(USER);
     overlay = [];
     const realOverlay = feedback.useLoadingOverlay;

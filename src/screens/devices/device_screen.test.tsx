@@ -20,7 +20,7 @@ import {
 import * as deviceStatus from "./device_status";
 import { NETWORK_FAILURE_TEXT } from "@/api/base_response";
 import * as feedback from "@/components/feedback";
-import { DataStorage } from "@/session/data_storage";
+import { readToken, readUser } from "@/session/preferences";
 import { LOGIN_EXPIRED_TEXT, startSession } from "@/session/session";
 import { simulatedLauncher } from "@/simulator/launcher";
 import { contrastRatio } from "@/testing/contrast";
@@ -363,7 +363,7 @@ describe("an expired login", () => {
     expect(stackNames()).toEqual(["Login"]);
     expect(screen.getByRole("heading", { name: "登录" })).toBeOnTheScreen();
     expect(screen.getByText(LOGIN_EXPIRED_TEXT)).toBeOnTheScreen();
-    expect([DataStorage.getToken(), DataStorage.getUserLogin()]).toEqual([null, null]);
+    expect([readToken(), readUser()]).toEqual([null, null]);
   });
 
   test.each([

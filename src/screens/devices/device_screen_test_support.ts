@@ -15,7 +15,7 @@ import { httpClient } from "@/api/http";
 import { HttpFailure, type HttpReply } from "@/api/http_client";
 import { readUserLogin } from "@/api/reply_readers";
 import { openStoreAndClient } from "@/api/test_server";
-import { DataStorage } from "@/session/data_storage";
+import { removePreference, writeToken } from "@/session/preferences";
 import { LoopbackServer, type RecordedRequest } from "@/testing/loopback_server";
 import { ioTurn, pass } from "@/testing/test_steps";
 
@@ -168,13 +168,13 @@ export function devServer(): () => DevServer {
       async logIn() {
         accounts += 1;
         mobile = `1380013${String(8000 + accounts)}`;
-        DataStorage.removeKey("loginToken");
+        removePreference("loginToken");
         await sendVerifyCode(mobile);
         const code = pendingCode(server.db, mobile, Date.now()) ?? "";
         const reply = await register(mobile, "secret1", "张三", code, null);
         account = readUserLogin(reply);
         const token = account.token ?? "";
-        await DataStorage.setToken(token);
+        await writeToken(token);
         return token;
       },
       account() {

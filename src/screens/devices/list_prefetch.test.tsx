@@ -4,7 +4,13 @@ import { answered, devServer, PLACE, sentTo } from "./device_screen_test_support
 import * as api from "@/api/api";
 import { BaseResponse } from "@/api/base_response";
 import { initializeApp, NuanyantongApp } from "@/navigation/app";
-import { DataStorage } from "@/session/data_storage";
+import {
+  openPreferences,
+  removePreference,
+  writeFlag,
+  writeToken,
+  writeUserRecord,
+} from "@/session/preferences";
 import { stackNames } from "@/testing/render_app";
 import { pass, useFakeTimersWithIo } from "@/testing/test_steps";
 
@@ -21,11 +27,11 @@ afterEach(() => {
 
 /** A start of the app with consent given and, when `token` is given, that login stored. */
 async function start(token: string | null): Promise<void> {
-  await DataStorage.initialize();
-  await DataStorage.setBool("agreePrivacy", true);
+  await openPreferences();
+  await writeFlag("agreePrivacy", true);
   if (token !== null) {
-    await DataStorage.save(dev().account().toJson());
-    await DataStorage.setToken(token);
+    await writeUserRecord(dev().account().toJson());
+    await writeToken(token);
   }
   await initializeApp();
   render(<NuanyantongApp />);
@@ -67,8 +73,8 @@ describe("a returning user's list is read during the splash", () => {
   });
 
   test("a start without a login sends no list request", async () => {
-    DataStorage.removeKey("loginToken");
-    DataStorage.removeKey("loginUser");
+    removePreference("loginToken");
+    removePreference("loginUser");
     const before = sentTo("device/list");
     await start(null);
     await pass(500);

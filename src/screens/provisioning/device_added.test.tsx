@@ -3,7 +3,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { AccessibilityInfo } from "react-native";
 
-import { DataStorage } from "@/session/data_storage";
+import { writeFlag } from "@/session/preferences";
 import { renderLoggedIn } from "@/testing/logged_in_app";
 import { stackNames } from "@/testing/render_app";
 import { press, sheetTestBed, surround, type } from "@/testing/sheet_test_support";
@@ -42,7 +42,7 @@ async function addTheDevice(): Promise<void> {
   surround({ networks: [{ ssid: "HomeNet", rssi: -42, password: "homenet2024" }] });
   bed.server().answer(200, listOf());
   bed.server().hang("device/bind");
-  await DataStorage.setBool("permissionKey", true);
+  await writeFlag("permissionKey", true);
   await renderLoggedIn(null);
   // The empty list and its app bar both offer it.
   await step(() => fireEvent.press(screen.getAllByRole("button", { name: "添加设备" })[0]));

@@ -3,7 +3,14 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import * as api from "@/api/api";
 import { apiTestServer } from "@/api/test_server";
 import { NuanyantongApp } from "@/navigation/app";
-import { DataStorage } from "@/session/data_storage";
+import {
+  hasPreference,
+  readFlag,
+  readText,
+  removePreference,
+  writeFlag,
+  writeToken,
+} from "@/session/preferences";
 import { loadSession } from "@/session/session";
 import { simulatedAppInfo } from "@/simulator/app_info";
 import { simulatedLauncher } from "@/simulator/launcher";
@@ -43,8 +50,8 @@ beforeEach(() => {
   jest.spyOn(console, "log").mockImplementation(() => {});
   warn = jest.spyOn(console, "warn").mockImplementation(() => {});
   pressBack = fakeBackKey();
-  DataStorage.removeKey("agreePrivacy");
-  DataStorage.removeKey("pushId");
+  removePreference("agreePrivacy");
+  removePreference("pushId");
   simulatedPush.calls.length = 0;
   simulatedAppInfo.version = "1.1.9";
   simulatedAppInfo.system = "android";
@@ -70,7 +77,7 @@ function versionReply(data: unknown): void {
 
 /** A later start: consent given, 500 ms, and the version reply read. */
 async function laterStart(): Promise<void> {
-  await DataStorage.setBool("agreePrivacy", true);
+  await writeFlag("agreePrivacy", true);
   start();
   advance(500);
   await until(() => server().requests.length > 0, "the version request");
@@ -100,11 +107,11 @@ describe("first start", () => {
     fireEvent.press(screen.getByRole("button", { name: "同意并继续" }));
     advance();
     expect(stackNames()).toEqual(["Login"]);
-    expect(DataStorage.getBool("agreePrivacy")).toBe(true);
+    expect(readFlag("agreePrivacy")).toBe(true);
     expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
     advance(1000);
     await act(async () => {});
-    expect(DataStorage.getString("pushId")).toBe(simulatedPush.registrationId);
+    expect(readText("pushId")).toBe(simulatedPush.registrationId);
     // The version is not looked at on this path.
     advance(5000);
     expect(server().requests).toEqual([]);
@@ -118,7 +125,7 @@ describe("first start", () => {
     expect(simulatedProcess.endRequests).toBe(0);
     advance(1);
     expect(simulatedProcess.ended).toBe(true);
-    expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+    expect(hasPreference("agreePrivacy")).toBe(false);
   });
 
   test("where the app cannot end, refusing leaves the splash, and the next start asks again", () => {
@@ -155,7 +162,7 @@ describe("consent refused, with the app still there", () => {
       refuse();
       expect(screen.getByText("需要同意隐私保护政策后才能使用")).toBeOnTheScreen();
       expect(stackNames()).toEqual(["Splash"]);
-      expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+      expect(hasPreference("agreePrivacy")).toBe(false);
 
       fireEvent.press(screen.getByRole("button", { name: "重新查看" }));
       advance();
@@ -164,7 +171,7 @@ describe("consent refused, with the app still there", () => {
       fireEvent.press(screen.getByRole("button", { name: "同意并继续" }));
       advance();
       expect(stackNames()).toEqual(["Login"]);
-      expect(DataStorage.getBool("agreePrivacy")).toBe(true);
+      expect(readFlag("agreePrivacy")).toBe(true);
       expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
     },
   );
@@ -178,7 +185,7 @@ describe("consent refused, with the app still there", () => {
     expect(simulatedProcess.endRequests).toBe(2);
     expect(stackNames()).toEqual(["Splash"]);
     expect(screen.getByText("需要同意隐私保护政策后才能使用")).toBeOnTheScreen();
-    expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+    expect(hasPreference("agreePrivacy")).toBe(false);
   });
 
   test("on Android, coming back to the foreground without consent shows the dialog again", () => {
@@ -195,7 +202,7 @@ describe("consent refused, with the app still there", () => {
     act(() => simulatedProcess.reopen());
     advance();
     expect(stackNames()).toEqual(["Splash", "ConsentDialog"]);
-    expect(DataStorage.hasKey("agreePrivacy")).toBe(false);
+    expect(hasPreference("agreePrivacy")).toBe(false);
   });
 
   test("a return while the dialog is already open does not stack a second one", () => {
@@ -224,7 +231,7 @@ describe("consent refused, with the app still there", () => {
   });
 
   test('"agreePrivacy" stored as false asks again', () => {
-    void DataStorage.setBool("agreePrivacy", false);
+    void writeFlag("agreePrivacy", false);
     start();
     expect(screen.getByText("隐私保护政策")).toBeOnTheScreen();
   });
@@ -232,7 +239,7 @@ describe("consent refused, with the app still there", () => {
 
 describe("later starts", () => {
   test("wait 500 ms, then ask for the version without parameters", async () => {
-    await DataStorage.setBool("agreePrivacy", true);
+    await writeFlag("agreePrivacy", true);
     render(<NuanyantongApp />);
     advance(499);
     await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 20)));
@@ -243,7 +250,7 @@ describe("later starts", () => {
   });
 
   test("a splash screen that goes within the 500 ms asks the server nothing", async () => {
-    await DataStorage.setBool("agreePrivacy", true);
+    await writeFlag("agreePrivacy", true);
     const versionCheck = jest.spyOn(api, "getAppVersion");
     render(<NuanyantongApp />);
     advance(499);
@@ -258,12 +265,12 @@ describe("later starts", () => {
     ["without a token", "Login", false],
     ["with a token, even an expired one", "Home", true],
   ])("with no newer version, %s the splash makes way for %s", async (_case, page, token) => {
-    if (token) await DataStorage.setToken("expired-token");
+    if (token) await writeToken("expired-token");
     versionReply({ androidVersion: "1.1.9", androidUrl: "https://example.org/app.apk" });
     await laterStart();
     expect(stackNames()).toEqual([page]);
     expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
-    DataStorage.removeKey("loginToken");
+    removePreference("loginToken");
   });
 
   test.each([
@@ -273,10 +280,10 @@ describe("later starts", () => {
     "on iOS, %s, the splash asks for no version and makes way for %s after 500 ms",
     async (_case, page, token) => {
       simulatedAppInfo.system = "ios";
-      if (token) await DataStorage.setToken("token-of-the-user");
+      if (token) await writeToken("token-of-the-user");
       // A newer Android version is on offer: an iOS phone must neither ask nor be offered it.
       versionReply({ androidVersion: "9.0.0", androidUrl: "https://example.org/app.apk" });
-      await DataStorage.setBool("agreePrivacy", true);
+      await writeFlag("agreePrivacy", true);
       loadSession();
       render(<NuanyantongApp />);
       advance(499);
@@ -287,7 +294,7 @@ describe("later starts", () => {
       expect(simulatedPush.calls.map((call) => call.name)).toEqual(PUSH_STEPS);
       await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 50)));
       expect(server().requests.map((request) => request.url)).not.toContain("/api/user/version");
-      DataStorage.removeKey("loginToken");
+      removePreference("loginToken");
     },
   );
 

@@ -16,7 +16,7 @@ import { type LoginEntry, useStart } from "@/navigation/start_state";
 import { installedVersion, phoneSystem } from "@/platform/app_info";
 import { openUrl } from "@/platform/launcher";
 import { endProcess, onReturnAfterEnd } from "@/platform/process_end";
-import { DataStorage } from "@/session/data_storage";
+import { hasPreference, readFlag, writeFlag } from "@/session/preferences";
 
 export const SPLASH_DELAY_MS = 500;
 
@@ -36,7 +36,7 @@ export interface SplashScreenModel {
 }
 
 function consentStored(): boolean {
-  return DataStorage.hasKey("agreePrivacy") && DataStorage.getBool("agreePrivacy") === true;
+  return hasPreference("agreePrivacy") && readFlag("agreePrivacy") === true;
 }
 
 /** The download address of a newer version; "" when none is offered or the check failed. */
@@ -98,7 +98,7 @@ export function useSplashScreen(): SplashScreenModel {
   useEffect(() => decide(), []);
 
   const agreed = useEffectEvent(() => {
-    void DataStorage.setBool("agreePrivacy", true);
+    void writeFlag("agreePrivacy", true);
     makeWay("slideUp");
   });
   // Nothing is stored: the next start, or the splash itself, asks again.

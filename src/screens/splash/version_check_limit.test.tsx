@@ -1,6 +1,6 @@
 // A start-up whose version check gets no reply goes on to the login page after the check's limit.
 import { VERSION_CHECK_TIME_LIMIT_MS } from "@/api/api";
-import { DataStorage } from "@/session/data_storage";
+import { openPreferences, writeFlag } from "@/session/preferences";
 import { endHeldRequests } from "@/testing/held_requests";
 import { renderApp, stackNames } from "@/testing/render_app";
 import {
@@ -31,8 +31,8 @@ test.each([
   ["no reply at all", () => server().hang()],
   ["half a reply, then silence", () => server().sendPart("stall", 200, '{"code":0,"data":{}}')],
 ])("a version check with %s: the login page once its 5 s are up", async (_, fault) => {
-  await DataStorage.initialize();
-  await DataStorage.setBool("agreePrivacy", true);
+  await openPreferences();
+  await writeFlag("agreePrivacy", true);
   fault();
   await renderApp();
   await waitForIo(() => requestsTo(server(), "user/version").length === 1, "the version check");

@@ -12,7 +12,7 @@ import { record, settle } from "@/platform/ble/test_support";
 import { createScannerController } from "@/platform/camera";
 import { isNotificationPermissionGranted } from "@/platform/notification_permission";
 import { settled } from "@/screens/account/account_testing";
-import { DataStorage } from "@/session/data_storage";
+import { writeFlag } from "@/session/preferences";
 import { simulatedAppInfo } from "@/simulator/app_info";
 import { simulatedBle } from "@/simulator/ble";
 import { defaultSimulatedBleSettings } from "@/simulator/ble/settings";
@@ -39,7 +39,7 @@ beforeEach(async () => {
   jest.replaceProperty(config, "apiBaseUrl", server().baseUrl);
   simulatedAppInfo.version = INSTALLED;
   // A returning user without a login, offered no update: the app opens on the login page.
-  await DataStorage.setBool("agreePrivacy", true);
+  await writeFlag("agreePrivacy", true);
   server().answer(
     "/api/user/version",
     200,

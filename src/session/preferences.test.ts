@@ -1,10 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads fresh module instances after jest.resetModules() */
-import type { DataStorage as DataStorageType } from "./data_storage";
 import type { UserLogin as UserLoginType } from "@/api/data_model";
 import type { MemoryKeyValue } from "@/simulator/memory_key_value";
 
+type Preferences = typeof import("./preferences");
+
 // Each test gets a fresh store and fresh in-memory backends.
-let DataStorage: typeof DataStorageType;
+let preferences: Preferences;
 let UserLogin: typeof UserLoginType;
 let plain: MemoryKeyValue;
 let secure: MemoryKeyValue;
@@ -15,9 +16,9 @@ function load(seed?: (backends: { plain: MemoryKeyValue; secure: MemoryKeyValue 
   plain = backends.plain;
   secure = backends.secure;
   seed?.({ plain, secure });
-  DataStorage = require("./data_storage").DataStorage;
+  preferences = require("./preferences");
   UserLogin = require("@/api/data_model").UserLogin;
-  return DataStorage.initialize();
+  return preferences.openPreferences();
 }
 
 /** Lets the background writes reach the backends. */
@@ -32,19 +33,19 @@ afterEach(() => warn.mockRestore());
 describe("a fresh install", () => {
   test("holds nothing", async () => {
     await load();
-    expect(DataStorage.isLogin).toBe(false);
-    expect(DataStorage.getToken()).toBeNull();
-    expect(DataStorage.getUserLogin()).toBeNull();
-    expect(DataStorage.read()).toBeNull();
-    expect(DataStorage.getString("pushId")).toBeNull();
-    expect(DataStorage.getBool("agreePrivacy")).toBeNull();
-    expect(DataStorage.getBool("permissionKey")).toBeNull();
+    expect(preferences.hasToken()).toBe(false);
+    expect(preferences.readToken()).toBeNull();
+    expect(preferences.readUser()).toBeNull();
+    expect(preferences.readUserRecord()).toBeNull();
+    expect(preferences.readText("pushId")).toBeNull();
+    expect(preferences.readFlag("agreePrivacy")).toBeNull();
+    expect(preferences.readFlag("permissionKey")).toBeNull();
   });
 
-  test("refuses use before initialize", () => {
+  test("refuses use before it is opened", () => {
     jest.resetModules();
-    const fresh = require("./data_storage").DataStorage as typeof DataStorageType;
-    expect(() => fresh.isLogin).toThrow(/before initialize/);
+    const fresh = require("./preferences") as Preferences;
+    expect(() => fresh.hasToken()).toThrow(/before openPreferences/);
   });
 
   test("a stored login that cannot be read opens logged out, the rest kept, logged", async () => {
@@ -53,13 +54,13 @@ describe("a fresh install", () => {
       backends.plain.values.set("pushId", '"push-1"');
       backends.secure.failLoad = true;
     });
-    expect(DataStorage.isLogin).toBe(false);
-    expect(DataStorage.getString("pushId")).toBe("push-1");
+    expect(preferences.hasToken()).toBe(false);
+    expect(preferences.readText("pushId")).toBe("push-1");
     expect(warn).toHaveBeenCalledWith(
       expect.stringMatching(/^\[storage\] the stored login could not be read/),
     );
-    void DataStorage.setToken("new");
-    expect(DataStorage.getToken()).toBe("new");
+    void preferences.writeToken("new");
+    expect(preferences.readToken()).toBe("new");
   });
 
   test("a plain store that cannot be read keeps the app from opening", async () => {
@@ -73,8 +74,8 @@ describe("a reinstall", () => {
       backends.secure.values.set("loginToken", '"old"');
       backends.secure.values.set("loginUser", JSON.stringify('{"uid":1}'));
     });
-    expect(DataStorage.isLogin).toBe(false);
-    expect(DataStorage.getUserLogin()).toBeNull();
+    expect(preferences.hasToken()).toBe(false);
+    expect(preferences.readUser()).toBeNull();
     await flush();
     expect(secure.values.size).toBe(0);
   });
@@ -84,30 +85,30 @@ describe("a reinstall", () => {
       backends.secure.values.set("loginToken", '"tok"');
       backends.plain.values.set("agreePrivacy", "true");
     });
-    expect(DataStorage.getToken()).toBe("tok");
+    expect(preferences.readToken()).toBe("tok");
   });
 });
 
 describe("reads after writes that were not awaited", () => {
   test("a token is visible at once, even an empty one", async () => {
     await load();
-    void DataStorage.setToken("");
-    expect(DataStorage.isLogin).toBe(true);
-    void DataStorage.setToken("abc");
-    expect(DataStorage.getToken()).toBe("abc");
+    void preferences.writeToken("");
+    expect(preferences.hasToken()).toBe(true);
+    void preferences.writeToken("abc");
+    expect(preferences.readToken()).toBe("abc");
   });
 
   test("a saved user reads back with the same keys and values", async () => {
     await load();
     const user = new UserLogin(7, "13800000000", null, "张三", "tok");
-    DataStorage.saveUserLogin(user);
-    expect(DataStorage.read()).toEqual(user.toJson());
-    expect(DataStorage.getUserLogin()).toEqual(user);
+    void preferences.writeUserRecord(user.toJson());
+    expect(preferences.readUserRecord()).toEqual(user.toJson());
+    expect(preferences.readUser()).toEqual(user);
   });
 
   test("save stores compact JSON in key order with Chinese as itself", async () => {
     await load();
-    DataStorage.saveUserLogin(new UserLogin(1, "13800000000", "北京", "李四", "t"));
+    void preferences.writeUserRecord(new UserLogin(1, "13800000000", "北京", "李四", "t").toJson());
     await flush();
     expect(JSON.parse(secure.values.get("loginUser")!)).toBe(
       '{"uid":1,"mobile":"13800000000","address":"北京","name":"李四","token":"t"}',
@@ -119,25 +120,25 @@ describe("reads after writes that were not awaited", () => {
     ["permissionKey" as const, true],
   ])("the flag %s is stored as a boolean", async (key, value) => {
     await load();
-    void DataStorage.setBool(key, value);
-    expect(DataStorage.hasKey(key)).toBe(true);
-    expect(DataStorage.getBool(key)).toBe(value);
-    expect(DataStorage.getString(key)).toBeNull();
+    void preferences.writeFlag(key, value);
+    expect(preferences.hasPreference(key)).toBe(true);
+    expect(preferences.readFlag(key)).toBe(value);
+    expect(preferences.readText(key)).toBeNull();
   });
 });
 
 describe("logout", () => {
   test("removes token and user but keeps push id and consent flags", async () => {
     await load();
-    void DataStorage.setToken("tok");
-    DataStorage.saveUserLogin(new UserLogin(1, null, null, "n", "tok"));
-    void DataStorage.setString("pushId", "push-1");
-    void DataStorage.setBool("agreePrivacy", true);
-    void DataStorage.setBool("permissionKey", true);
-    DataStorage.removeKey("loginToken");
-    DataStorage.removeKey("loginUser");
-    expect(DataStorage.isLogin).toBe(false);
-    expect(DataStorage.getUserLogin()).toBeNull();
+    void preferences.writeToken("tok");
+    void preferences.writeUserRecord(new UserLogin(1, null, null, "n", "tok").toJson());
+    void preferences.writeText("pushId", "push-1");
+    void preferences.writeFlag("agreePrivacy", true);
+    void preferences.writeFlag("permissionKey", true);
+    preferences.removePreference("loginToken");
+    preferences.removePreference("loginUser");
+    expect(preferences.hasToken()).toBe(false);
+    expect(preferences.readUser()).toBeNull();
     await flush();
     expect(secure.values.size).toBe(0);
     expect([...plain.values.keys()].sort()).toEqual(["agreePrivacy", "permissionKey", "pushId"]);
@@ -153,8 +154,8 @@ describe("logout", () => {
           finishWrite = () => void realSet(key, value).then(resolve);
         }),
     );
-    void DataStorage.setToken("tok");
-    DataStorage.removeKey("loginToken");
+    void preferences.writeToken("tok");
+    preferences.removePreference("loginToken");
     await flush();
     finishWrite();
     await flush();
@@ -165,9 +166,11 @@ describe("logout", () => {
 describe("where values are kept", () => {
   test("the token and the user record never reach the plain store", async () => {
     await load();
-    await DataStorage.setToken("secret-token-1");
-    await DataStorage.save(new UserLogin(1, "13800000000", null, "n", "secret-token-1").toJson());
-    await DataStorage.setString("pushId", "push-1");
+    await preferences.writeToken("secret-token-1");
+    await preferences.writeUserRecord(
+      new UserLogin(1, "13800000000", null, "n", "secret-token-1").toJson(),
+    );
+    await preferences.writeText("pushId", "push-1");
     const plainText = [...plain.values.entries()].flat().join(" ");
     expect(plainText).not.toContain("secret-token-1");
     expect(plainText).not.toContain("loginToken");
@@ -177,17 +180,17 @@ describe("where values are kept", () => {
 
   test("values written in one run are read in the next", async () => {
     await load();
-    await DataStorage.setToken("tok");
-    await DataStorage.setBool("agreePrivacy", true);
-    await DataStorage.setString("pushId", "p");
+    await preferences.writeToken("tok");
+    await preferences.writeFlag("agreePrivacy", true);
+    await preferences.writeText("pushId", "p");
     const saved = { plain: new Map(plain.values), secure: new Map(secure.values) };
     await load((backends) => {
       saved.plain.forEach((v, k) => backends.plain.values.set(k, v));
       saved.secure.forEach((v, k) => backends.secure.values.set(k, v));
     });
-    expect(DataStorage.getToken()).toBe("tok");
-    expect(DataStorage.getBool("agreePrivacy")).toBe(true);
-    expect(DataStorage.getString("pushId")).toBe("p");
+    expect(preferences.readToken()).toBe("tok");
+    expect(preferences.readFlag("agreePrivacy")).toBe(true);
+    expect(preferences.readText("pushId")).toBe("p");
   });
 });
 
@@ -195,8 +198,8 @@ describe("failures", () => {
   test("a failed background write keeps the memory value and is logged", async () => {
     await load();
     plain.failWrites = true;
-    await expect(DataStorage.setString("pushId", "p")).resolves.toBeUndefined();
-    expect(DataStorage.getString("pushId")).toBe("p");
+    await expect(preferences.writeText("pushId", "p")).resolves.toBeUndefined();
+    expect(preferences.readText("pushId")).toBe("p");
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('saving "pushId" failed'));
   });
 
@@ -206,7 +209,7 @@ describe("failures", () => {
     ["a list", "[1]"],
   ])("a stored value that is %s is ignored with a log line", async (_, raw) => {
     await load(({ plain }) => plain.values.set("pushId", raw));
-    expect(DataStorage.hasKey("pushId")).toBe(false);
+    expect(preferences.hasPreference("pushId")).toBe(false);
     expect(warn).toHaveBeenCalled();
   });
 
@@ -218,7 +221,7 @@ describe("failures", () => {
       plain.values.set("agreePrivacy", "true");
       secure.values.set("loginUser", JSON.stringify(record));
     });
-    expect(DataStorage.getUserLogin()).toBeNull();
+    expect(preferences.readUser()).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("unreadable"));
   });
 });
