@@ -1,7 +1,7 @@
 // Links into the app (nuanyantong://…) on the phones: the pages a link may name, and the
 // not-found page for any other name, so a name known only at run time never reaches a page
-// that cannot take it. The web build keeps its own address, which carries the simulated phone's
-// settings for a reload.
+// that cannot take it. The web build takes no links: its address carries the simulated phone's
+// settings for a reload, and stays as it was opened.
 import type { LinkingOptions } from "@react-navigation/native";
 import { Linking, Platform } from "react-native";
 
@@ -23,18 +23,20 @@ export async function readInitialLink(): Promise<void> {
   }
 }
 
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [`${APP_SCHEME}://`],
-  enabled: Platform.OS !== "web",
-  getInitialURL: () => initialLink,
-  config: {
-    screens: {
-      Login: "login",
-      Register: "register",
-      ForgetPassword: "forget-password",
-      Home: { path: "home", screens: { Devices: "devices", Account: "account" } },
-      ChangePassword: "change-password",
-      NotFound: "*",
-    },
-  },
-};
+export const linking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === "web"
+    ? undefined
+    : {
+        prefixes: [`${APP_SCHEME}://`],
+        getInitialURL: () => initialLink,
+        config: {
+          screens: {
+            Login: "login",
+            Register: "register",
+            ForgetPassword: "forget-password",
+            Home: { path: "home", screens: { Devices: "devices", Account: "account" } },
+            ChangePassword: "change-password",
+            NotFound: "*",
+          },
+        },
+      };
