@@ -33,14 +33,14 @@ afterEach(() => endSession("logout"));
 
 describe("the push id sent with the login", () => {
   test.each([["reg-1"], [null]])("%p is the session's after a restart", async (sent) => {
-    startSession(USER, true, sent);
+    startSession(USER, sent);
     await restart();
     expect(sessionStore.getState()).toMatchObject({ token: "tk-7", pushIdSent: sent });
     expect(readUser()?.toJson()).toEqual(USER.toJson());
   });
 
   test("goes with the session's end", async () => {
-    startSession(USER, true, "reg-1");
+    startSession(USER, "reg-1");
     endSession("logout");
     expect(sessionStore.getState().pushIdSent).toBeNull();
     startSession(new UserLogin(8, "13900139000", null, null, "tk-8"));
@@ -51,7 +51,7 @@ describe("the push id sent with the login", () => {
   test("a stored record that cannot be read gives none, and the start goes on", async () => {
     const secure = preferenceBackends.secure as MemoryKeyValue;
     jest.spyOn(console, "warn").mockImplementation(() => undefined);
-    startSession(USER, true, "reg-1");
+    startSession(USER, "reg-1");
     await written();
     await secure.set("loginUser", JSON.stringify("{not json"));
     await restart();
@@ -67,7 +67,7 @@ describe("the number left for the login page", () => {
     ["deleted", null],
     ["expired", null],
   ])("a session ended by %s leaves %p", (reason, mobile) => {
-    startSession(USER, true, null);
+    startSession(USER, null);
     endSession(reason);
     expect(sessionStore.getState()).toMatchObject({
       token: null,
@@ -77,9 +77,9 @@ describe("the number left for the login page", () => {
   });
 
   test("the next session clears it", () => {
-    startSession(USER, true, null);
+    startSession(USER, null);
     endSession("relogin");
-    startSession(USER, true, "reg-1");
+    startSession(USER, "reg-1");
     expect(sessionStore.getState().lastMobile).toBeNull();
   });
 });

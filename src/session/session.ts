@@ -83,11 +83,7 @@ export function isLoggedIn(): boolean {
  * Stores the user record and, when it carries a token, the token: the navigators then show the
  * signed-in pages. Neither write is waited for; the store answers from memory at once.
  */
-export function startSession(
-  user: UserLogin,
-  _screenShown?: boolean,
-  pushIdSent: string | null = null,
-): void {
+export function startSession(user: UserLogin, pushIdSent: string | null = null): void {
   void writeUserRecord({ ...user.toJson(), [PUSH_ID_SENT]: pushIdSent });
   if (user.token === null) {
     sessionStore.setState({ user });
@@ -102,7 +98,7 @@ export function startSession(
  * with nothing to go back to. A session that has already ended ends no second time, so the user
  * is told once.
  */
-export function endSession(reason: SessionEnd, _screenShown?: boolean): void {
+export function endSession(reason: SessionEnd): void {
   const { token, user } = sessionStore.getState();
   if (token === null && !hasToken()) return;
   removePreference("loginToken");

@@ -30,7 +30,7 @@ export function useLoginScreen(): LoginScreenModel {
   const [agreed, setAgreed] = useState(false);
   const loginRequest = useAccountRequest({
     request: loginWithPushId,
-    onSuccess: ({ user, pushIdSent }: SignedIn) => startSession(user, true, pushIdSent),
+    onSuccess: ({ user, pushIdSent }: SignedIn) => startSession(user, pushIdSent),
   });
 
   const login = (): void => {

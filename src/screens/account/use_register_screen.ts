@@ -39,7 +39,7 @@ export function useRegisterScreen(): RegisterScreenModel {
   const codeButton = useCodeButton(mobile);
   const registration = useAccountRequest({
     request: registerWithPushId,
-    onSuccess: ({ user, pushIdSent }: SignedIn) => startSession(user, true, pushIdSent),
+    onSuccess: ({ user, pushIdSent }: SignedIn) => startSession(user, pushIdSent),
   });
 
   const register = (): void => {
