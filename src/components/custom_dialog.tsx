@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-na
 
 import { PrivacyPolicyLink, ServiceAgreementLink } from "./agreement_links";
 import { CloseBarrier } from "./close_barrier";
+import { Spacing } from "@/theme/scale";
 import { Tokens } from "@/theme/tokens";
 
 /** A dialog's body of plain text. */
@@ -144,14 +145,19 @@ const styles = StyleSheet.create({
     color: Tokens.dialogTitle,
     textAlign: "center",
   },
-  body: { paddingHorizontal: 16 },
+  body: { paddingHorizontal: Spacing.xl },
   bodyText: { fontSize: 13, fontWeight: "400" },
   agreementText: { color: Tokens.agreementText },
   link: { color: Tokens.link },
   contentText: { color: Tokens.text },
-  buttons: { flexDirection: "row", columnGap: 20, paddingHorizontal: 16, paddingVertical: 14 },
-  slot: { flex: 1, paddingVertical: 4 },
-  pill: { borderRadius: 90, paddingVertical: 6, alignItems: "center", overflow: "hidden" },
+  buttons: {
+    flexDirection: "row",
+    columnGap: Spacing.xxl,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: 14,
+  },
+  slot: { flex: 1, paddingVertical: Spacing.xxs },
+  pill: { borderRadius: 90, paddingVertical: Spacing.xs, alignItems: "center", overflow: "hidden" },
   cancelPill: { backgroundColor: Tokens.surface, borderWidth: 0.5, borderColor: Tokens.outline },
   cancelText: { fontSize: 14, color: Tokens.text, textAlign: "center" },
   confirmText: { fontSize: 14, fontWeight: "600", color: Tokens.onFill, textAlign: "center" },

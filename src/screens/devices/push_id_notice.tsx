@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { TextButton } from "@/components/text_button";
 import { usePushIdUnregistered } from "@/navigation/push_id";
 import { endSession } from "@/session/session";
+import { Spacing } from "@/theme/scale";
 import { pill } from "@/theme/sizes";
 import { Tokens } from "@/theme/tokens";
 
@@ -32,10 +33,10 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: Tokens.status.abnormal.band,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.s,
   },
   text: { flex: 1, color: Tokens.status.abnormal.onBand },
-  button: { ...pill(36), marginLeft: 8, backgroundColor: Tokens.surface },
+  button: { ...pill(36), marginLeft: Spacing.s, backgroundColor: Tokens.surface },
   buttonText: { color: Tokens.status.abnormal.onBand },
 });

@@ -5,6 +5,7 @@ import { Modal, StyleSheet, Text, View } from "react-native";
 
 import { DIALOG_ANIMATION, type DialogControl } from "@/components/confirm_dialog";
 import { TextButton } from "@/components/text_button";
+import { Spacing } from "@/theme/scale";
 import { Tokens } from "@/theme/tokens";
 
 export interface UpdateDialogProps {
@@ -75,14 +76,24 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     backgroundColor: Tokens.surface,
     borderRadius: 8,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
+    paddingTop: Spacing.xxxl,
+    paddingHorizontal: Spacing.xxxl,
+    paddingBottom: Spacing.s,
   },
   title: { fontSize: 18, fontWeight: "500", color: Tokens.dialogTitle },
-  content: { marginTop: 16, fontSize: 15, lineHeight: 22, color: Tokens.textBody },
-  actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: 16, marginRight: -8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: "center" },
+  content: { marginTop: Spacing.xl, fontSize: 15, lineHeight: 22, color: Tokens.textBody },
+  actions: {
+    flexDirection: "row",
+    justifyContent: "flex-end",
+    marginTop: Spacing.xl,
+    marginRight: -Spacing.s,
+  },
+  action: {
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.m,
+    minWidth: 64,
+    alignItems: "center",
+  },
   actionText: { fontSize: 15, fontWeight: "500" },
   cancelText: { color: Tokens.textSecondary },
   downloadText: { color: Tokens.accentDeep },
