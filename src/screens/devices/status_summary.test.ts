@@ -1,9 +1,4 @@
-import {
-  alarmCount,
-  bannerAnnouncement,
-  type StatusBanner,
-  statusBanner,
-} from "./status_summary";
+import { alarmCount, bannerAnnouncement, type StatusBanner, statusBanner } from "./status_summary";
 
 /** One device per status given. */
 function devices(...statuses: (number | null)[]): { status: number | null }[] {
