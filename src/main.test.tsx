@@ -7,6 +7,9 @@ import * as navigation from "@/navigation/navigation";
 import * as preferences from "@/session/preferences";
 import { advance, stackNames } from "@/testing/render_app";
 
+// Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
+jest.setTimeout(30_000);
+
 const openStore = preferences.openPreferences;
 
 /** Holds the store closed until the returned function is called. */

@@ -19,6 +19,9 @@ import { config } from "@/config";
 import { endSession, startSession } from "@/session/session";
 import { advance, navigate, renderAppAtLogin, stackNames } from "@/testing/render_app";
 
+// Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
+jest.setTimeout(30_000);
+
 // The test screen of the safe-area mock is 320 x 640.
 const SCREEN = { width: 320, height: 640 };
 

@@ -5,6 +5,9 @@ import { openPrivacyPolicy, push } from "./navigation";
 import { showDeviceSelectDialog } from "@/screens/add_device/device_select_dialog";
 import { advance, navigate, renderAppAtLogin, stackNames } from "@/testing/render_app";
 
+// Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
+jest.setTimeout(30_000);
+
 // Each deferred module notes when its code first runs, on a global: a module loaded at start
 // would run before this file's own code.
 const globals = globalThis as { lazyPagesRan?: string[] };

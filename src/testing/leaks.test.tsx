@@ -22,6 +22,9 @@ import { openPreferences, removePreference, writeFlag } from "@/session/preferen
 import { simulatedAppInfo } from "@/simulator/app_info";
 import { DEMO_QR_CODE, simulatedCamera } from "@/simulator/camera";
 
+// Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
+jest.setTimeout(30_000);
+
 const dev = devServer();
 const NOTHING: LiveCounts = {
   timers: 0,

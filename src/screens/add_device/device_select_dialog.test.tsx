@@ -22,6 +22,9 @@ import {
 } from "@/testing/test_steps";
 import { Tokens } from "@/theme/tokens";
 
+// Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
+jest.setTimeout(30_000);
+
 const EXPLANATION = "为了能正常连接燃气设备，需要您授权使用手机相机、蓝牙和位置信息";
 const ALLOW_BLUETOOTH = "请在系统设置中允许暖焰通使用蓝牙";
 

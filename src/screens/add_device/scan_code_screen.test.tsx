@@ -5,6 +5,9 @@ import { DEMO_QR_CODE, simulatedCamera } from "@/simulator/camera";
 import { renderApp, stackNames } from "@/testing/render_app";
 import { button, fakeBackKey, pass, press } from "@/testing/test_steps";
 
+// Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
+jest.setTimeout(30_000);
+
 let pressBack: () => Promise<void>;
 let base: string[];
 

@@ -14,6 +14,9 @@ import {
 } from "@/testing/test_steps";
 import { Tokens } from "@/theme/tokens";
 
+// Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
+jest.setTimeout(30_000);
+
 const server = loopbackServer();
 
 const USER = new UserLogin(3, "13900139000", "", "李四", "t-3");

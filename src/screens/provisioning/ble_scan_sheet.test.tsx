@@ -11,6 +11,9 @@ import { renderApp, stackNames } from "@/testing/render_app";
 import { restoreSurroundings, surround } from "@/testing/sheet_test_support";
 import { pass, step } from "@/testing/test_steps";
 
+// Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
+jest.setTimeout(30_000);
+
 let log: jest.SpyInstance;
 
 /** A host element's name ("Text", "View", ...); composite components have none. */

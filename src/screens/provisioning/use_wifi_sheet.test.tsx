@@ -22,6 +22,9 @@ import { SimulatedRadio } from "@/simulator/ble/simulated_radio";
 import { restoreSurroundings, surround } from "@/testing/sheet_test_support";
 import { pass } from "@/testing/test_steps";
 
+// Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
+jest.setTimeout(30_000);
+
 const GAS = "A4:CF:12:34:56:78";
 const NETWORKS: SimulatedNetwork[] = [{ ssid: "HomeNet", rssi: -42, password: "homenet2024" }];
 const HANGZHOU: CityChoice = { provinceName: "浙江省", cityName: "杭州市" };

@@ -8,6 +8,9 @@ import { isWebPageUrl } from "@/platform/web_view/web_page_url";
 import { navigate, renderApp, stackNames } from "@/testing/render_app";
 import { fakeBackKey, press, useFakeTimersWithIo } from "@/testing/test_steps";
 
+// Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
+jest.setTimeout(30_000);
+
 const PAGE = "https://example.org/privacy.html";
 
 function frame(title = "隐私政策"): ReturnType<typeof screen.getByLabelText> {

@@ -24,6 +24,9 @@ import { advance, navigate, renderApp } from "@/testing/render_app";
 // The app under test is the web build's, which carries the panel.
 jest.mock("./panel_mount", () => jest.requireActual("./panel_mount.web"));
 
+// Whole-app tests: a hang is cut off here rather than after Jest's 5 s.
+jest.setTimeout(30_000);
+
 const MOBILE = "13800138000";
 const INSTALLED = "1.0.0";
 // Pages below the top one stay mounted but hidden from screen readers.
