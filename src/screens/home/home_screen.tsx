@@ -117,7 +117,13 @@ function deviceTab(alarms: number): BottomTabNavigationOptions {
     tabBarAccessibilityLabel:
       alarms > 0 ? `${TAB_TITLES.Devices}，${alarmCountLabel(alarms)}` : TAB_TITLES.Devices,
     tabBarBadge: alarms > 0 ? alarms : undefined,
-    tabBarBadgeStyle: { backgroundColor: Tokens.alarmFill, color: Tokens.onStatusFill },
+    // Inside the icon's corner rather than standing out of it.
+    tabBarBadgeStyle: {
+      backgroundColor: Tokens.alarmFill,
+      color: Tokens.onStatusFill,
+      top: 0,
+      end: 0,
+    },
     tabBarIcon: ({ color, size }) => <PhoneIcon color={color} size={size} />,
   };
 }
