@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AccessibilityInfo, Animated, Pressable, Text, View } from "react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { AccessibilityInfo, Animated, Pressable, StyleSheet, Text, View } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import {
   FeedbackHost,
   holdLoading,
   showToast,
+  ToastPlace,
   useLoadingOverlay,
   WindowToastLayer,
 } from "./feedback";
@@ -23,6 +25,26 @@ function renderHost(onPress = jest.fn()): jest.Mock {
 
 function run(step: () => void): void {
   act(step);
+}
+
+/** The box that places the toast reading `text` (its distance from the sides and the bottom). */
+function placed(text: string): ReactTestInstance {
+  for (let node = screen.getByText(text).parent; node !== null; node = node.parent) {
+    if (
+      typeof node.type === "string" &&
+      StyleSheet.flatten(node.props.style)?.bottom !== undefined
+    ) {
+      return node;
+    }
+  }
+  throw new Error(`nothing places ${text}`);
+}
+
+/** A finger coming down at `pageY` on the page's button, as the root sees it on its way. */
+function pressAt(pageY: number): unknown {
+  return fireEvent(screen.getByText("下方按钮"), "startShouldSetResponderCapture", {
+    nativeEvent: { pageY },
+  });
 }
 
 /** The holds a test takes, all released after it. */
@@ -86,7 +108,23 @@ describe("toast", () => {
       paddingHorizontal: 17,
       paddingVertical: 10,
     });
-    expect(screen.getByTestId("toast-layer")).toHaveStyle({ paddingHorizontal: 50 });
+    // The test renderer's window is 750 wide.
+    expect(placed("设备添加成功")).toHaveStyle({ left: 50, right: 50 });
+  });
+
+  test("shows low on the screen after a press in the upper half, just above a press in the lower half", () => {
+    renderHost();
+    fireEvent(screen.getByTestId("toast-layer"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+    });
+    // The press is seen on its way to the button, never taken from it.
+    expect(pressAt(200)).toBe(false);
+    run(() => showToast("请打开手机蓝牙"));
+    expect(placed("请打开手机蓝牙")).toHaveStyle({ bottom: 64 });
+    pressAt(700);
+    run(() => showToast("请输入详细地址"));
+    // Its bottom edge 48 above the point pressed, clear of the control there.
+    expect(placed("请输入详细地址")).toHaveStyle({ bottom: 148 });
   });
 
   test("shows over any page of the app", async () => {
@@ -232,6 +270,50 @@ describe("touches", () => {
   );
 });
 
+describe("a page's place for its toasts", () => {
+  function renderPlace(active: boolean, windows = 0): (active: boolean) => void {
+    const page = (nowActive: boolean) => (
+      <FeedbackHost>
+        <View testID="place">
+          <ToastPlace active={nowActive} />
+        </View>
+        {windows > 0 && <WindowToastLayer />}
+      </FeedbackHost>
+    );
+    const { rerender } = render(page(active));
+    return (nowActive) => rerender(page(nowActive));
+  }
+
+  function inPlace(text: string): boolean {
+    for (let node = screen.getByText(text).parent; node !== null; node = node.parent) {
+      if (node.props.testID === "place") return true;
+    }
+    return false;
+  }
+
+  test("draws the toast in its middle while its page is in front, the root otherwise", () => {
+    const show = renderPlace(true);
+    run(() => showToast("请输入手机号"));
+    expect(inPlace("请输入手机号")).toBe(true);
+    const layer = screen
+      .getAllByTestId("toast-layer")
+      .find((candidate) => within(candidate).queryByText("请输入手机号") !== null);
+    expect(layer).toHaveStyle({ alignItems: "center", justifyContent: "center" });
+    run(() => show(false));
+    expect(screen.getAllByText("请输入手机号")).toHaveLength(1);
+    expect(inPlace("请输入手机号")).toBe(false);
+    run(() => show(true));
+    expect(inPlace("请输入手机号")).toBe(true);
+  });
+
+  test("a window opened over the page draws the toast over itself", () => {
+    renderPlace(true, 1);
+    run(() => showToast("删除失败"));
+    expect(screen.getAllByText("删除失败")).toHaveLength(1);
+    expect(inPlace("删除失败")).toBe(false);
+  });
+});
+
 describe("a window of its own (a dialog's Modal)", () => {
   /** The root host with, while `windows` says, that many windows, each with its toast layer. */
   function renderWindows(windows: number): (count: number) => void {
@@ -272,7 +354,8 @@ describe("a window of its own (a dialog's Modal)", () => {
     renderWindows(1);
     run(() => showToast("删除失败"));
     const layers = screen.getAllByTestId("toast-layer");
-    expect(layers.at(-1)).toHaveStyle({ pointerEvents: "none", paddingHorizontal: 50 });
+    expect(layers.at(-1)).toHaveStyle({ pointerEvents: "none" });
+    expect(placed("删除失败")).toHaveStyle({ left: 50, right: 50 });
     advance(2000);
     expect(screen.queryByText("删除失败")).toBeNull();
   });

@@ -1,16 +1,31 @@
 // App-wide feedback: the loading overlay and the toast. Any code may drive them through the
-// functions below; the one FeedbackHost at the root draws them, and a window of its own (a
-// dialog's Modal) draws the toast over itself while it is up. Imports no screen.
+// functions below; the one FeedbackHost at the root draws them, a window of its own (a dialog's
+// Modal) draws the toast over itself while it is up, and a page may give its toasts a place that
+// holds none of its controls. Imports no screen.
 import {
   type PropsWithChildren,
+  useContext,
   useEffect,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
 } from "react";
-import { AccessibilityInfo, Animated, StyleSheet, Text, View } from "react-native";
+import {
+  AccessibilityInfo,
+  Animated,
+  type GestureResponderEvent,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { FadingCircle } from "./fading_circle";
+import { toastBottom, toastSideMargin } from "./toast_placement";
 import { NATIVE_DRIVER } from "@/lib/native_driver";
 import { Tokens } from "@/theme/tokens";
 
@@ -20,8 +35,9 @@ const FADE_MS = 200;
 interface FeedbackState {
   /** `leaving` while it fades out after a dismiss. */
   loading: { id: number; leaving: boolean } | null;
-  toast: { id: number; text: string } | null;
-  /** The windows' toast layers that are up, oldest first; the newest draws the toast. */
+  /** `pressY`: where the last press before it was, down from the window's top. */
+  toast: { id: number; text: string; pressY: number | null } | null;
+  /** The toast layers of windows and pages that are up, oldest first; the newest draws the toast. */
   windowLayers: readonly number[];
 }
 
@@ -29,6 +45,7 @@ let state: FeedbackState = { loading: null, toast: null, windowLayers: [] };
 let nextId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 let fadeOutTimer: ReturnType<typeof setTimeout> | null = null;
+let lastPressY: number | null = null;
 const listeners = new Set<() => void>();
 
 function update(change: Partial<FeedbackState>): void {
@@ -92,7 +109,7 @@ export function useLoadingOverlay(active: boolean): void {
 /** Shows `text` for 2 seconds, removing any toast still shown. */
 export function showToast(text: string): void {
   toastTimer = stop(toastTimer);
-  update({ toast: { id: nextId++, text } });
+  update({ toast: { id: nextId++, text, pressY: lastPressY } });
   // Screen readers do not watch the overlay host; the text is told to them as it appears.
   AccessibilityInfo.announceForAccessibility(text);
   toastTimer = setTimeout(() => {
@@ -130,20 +147,73 @@ function ToastBox({ text }: { text: string }): React.ReactElement {
   );
 }
 
+// Seen on its way down (the capture phase), never taken: every control still gets its press.
+function notePress(event: GestureResponderEvent): boolean {
+  lastPressY = event.nativeEvent.pageY;
+  return false;
+}
+
+/** What the keyboard takes at the bottom of the window; Android makes the window smaller instead. */
+function keyboardHeight(): number {
+  if (Platform.OS !== "ios" || !Keyboard.isVisible()) return 0;
+  return Keyboard.metrics()?.height ?? 0;
+}
+
+/** The toast shown now if the layer `id` draws it: the newest layer that is up, else the root. */
+function useToastOf(id: number | null): FeedbackState["toast"] {
+  const { toast, windowLayers } = useSyncExternalStore(subscribe, snapshot);
+  const newest = windowLayers.at(-1) ?? null;
+  return newest === id ? toast : null;
+}
+
+/** Keeps a layer of its own in the list while `active`; gives its id. */
+function useToastLayer(active: boolean): number {
+  const [id] = useState(() => nextId++);
+  useLayoutEffect(() => {
+    if (!active) return;
+    update({ windowLayers: [...state.windowLayers, id] });
+    return () => update({ windowLayers: state.windowLayers.filter((layer) => layer !== id) });
+  }, [active, id]);
+  return id;
+}
+
+/** A layer over a whole window that draws `toast` low, or above a press in the lower half. */
+function LowToastLayer({ toast }: { toast: FeedbackState["toast"] }): React.ReactElement {
+  const [height, setHeight] = useState(0);
+  const insets = useContext(SafeAreaInsetsContext);
+  const side = toastSideMargin(useWindowDimensions().width);
+  const bottomInset = Math.max(insets?.bottom ?? 0, keyboardHeight());
+  return (
+    <View
+      style={styles.layer}
+      testID="toast-layer"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
+      {toast !== null && (
+        <View
+          style={[
+            styles.toastRow,
+            { left: side, right: side, bottom: toastBottom(height, bottomInset, toast.pressY) },
+          ]}
+        >
+          <ToastBox key={toast.id} text={toast.text} />
+        </View>
+      )}
+    </View>
+  );
+}
+
 /** Draws the overlay and the toast above `children`; touches always reach the page beneath. */
 export function FeedbackHost({ children }: PropsWithChildren): React.ReactElement {
-  const { loading, toast, windowLayers } = useSyncExternalStore(subscribe, snapshot);
+  const { loading } = useSyncExternalStore(subscribe, snapshot);
+  const toast = useToastOf(null);
   return (
-    <View style={styles.root}>
+    <View style={styles.root} onStartShouldSetResponderCapture={notePress}>
       {children}
-      <View style={styles.layer} testID="loading-layer">
+      <View style={[styles.layer, styles.centred]} testID="loading-layer">
         {loading !== null && <LoadingOverlay key={loading.id} leaving={loading.leaving} />}
       </View>
-      <View style={[styles.layer, styles.toastLayer]} testID="toast-layer">
-        {toast !== null && windowLayers.length === 0 && (
-          <ToastBox key={toast.id} text={toast.text} />
-        )}
-      </View>
+      <LowToastLayer toast={toast} />
     </View>
   );
 }
@@ -153,15 +223,30 @@ export function FeedbackHost({ children }: PropsWithChildren): React.ReactElemen
  * the window is up the toast is drawn here, so what its buttons tell is read over it.
  */
 export function WindowToastLayer(): React.ReactElement | null {
-  const [id] = useState(() => nextId++);
-  const { toast, windowLayers } = useSyncExternalStore(subscribe, snapshot);
-  useLayoutEffect(() => {
-    update({ windowLayers: [...state.windowLayers, id] });
-    return () => update({ windowLayers: state.windowLayers.filter((layer) => layer !== id) });
-  }, [id]);
-  if (toast === null || windowLayers.at(-1) !== id) return null;
+  const toast = useToastOf(useToastLayer(true));
+  return toast === null ? null : <LowToastLayer toast={toast} />;
+}
+
+/**
+ * A place of a page that holds none of its controls (the account pages' logo), laid over it with
+ * `style`: while `active` (the page is in front) the toast is drawn in its middle, as far to the
+ * sides as a toast goes; a toast taller than the place stands out of it evenly.
+ */
+export function ToastPlace({
+  active,
+  style,
+}: {
+  active: boolean;
+  style?: ViewStyle;
+}): React.ReactElement | null {
+  const toast = useToastOf(useToastLayer(active));
+  const side = toastSideMargin(useWindowDimensions().width);
+  if (toast === null) return null;
   return (
-    <View style={[styles.layer, styles.toastLayer]} testID="toast-layer">
+    <View
+      style={[styles.layer, styles.centred, style, { paddingHorizontal: side }]}
+      testID="toast-layer"
+    >
       <ToastBox key={toast.id} text={toast.text} />
     </View>
   );
@@ -169,13 +254,9 @@ export function WindowToastLayer(): React.ReactElement | null {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  layer: {
-    ...StyleSheet.absoluteFill,
-    alignItems: "center",
-    justifyContent: "center",
-    pointerEvents: "none",
-  },
-  toastLayer: { paddingHorizontal: 50 },
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: "none" },
+  centred: { alignItems: "center", justifyContent: "center" },
+  toastRow: { position: "absolute", alignItems: "center" },
   loadingBox: {
     backgroundColor: Tokens.overlay,
     borderRadius: 5,
@@ -188,5 +269,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 17,
     paddingVertical: 10,
   },
-  toastText: { color: Tokens.onOverlay, fontSize: 16, textAlign: "center" },
+  // A set line height: a long text on a narrow phone takes fewer points.
+  toastText: { color: Tokens.onOverlay, fontSize: 16, lineHeight: 21, textAlign: "center" },
 });

@@ -6,6 +6,10 @@ import { CodeButton } from "./account_form";
 import { drawInDom, unmountAll } from "@/testing/web_dom";
 
 jest.mock("react-native", () => jest.requireActual("react-native-web"));
+// The form's toast place reads the safe area, whose native module the web build here lacks.
+jest.mock("react-native-safe-area-context", () => ({
+  SafeAreaInsetsContext: jest.requireActual<typeof import("react")>("react").createContext(null),
+}));
 
 afterEach(unmountAll);
 

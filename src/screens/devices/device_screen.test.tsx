@@ -81,8 +81,11 @@ function overlayShown(): boolean {
 
 /** The toast shown now, or null. */
 function toastText(): string | null {
-  const layer = screen.getByTestId("toast-layer", { includeHiddenElements: true });
-  const [text] = within(layer).queryAllByText(/./, { includeHiddenElements: true });
+  // The root's layer, or the login page's place for its toasts.
+  const layers = screen.getAllByTestId("toast-layer", { includeHiddenElements: true });
+  const [text] = layers.flatMap((layer) =>
+    within(layer).queryAllByText(/./, { includeHiddenElements: true }),
+  );
   return text === undefined ? null : String(text.props.children);
 }
 
