@@ -1,7 +1,8 @@
 // Reads the layout of the screen shown in the web build as a person would see it, and names what
 // is out of place: a control or text outside the page or the box it sits in, controls or texts
-// lying on each other, a one-line label (a button's text, the device status) broken over two
-// lines or cut short, and rows of a form whose texts do not start at one left edge.
+// lying on each other, a control under an element of its own page (a footer, a bar) or under the
+// toast, a one-line label (a button's text, the device status) broken over two lines or cut
+// short, and rows of a form whose texts do not start at one left edge.
 //
 // The check runs inside the page. Playwright sends the function's source text there, so it keeps
 // to syntax the test transform leaves alone (no array destructuring, no classes).
@@ -17,7 +18,10 @@ export interface LayoutRules {
 }
 
 interface ProbeArgument extends LayoutRules {
-  /** Only elements inside the scrolling area with this number are read; -1 reads all. */
+  /**
+   * Only elements inside the scrolling area with this number are read; -1 reads all, as the
+   * screen opened, and then also what lies on its controls.
+   */
   scrolled: number;
   /** The attribute that carries an area's number. */
   attribute: string;
@@ -64,13 +68,76 @@ function probe(argument: ProbeArgument): string[] {
       element.scrollHeight > element.clientHeight + 1
     );
   };
+  // What is drawn at a point of the element other than itself, or null.
+  const coverAt = (element: Element, x: number, y: number): Element | null => {
+    const hit = document.elementFromPoint(
+      Math.min(Math.max(x, 0), viewWidth - 1),
+      Math.min(Math.max(y, 0), viewHeight - 1),
+    );
+    return hit !== null && !element.contains(hit) && !hit.contains(element) ? hit : null;
+  };
+  // The window or page an element belongs to: the nearest box laid over the whole screen (a
+  // dialog's window, a page of the stack, a sheet).
+  const pageOf = (element: Element): Element => {
+    for (let node = element.parentElement; node !== null; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.position === "fixed") return node;
+      const box = node.getBoundingClientRect();
+      const wholeScreen = box.width >= viewWidth - 1 && box.height >= viewHeight - 1;
+      if (style.position === "absolute" && wholeScreen) return node;
+    }
+    return document.body;
+  };
   // Whatever is drawn above the element's middle: a dialog's barrier, a sheet, another page.
   const isCovered = (element: Element): boolean => {
     const box = element.getBoundingClientRect();
-    const x = Math.min(Math.max(box.left + box.width / 2, 0), viewWidth - 1);
-    const y = Math.min(Math.max(box.top + box.height / 2, 0), viewHeight - 1);
-    const hit = document.elementFromPoint(x, y);
-    return hit !== null && !element.contains(hit) && !hit.contains(element);
+    return coverAt(element, box.left + box.width / 2, box.top + box.height / 2) !== null;
+  };
+  // The scrolling area that cuts the point off from the element's view, or null.
+  const cutOffBy = (element: Element, x: number, y: number): Element | null => {
+    for (let node = element.parentElement; node !== null; node = node.parentElement) {
+      if (!scrollsVertically(node)) continue;
+      const frame = node.getBoundingClientRect();
+      if (y < frame.top || y > frame.bottom || x < frame.left || x > frame.right) return node;
+    }
+    return null;
+  };
+  // An element of the control's own page drawn over its middle or an edge of it: a footer or a
+  // bar laid over it, or, as a form opens, one below the form's area that the control runs
+  // under (a list's rows and a menu's run past their area's edges as they scroll). A control
+  // things are laid on (a dialog's barrier) is not covered by them.
+  const coveredInPage = (element: Element): Element | null => {
+    const box = element.getBoundingClientRect();
+    const middleX = box.left + box.width / 2;
+    const middleY = box.top + box.height / 2;
+    const inset = Math.min(2, box.width / 4, box.height / 4);
+    const points = [
+      [middleX, middleY],
+      [middleX, box.top + inset],
+      [middleX, box.bottom - inset],
+      [box.left + inset, middleY],
+      [box.right - inset, middleY],
+    ];
+    for (const point of points) {
+      if (point[0] < 0 || point[0] >= viewWidth || point[1] < 0 || point[1] >= viewHeight) continue;
+      const cover = coverAt(element, point[0], point[1]);
+      if (cover === null || pageOf(cover) !== pageOf(element)) continue;
+      const area = cover.getBoundingClientRect();
+      const laidOn =
+        area.left >= box.left - slack &&
+        area.right <= box.right + slack &&
+        area.top >= box.top - slack &&
+        area.bottom <= box.bottom + slack;
+      if (laidOn) continue;
+      const cut = cutOffBy(element, point[0], point[1]);
+      if (cut !== null) {
+        const form = cut.querySelector("input, textarea") !== null;
+        const belowItsStart = cut.scrollTop <= 1 && point[1] > cut.getBoundingClientRect().bottom;
+        if (!form || !belowItsStart) continue;
+      }
+      return cover;
+    }
+    return null;
   };
   // The part of the page the element can show in: the window, cut by its scroll containers.
   const scrolledAway = (element: Element): boolean => {
@@ -95,10 +162,41 @@ function probe(argument: ProbeArgument): string[] {
   const texts = Array.from(document.querySelectorAll('div[dir="auto"]')).filter(
     (element) => (element.textContent ?? "").trim() !== "",
   );
+  const shownHere = (element: Element): boolean =>
+    inScope(element) && isShown(element) && !scrolledAway(element);
+  // As the screen opened, nothing of its own page lies on a control; once scrolled, a control
+  // at the edge of its area runs under what lies beyond that edge, as a list's rows do.
+  const coveredControls = new Set<Element>();
+  if (argument.scrolled < 0) {
+    for (const control of controls.filter(shownHere)) {
+      const cover = coveredInPage(control);
+      if (cover === null) continue;
+      coveredControls.add(control);
+      faults.push(`control ${name(control)} lies under ${name(cover)}`);
+    }
+  }
   const seen = [...controls, ...texts].filter(
-    (element) =>
-      inScope(element) && isShown(element) && !scrolledAway(element) && !isCovered(element),
+    (element) => shownHere(element) && (coveredControls.has(element) || !isCovered(element)),
   );
+
+  // The toast lies over the page on purpose, but never on a control.
+  const toasts = Array.from(document.querySelectorAll(OVERLAYS))
+    .filter((layer) => layer.matches('[data-testid="toast-layer"]'))
+    .flatMap((layer) => Array.from(layer.querySelectorAll('div[dir="auto"]')))
+    .filter(isShown)
+    .map((text) => text.parentElement ?? text);
+  for (const toast of toasts) {
+    const area = toast.getBoundingClientRect();
+    for (const control of seen) {
+      if (!control.matches(CONTROLS)) continue;
+      const box = control.getBoundingClientRect();
+      const across = Math.min(area.right, box.right) - Math.max(area.left, box.left);
+      const down = Math.min(area.bottom, box.bottom) - Math.max(area.top, box.top);
+      if (across > slack && down > slack) {
+        faults.push(`control ${name(control)} lies under the toast ${name(toast)}`);
+      }
+    }
+  }
 
   for (const element of seen) {
     const box = element.getBoundingClientRect();

@@ -392,6 +392,8 @@ export const TOURS: Tour[] = [
       await tile.click();
       await shown(heading(page, LONGEST.bluetoothName));
       await shown(button(page, "已连接"));
+      // The stops after it show the sheet, not the toast that told of the connection.
+      await page.getByText("连接成功", { exact: true }).waitFor({ state: "detached" });
       await button(page, "请选择设备所在省份和城市").click();
       await pickLongestPlace(page);
       await visit("city-picker");
