@@ -1,5 +1,6 @@
-// The device list in the web build: a device added by its QR code, statuses from the server,
-// the valve close, unbinding, an expired login, and the home page's Bluetooth and push prompts.
+// The device list in the web build: a device added by its QR code, statuses from the server, an
+// alarm's banner and tab count, the valve close, unbinding, an expired login, and the home page's
+// Bluetooth and push prompts.
 import { homeJourneys, MOBILE } from "./device_journey_steps";
 import { Harness } from "./harness";
 
@@ -135,6 +136,39 @@ describe("a device's status", () => {
       await journey.nextRefresh();
       await journey.sees(`状态:${shown}`);
     }
+  });
+});
+
+describe("a device in alarm", () => {
+  test("shows the banner and the 设备 tab's count at the next refresh, and both go when it is calm again", async () => {
+    const BANNER = "有1台设备告警，请立即处理";
+    await journey.open();
+    const { page } = journey;
+    await bindThroughApi();
+    await journey.nextRefresh();
+    await journey.sees("状态:正常");
+    expect(await journey.text(BANNER).count()).toBe(0);
+
+    await harness.devPost(`dev/devices/${MAC}/status`, { status: "3" });
+    await journey.nextRefresh();
+    await journey.sees(BANNER);
+    // White on the alarm colour, as a user sees it.
+    const banner = journey.text(BANNER);
+    expect(await banner.evaluate((text) => getComputedStyle(text).color)).toBe(
+      "rgb(255, 255, 255)",
+    );
+    expect(
+      await banner.evaluate((text) => getComputedStyle(text.parentElement ?? text).backgroundColor),
+    ).toBe("rgb(230, 0, 0)");
+    const alarmedTab = page.getByRole("tab", { name: "设备，1台设备告警", exact: true });
+    await alarmedTab.waitFor();
+    expect(await alarmedTab.getByText("1", { exact: true }).isVisible()).toBe(true);
+
+    await harness.devPost(`dev/devices/${MAC}/status`, { status: "1" });
+    await journey.nextRefresh();
+    await journey.text(BANNER).waitFor({ state: "detached" });
+    await page.getByRole("tab", { name: "设备", exact: true }).waitFor();
+    expect(await alarmedTab.count()).toBe(0);
   });
 });
 
