@@ -306,6 +306,16 @@ describe("a page's place for its toasts", () => {
     expect(inPlace("请输入手机号")).toBe(true);
   });
 
+  test("a toast that came before its page stays where it was", () => {
+    const show = renderPlace(false);
+    run(() => showToast("登录已失效，请重新登录"));
+    run(() => show(true));
+    expect(screen.getAllByText("登录已失效，请重新登录")).toHaveLength(1);
+    expect(inPlace("登录已失效，请重新登录")).toBe(false);
+    run(() => showToast("请输入手机号"));
+    expect(inPlace("请输入手机号")).toBe(true);
+  });
+
   test("a window opened over the page draws the toast over itself", () => {
     renderPlace(true, 1);
     run(() => showToast("删除失败"));

@@ -35,10 +35,22 @@ const FADE_MS = 200;
 interface FeedbackState {
   /** `leaving` while it fades out after a dismiss. */
   loading: { id: number; leaving: boolean } | null;
-  /** `pressY`: where the last press before it was, down from the window's top. */
-  toast: { id: number; text: string; pressY: number | null } | null;
-  /** The toast layers of windows and pages that are up, oldest first; the newest draws the toast. */
-  windowLayers: readonly number[];
+  /**
+   * `pressY`: where the last press before it was, down from the window's top; `places`: the
+   * pages' places for toasts that were up as it came.
+   */
+  toast: { id: number; text: string; pressY: number | null; places: readonly number[] } | null;
+  /**
+   * The toast layers of windows and of pages' places that are up, oldest first: the newest draws
+   * the toast, but a place only a toast that came while it was up (the root's lies over it).
+   */
+  windowLayers: readonly ToastLayer[];
+}
+
+interface ToastLayer {
+  id: number;
+  /** A window of its own, which a toast of the root's would lie under. */
+  window: boolean;
 }
 
 let state: FeedbackState = { loading: null, toast: null, windowLayers: [] };
@@ -109,7 +121,8 @@ export function useLoadingOverlay(active: boolean): void {
 /** Shows `text` for 2 seconds, removing any toast still shown. */
 export function showToast(text: string): void {
   toastTimer = stop(toastTimer);
-  update({ toast: { id: nextId++, text, pressY: lastPressY } });
+  const places = state.windowLayers.filter((layer) => !layer.window).map((layer) => layer.id);
+  update({ toast: { id: nextId++, text, pressY: lastPressY, places } });
   // Screen readers do not watch the overlay host; the text is told to them as it appears.
   AccessibilityInfo.announceForAccessibility(text);
   toastTimer = setTimeout(() => {
@@ -162,18 +175,19 @@ function keyboardHeight(): number {
 /** The toast shown now if the layer `id` draws it: the newest layer that is up, else the root. */
 function useToastOf(id: number | null): FeedbackState["toast"] {
   const { toast, windowLayers } = useSyncExternalStore(subscribe, snapshot);
-  const newest = windowLayers.at(-1) ?? null;
-  return newest === id ? toast : null;
+  if (toast === null) return null;
+  const drawing = windowLayers.filter((layer) => layer.window || toast.places.includes(layer.id));
+  return (drawing.at(-1)?.id ?? null) === id ? toast : null;
 }
 
 /** Keeps a layer of its own in the list while `active`; gives its id. */
-function useToastLayer(active: boolean): number {
+function useToastLayer(active: boolean, window: boolean): number {
   const [id] = useState(() => nextId++);
   useLayoutEffect(() => {
     if (!active) return;
-    update({ windowLayers: [...state.windowLayers, id] });
-    return () => update({ windowLayers: state.windowLayers.filter((layer) => layer !== id) });
-  }, [active, id]);
+    update({ windowLayers: [...state.windowLayers, { id, window }] });
+    return () => update({ windowLayers: state.windowLayers.filter((layer) => layer.id !== id) });
+  }, [active, id, window]);
   return id;
 }
 
@@ -223,14 +237,15 @@ export function FeedbackHost({ children }: PropsWithChildren): React.ReactElemen
  * the window is up the toast is drawn here, so what its buttons tell is read over it.
  */
 export function WindowToastLayer(): React.ReactElement | null {
-  const toast = useToastOf(useToastLayer(true));
+  const toast = useToastOf(useToastLayer(true, true));
   return toast === null ? null : <LowToastLayer toast={toast} />;
 }
 
 /**
  * A place of a page that holds none of its controls (the account pages' logo), laid over it with
- * `style`: while `active` (the page is in front) the toast is drawn in its middle, as far to the
- * sides as a toast goes; a toast taller than the place stands out of it evenly.
+ * `style`: while `active` (the page is in front) a toast that comes is drawn in its middle, as
+ * far to the sides as a toast goes; a toast taller than the place stands out of it evenly. One
+ * that came before stays where it was, so that no toast jumps as a page comes.
  */
 export function ToastPlace({
   active,
@@ -239,7 +254,7 @@ export function ToastPlace({
   active: boolean;
   style?: ViewStyle;
 }): React.ReactElement | null {
-  const toast = useToastOf(useToastLayer(active));
+  const toast = useToastOf(useToastLayer(active, false));
   const side = toastSideMargin(useWindowDimensions().width);
   if (toast === null) return null;
   return (
