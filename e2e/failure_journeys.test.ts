@@ -471,7 +471,8 @@ describe("an expired login answered to the account's own requests", () => {
     await journey.page.clock.runFor(3000);
     await journey.text(EXPIRED_TEXT).waitFor({ state: "detached" });
     const shown = await shownTexts(journey.page);
-    expect(shown.filter((text) => text.includes(EXPIRED_TEXT))).toHaveLength(1);
+    // The toast itself, once; the login page around it holds its text too, as it lies over the logo.
+    expect(shown.filter((text) => text === EXPIRED_TEXT)).toHaveLength(1);
     expect(shown.filter((text) => text.includes(SERVER_TEXT))).toEqual([]);
     expect(await journey.heading("我的").count()).toBe(0);
     expect(await field("删除账号").count()).toBe(0);

@@ -207,15 +207,15 @@ function RootStack(): React.ReactElement {
   );
 }
 
-/** Tells the user once when the server has ended the session. */
+/**
+ * Tells the user once when the server has ended the session: after the login page has taken the
+ * place of the session's pages, so the toast is drawn on the page that stays, not on one that goes.
+ */
 function useSessionExpiryToast(): void {
-  useEffect(
-    () =>
-      sessionStore.subscribe((state, before) => {
-        if (state.lastEnd === "expired" && before.token !== null) showToast(LOGIN_EXPIRED_TEXT);
-      }),
-    [],
-  );
+  const lastEnd = useSession((state) => state.lastEnd);
+  useEffect(() => {
+    if (lastEnd === "expired") showToast(LOGIN_EXPIRED_TEXT);
+  }, [lastEnd]);
 }
 
 /** The root of the app: feedback host, navigation and every page. */
